@@ -1,0 +1,130 @@
+// Runs the official Firebase Auth emulator (firebase-tools) as a child process. Only the auth
+// emulator is started: the others in firebase-tools download binaries, which this project avoids.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freePort } from './ports';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface AuthEmulatorOptions {
+  host?: string;
+  port?: number; // 0 = a free port
+  projectId: string;
+  /** When set, accounts are imported from and exported to <dataDir>/auth. */
+  dataDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface AuthEmulator {
+  host: string;
+  port: number;
+  url: string;
+  projectId: string;
+  /** Creates the account unless one with that uid exists already. */
+  ensureAccount(account: { uid: string; email: string; password: string }): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
+  const host = opts.host ?? '127.0.0.1';
+  const port = opts.port === 0 || opts.port === undefined ? await freePort(host) : opts.port;
+  const hubPort = await freePort(host);
+  const loggingPort = await freePort(host);
+  const log = opts.log ?? (() => {});
+
+  const workDir = mkdtempSync(join(tmpdir(), 'kuvema-auth-'));
+  writeFileSync(
+    join(workDir, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host, port },
+        hub: { host, port: hubPort },
+        logging: { host, port: loggingPort },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const args = ['emulators:start', '--only', 'auth', '--project', opts.projectId, '--config', join(workDir, 'firebase.json')];
+  if (opts.dataDir) {
+    const exportDir = resolve(opts.dataDir, 'auth');
+    mkdirSync(opts.dataDir, { recursive: true });
+    if (existsSync(join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
+    args.push('--export-on-exit', exportDir);
+  }
+
+  const bin = join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  const child: ChildProcess = spawn(process.execPath, [bin, ...args], {
+    cwd: workDir,
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: process.env.CI ?? '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group: a Ctrl-C in the terminal reaches us, and we stop it in order.
+    detached: true,
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    const text = chunk.toString();
+    output = (output + text).slice(-8000);
+    for (const line of text.split('\n')) if (line.trim()) log(line);
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+
+  const url = `http://${host}:${port}`;
+  const deadline = Date.now() + 60_000;
+  let ready = false;
+  while (!ready) {
+    if (child.exitCode !== null) throw new Error(`Auth emulator exited early:\n${output}`);
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`Auth emulator did not start within 60 s:\n${output}`);
+    }
+    try {
+      const res = await fetch(url + '/');
+      ready = res.ok;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+
+  const admin = { 'Content-Type': 'application/json', Authorization: 'Bearer owner' };
+  const api = `${url}/identitytoolkit.googleapis.com/v1/projects/${opts.projectId}`;
+
+  return {
+    host,
+    port,
+    url,
+    projectId: opts.projectId,
+    async ensureAccount(account) {
+      const found = await fetch(`${api}/accounts:lookup`, {
+        method: 'POST',
+        headers: admin,
+        body: JSON.stringify({ localId: [account.uid] }),
+      });
+      const body = (await found.json()) as { users?: unknown[] };
+      if (found.ok && body.users?.length) return;
+      const made = await fetch(`${api}/accounts`, {
+        method: 'POST',
+        headers: admin,
+        body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, emailVerified: true }),
+      });
+      if (!made.ok) throw new Error(`Could not create the account ${account.email}: ${await made.text()}`);
+    },
+    async close() {
+      if (child.exitCode === null) {
+        child.kill('SIGINT');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+        await exited;
+        clearTimeout(timer);
+      }
+      process.off('exit', killOnExit);
+      rmSync(workDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,55 @@
+// `npm run emulators`: the local back ends with demo data. `npm start` (--app): the same, plus the
+// app's dev server pointed at them. Ctrl-C stops everything.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { portsFromEnv, startLocalBackends } from './local';
+
+const withApp = process.argv.includes('--app');
+const root = fileURLToPath(new URL('..', import.meta.url));
+const host = process.env.KUVEMA_HOST ?? '127.0.0.1';
+const dataDir = resolve(root, process.env.KUVEMA_DATA_DIR ?? '.data');
+const appPort = Number(process.env.KUVEMA_APP_PORT ?? 8100);
+const verbose = process.env.KUVEMA_VERBOSE === '1';
+
+console.log('Starting the local back ends (data in ' + dataDir + ')...');
+const backends = await startLocalBackends({
+  host,
+  ports: portsFromEnv(),
+  dataDir,
+  demo: true,
+  log: (service, line) => {
+    if (verbose) console.log(`[${service}] ${line}`);
+  },
+});
+
+let stopApp: (() => Promise<void>) | undefined;
+if (withApp) {
+  process.env.KUVEMA_APP_SETTINGS = JSON.stringify(backends.appSettings());
+  const { createServer } = await import('vite');
+  const server = await createServer({ root, configFile: resolve(root, 'vite.config.ts'), server: { port: appPort, strictPort: true } });
+  await server.listen();
+  stopApp = () => server.close();
+}
+
+const u = backends.urls;
+console.log(`
+KuVema Orembe local run
+  Realtime Database  ${u.database}   (namespace demo-kuvema-default-rtdb; REST read: ${u.database}/.json?ns=demo-kuvema-default-rtdb)
+  Authentication     ${u.auth}
+  Storage            ${u.storage}
+  SMS gateway        ${u.sms}        (the codes sent)
+  Payment back end   ${u.payment}        (deposits; the payment page)
+  Push service       ${u.push}        (the pushes sent)${withApp ? `\n  App                http://localhost:${appPort}` : ''}
+Press Ctrl-C to stop.`);
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nStopping...');
+  await stopApp?.();
+  await backends.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

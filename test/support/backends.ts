@@ -1,0 +1,64 @@
+// Firebase clients for a test, against the run's local back ends, each in a namespace of its own.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import { inject } from 'vitest';
+import { localAppSettings, type LocalPorts } from '../../emulators/local';
+
+export function localBackends(): { host: string; ports: LocalPorts; url: (service: keyof LocalPorts) => string } {
+  const { host, ports } = inject('kuvemaBackends');
+  return { host, ports, url: (service) => `http://${host}:${ports[service]}` };
+}
+
+let counter = 0;
+
+/** A fresh namespace name: letters, digits and hyphens, unique within the run. */
+export function uniqueNamespace(label: string): string {
+  const clean = label.toLowerCase().replace(/[^a-z0-9]+/g, '-').slice(0, 30);
+  return `t-${clean}-${process.pid}-${++counter}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+export interface TestFirebase {
+  app: FirebaseApp;
+  db: Database;
+  auth: Auth;
+  storage: FirebaseStorage;
+  namespace: string;
+  /** The app settings pointing at the local back ends and at this namespace. */
+  settings: ReturnType<typeof localAppSettings>;
+  /** Another client app on the same namespace (a second device). */
+  another(): TestFirebase;
+  close(): Promise<void>;
+}
+
+/** A client app on a new namespace (or on `namespace`, to share data with another client). */
+export function firebaseForTest(label: string, namespace = uniqueNamespace(label)): TestFirebase {
+  const { host, ports } = localBackends();
+  const settings = localAppSettings(host, ports, namespace);
+  const app = initializeApp(settings.HostedServiceConfig, `${namespace}-${++counter}`);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, host, ports.database);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${host}:${ports.auth}`, { disableWarnings: true });
+  const storage = getStorage(app);
+  connectStorageEmulator(storage, host, ports.storage);
+  const others: TestFirebase[] = [];
+  return {
+    app,
+    db,
+    auth,
+    storage,
+    namespace,
+    settings,
+    another() {
+      const other = firebaseForTest(label, namespace);
+      others.push(other);
+      return other;
+    },
+    async close() {
+      for (const other of others) await other.close();
+      await deleteApp(app);
+    },
+  };
+}
