@@ -53,6 +53,8 @@ export function applyCors(req: IncomingMessage, res: ServerResponse, cors: CorsO
   res.setHeader('Access-Control-Allow-Headers', [...allow].join(', '));
   if (cors.exposeHeaders?.length) res.setHeader('Access-Control-Expose-Headers', cors.exposeHeaders.join(', '));
   res.setHeader('Access-Control-Max-Age', '600');
+  // Chromium asks before a page from another address space reaches loopback.
+  if (req.headers['access-control-request-private-network'] === 'true') res.setHeader('Access-Control-Allow-Private-Network', 'true');
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
@@ -181,9 +183,12 @@ export function serve(handler: Handler, opts: ServeOptions & { defaultPort: numb
         res.end();
         return;
       }
+      // Only origin-form targets ("/path?query"); "//host/x" must not be read as another host.
+      const target = req.url ?? '';
+      if (!target.startsWith('/')) throw new HttpError(400, 'malformed request address');
       let url: URL;
       try {
-        url = new URL(req.url ?? '/', 'http://local');
+        url = new URL(`http://local${target}`);
       } catch {
         throw new HttpError(400, 'malformed request address');
       }
