@@ -127,10 +127,6 @@ export function plainValue(node: DbNode | null): unknown {
   return out;
 }
 
-export function priorityOf(node: DbNode): IndexValue {
-  return node.priority;
-}
-
 /** Children in priority order (no priority, numbers, strings; ties by key), as hashing needs. */
 export function sortedByPriority(node: DbNode): Array<[string, DbNode]> {
   const entries = [...node.children!];

@@ -1,0 +1,13 @@
+// Runs every benchmark in turn; a failed check sets a non-zero exit code.
+import { benchDatabase } from './database.bench';
+
+const benches: Array<[string, () => Promise<void>]> = [['database', benchDatabase]];
+
+for (const [name, run] of benches) {
+  try {
+    await run();
+  } catch (e) {
+    console.error(`${name}: ${(e as Error).stack ?? e}`);
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,412 @@
+// One client socket speaking the realtime protocol: framing, requests, listens, onDisconnect.
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import { ADMIN_CREDENTIAL, AccessRequest, AuthInfo, parseIdToken } from './auth';
+import { nodeHash } from './hash';
+import { Change, Listen, Namespace } from './namespace';
+import { Entry, QuerySpec, entryOf, isFiltering, outsideWindow, parseQuery, queryResult, resultNode, selectEntries } from './query';
+import { DbNode, exportNode, importNode } from './tree';
+import { ValidationError, parseMerge, parsePath, validateData } from './validate';
+
+/** Messages longer than this go out as a count frame and slices, as the client does. */
+export const MAX_FRAME = 16384;
+
+export interface ConnectionHost {
+  authorize(req: AccessRequest): boolean;
+  log(line: string): void;
+}
+
+interface QueuedOp {
+  kind: 'set' | 'merge';
+  path: string[];
+  data: unknown;
+}
+
+class Reply {
+  constructor(
+    readonly status: string,
+    readonly data: unknown,
+  ) {}
+}
+
+class Malformed extends Error {}
+
+function pathString(path: readonly string[]): string {
+  return '/' + path.join('/');
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export class Connection {
+  readonly sessionId = randomBytes(12).toString('base64url');
+  private auth: AuthInfo | null = null;
+  private admin = false;
+  private listens = new Map<string, ConnListen>();
+  private queued: QueuedOp[] = [];
+  private framesLeft = 0;
+  private frames: string[] = [];
+  private closed = false;
+  private aborted = false;
+
+  constructor(
+    private ws: WebSocket,
+    readonly ns: Namespace,
+    private host: ConnectionHost,
+    serverHost: string,
+  ) {
+    this.sendControl('h', { ts: Date.now(), v: '5', h: serverHost, s: this.sessionId });
+  }
+
+  /** One WebSocket text frame from the client. */
+  onFrame(text: string): void {
+    if (this.closed || this.aborted) return;
+    if (this.framesLeft > 0) {
+      this.frames.push(text);
+      if (--this.framesLeft > 0) return;
+      text = this.frames.join('');
+      this.frames = [];
+    } else if (text.length <= 6 && !Number.isNaN(Number(text))) {
+      const n = Number(text);
+      if (!Number.isInteger(n) || n < 0) return this.abort('bad frame count');
+      this.framesLeft = n; // 0 is the client's keep-alive
+      return;
+    }
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      return this.abort('frame is not JSON');
+    }
+    try {
+      this.onMessage(msg);
+    } catch (e) {
+      if (e instanceof Malformed) return this.abort(e.message);
+      this.host.log(`error handling a message: ${(e as Error).stack ?? e}`);
+    }
+  }
+
+  private abort(reason: string): void {
+    this.host.log(`closing connection: ${reason}`);
+    this.aborted = true;
+    this.ws.close(1002, reason.slice(0, 100));
+  }
+
+  private onMessage(msg: unknown): void {
+    if (!isObject(msg) || !isObject(msg.d)) throw new Malformed('unknown envelope');
+    const d = msg.d;
+    if (msg.t === 'c') {
+      if (d.t === 'p') this.sendControl('o', {});
+      return;
+    }
+    if (msg.t !== 'd') throw new Malformed('unknown envelope');
+    const { r, a } = d;
+    const b = d.b === undefined ? {} : d.b;
+    if (typeof a !== 'string' || !isObject(b) || (r !== undefined && typeof r !== 'number')) throw new Malformed('malformed request');
+    let reply: Reply;
+    try {
+      reply = this.handle(a, b);
+    } catch (e) {
+      if (e instanceof ValidationError) reply = new Reply(e.status, e.message);
+      else {
+        this.host.log(`error in '${a}': ${(e as Error).stack ?? e}`);
+        reply = new Reply('internal_error', 'Internal error.');
+      }
+    }
+    if (r !== undefined) this.sendData({ r, b: { s: reply.status, d: reply.data } });
+  }
+
+  private handle(a: string, b: Record<string, unknown>): Reply {
+    switch (a) {
+      case 'q': return this.listen(b);
+      case 'n': return this.unlisten(b);
+      case 'g': return this.get(b);
+      case 'p': return this.put(b);
+      case 'm': return this.merge(b);
+      case 'o': return this.queue('set', b);
+      case 'om': return this.queue('merge', b);
+      case 'oc': return this.cancelQueued(b);
+      case 'auth':
+      case 'gauth': return this.authenticate(b);
+      case 'unauth':
+        this.setAuth(null, false);
+        return ok();
+      case 's':
+      case 'appcheck':
+      case 'unappeck': return ok();
+      case 'echo': return new Reply('ok', b.d ?? null);
+      default: return new Reply('invalid_request', `Unknown action ${JSON.stringify(a)}.`);
+    }
+  }
+
+  private allowed(op: 'read' | 'write', path: string[]): boolean {
+    if (this.admin) return true;
+    // A priority belongs to its node: access is decided there.
+    if (path[path.length - 1] === '.priority') path = path.slice(0, -1);
+    return this.host.authorize({ ns: this.ns.name, op, path, auth: this.auth });
+  }
+
+  private requireAccess(op: 'read' | 'write', path: string[]): void {
+    if (!this.allowed(op, path)) throw new ValidationError('permission_denied', 'Permission denied');
+  }
+
+  // ---- listens and reads
+
+  private listen(b: Record<string, unknown>): Reply {
+    const path = parsePath(b.p);
+    const tag = typeof b.t === 'number' ? b.t : null;
+    const spec = tag !== null ? parseQuery(b.q) : null;
+    this.requireAccess('read', path);
+    const key = listenKey(path, tag);
+    const old = this.listens.get(key);
+    if (old) this.ns.removeListen(old);
+    const l = new ConnListen(this, path, tag, spec && isFiltering(spec) ? spec : null, b.q);
+    this.listens.set(key, l);
+    this.ns.addListen(l);
+    l.sendCurrent(); // data before ok, or the client shows an empty location
+    return ok();
+  }
+
+  private unlisten(b: Record<string, unknown>): Reply {
+    const path = parsePath(b.p);
+    const key = listenKey(path, typeof b.t === 'number' ? b.t : null);
+    const l = this.listens.get(key);
+    if (l) {
+      this.listens.delete(key);
+      this.ns.removeListen(l);
+    }
+    return ok();
+  }
+
+  private get(b: Record<string, unknown>): Reply {
+    const path = parsePath(b.p);
+    const spec = parseQuery(b.q);
+    this.requireAccess('read', path);
+    return new Reply('ok', exportNode(queryResult(this.ns.get(path), spec)));
+  }
+
+  // ---- writes
+
+  private put(b: Record<string, unknown>): Reply {
+    const path = parsePath(b.p, true);
+    validateData(b.d, path);
+    this.requireAccess('write', path);
+    if ('h' in b) {
+      const current = this.ns.get(path);
+      if (nodeHash(current) !== b.h) {
+        // The client retries from its cache, so it must have the current data first.
+        this.pushData(path, exportNode(current));
+        return new Reply('datastale', 'The transaction was run on out-of-date data.');
+      }
+    }
+    this.applySet(path, b.d);
+    return ok();
+  }
+
+  private merge(b: Record<string, unknown>): Reply {
+    const path = parsePath(b.p);
+    const entries = parseMerge(b.d, path);
+    for (const e of entries) this.requireAccess('write', [...path, ...e.rel]);
+    this.applyMerge(path, entries);
+    return ok();
+  }
+
+  private applySet(path: string[], data: unknown): void {
+    const ctx = { now: Date.now() };
+    this.ns.apply([{ path, node: importNode(data, this.ns.get(path), ctx) }]);
+  }
+
+  private applyMerge(path: string[], entries: Array<{ rel: string[]; value: unknown }>): void {
+    const ctx = { now: Date.now() };
+    const changes: Change[] = entries.map((e) => {
+      const abs = [...path, ...e.rel];
+      return { path: abs, node: importNode(e.value, this.ns.get(abs), ctx) };
+    });
+    if (changes.length) this.ns.apply(changes);
+  }
+
+  // ---- onDisconnect
+
+  private queue(kind: 'set' | 'merge', b: Record<string, unknown>): Reply {
+    const path = parsePath(b.p, kind === 'set');
+    if (kind === 'set') {
+      validateData(b.d, path);
+      this.requireAccess('write', path);
+    } else {
+      for (const e of parseMerge(b.d, path)) this.requireAccess('write', [...path, ...e.rel]);
+    }
+    this.queued.push({ kind, path, data: b.d });
+    return ok();
+  }
+
+  private cancelQueued(b: Record<string, unknown>): Reply {
+    const path = parsePath(b.p);
+    this.queued = this.queued.filter((op) => !(op.path.length >= path.length && path.every((k, i) => op.path[i] === k)));
+    return ok();
+  }
+
+  // ---- auth
+
+  private authenticate(b: Record<string, unknown>): Reply {
+    const cred = b.cred;
+    if (cred === ADMIN_CREDENTIAL) {
+      if (b.noauth === true) this.setAuth(null, false);
+      else if (isObject(b.authvar) && typeof b.authvar.uid === 'string') {
+        this.setAuth({ uid: b.authvar.uid, token: b.authvar }, false);
+      } else this.setAuth(null, true);
+      return new Reply('ok', { auth: null, expires: null });
+    }
+    const info = parseIdToken(cred);
+    if (!info) return new Reply('invalid_token', 'Could not parse auth token.');
+    this.setAuth(info, false);
+    const exp = typeof info.token.exp === 'number' ? info.token.exp : null;
+    return new Reply('ok', { auth: info.token, expires: exp });
+  }
+
+  /** A new identity may lose access to what it listens to; those listens are revoked. */
+  private setAuth(auth: AuthInfo | null, admin: boolean): void {
+    this.auth = auth;
+    this.admin = admin;
+    for (const [key, l] of this.listens) {
+      if (this.allowed('read', l.path)) continue;
+      this.listens.delete(key);
+      this.ns.removeListen(l);
+      const body: Record<string, unknown> = { p: pathString(l.path) };
+      if (l.tag !== null) body.q = [l.rawQuery];
+      this.sendData({ a: 'c', b: body });
+    }
+  }
+
+  // ---- lifecycle
+
+  /** The socket is gone: drop listens, then run queued operations in order. */
+  onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const l of this.listens.values()) this.ns.removeListen(l);
+    this.listens.clear();
+    const ops = this.queued;
+    this.queued = [];
+    for (const op of ops) {
+      try {
+        if (op.kind === 'set') this.applySet(op.path, op.data);
+        else this.applyMerge(op.path, parseMerge(op.data, op.path));
+      } catch (e) {
+        this.host.log(`onDisconnect at ${pathString(op.path)} failed: ${(e as Error).message}`);
+      }
+    }
+  }
+
+  // ---- sending
+
+  pushData(path: readonly string[], data: unknown, tag: number | null = null): void {
+    const b: Record<string, unknown> = { p: pathString(path), d: data };
+    if (tag !== null) b.t = tag;
+    this.sendData({ a: 'd', b });
+  }
+
+  pushMerge(path: readonly string[], data: Record<string, unknown>): void {
+    this.sendData({ a: 'm', b: { p: pathString(path), d: data } });
+  }
+
+  /** Sends an already serialised data payload, to avoid serialising big results twice. */
+  pushRaw(path: readonly string[], dataJson: string, tag: number): void {
+    this.sendText(`{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(pathString(path))},"d":${dataJson},"t":${tag}}}}`);
+  }
+
+  private sendData(d: unknown): void {
+    this.sendText(JSON.stringify({ t: 'd', d }));
+  }
+
+  private sendControl(t: string, d: unknown): void {
+    this.sendText(JSON.stringify({ t: 'c', d: { t, d } }));
+  }
+
+  private sendText(text: string): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    if (text.length <= MAX_FRAME) {
+      this.ws.send(text);
+      return;
+    }
+    const n = Math.ceil(text.length / MAX_FRAME);
+    this.ws.send(String(n));
+    for (let i = 0; i < n; i++) this.ws.send(text.slice(i * MAX_FRAME, (i + 1) * MAX_FRAME));
+  }
+}
+
+function ok(): Reply {
+  return new Reply('ok', {});
+}
+
+function listenKey(path: readonly string[], tag: number | null): string {
+  return pathString(path) + '|' + (tag ?? 'default');
+}
+
+/** A listen of one connection. Untagged ones get the changed data; tagged ones their whole query result. */
+class ConnListen implements Listen {
+  private last: string | null = null;
+  /** The entries last sent to a tagged query, to skip changes that cannot alter its result. */
+  private window: Entry[] = [];
+  private windowKeys = new Set<string>();
+
+  constructor(
+    private conn: Connection,
+    readonly path: string[],
+    readonly tag: number | null,
+    private spec: QuerySpec | null,
+    readonly rawQuery: unknown,
+  ) {}
+
+  sendCurrent(): void {
+    const node = this.conn.ns.get(this.path);
+    if (this.tag === null) this.conn.pushData(this.path, exportNode(node));
+    else this.sendResult(node, true);
+  }
+
+  private sendResult(node: DbNode | null, always: boolean): void {
+    let result = node;
+    if (this.spec) {
+      this.window = selectEntries(node, this.spec);
+      this.windowKeys = new Set(this.window.map((e) => e.key));
+      result = resultNode(this.window);
+    }
+    const text = JSON.stringify(exportNode(result));
+    if (!always && text === this.last) return;
+    this.last = text;
+    this.conn.pushRaw(this.path, text, this.tag!);
+  }
+
+  /** True when every change is to a child that was outside the window and still is. */
+  private unaffected(node: DbNode | null, changed: string[][]): boolean {
+    const spec = this.spec;
+    if (!spec) return false;
+    const depth = this.path.length;
+    for (const c of changed) {
+      if (c.length <= depth) return false;
+      const key = c[depth]!;
+      if (this.windowKeys.has(key)) return false;
+      const child = node?.children?.get(key);
+      if (child && !outsideWindow(spec, this.window, entryOf(spec, key, child))) return false;
+    }
+    return true;
+  }
+
+  onChange(changed: string[][]): void {
+    const ns = this.conn.ns;
+    if (this.tag !== null) {
+      const node = ns.get(this.path);
+      if (this.unaffected(node, changed)) return;
+      return this.sendResult(node, false);
+    }
+    if (changed.some((c) => c.length <= this.path.length)) {
+      this.conn.pushData(this.path, exportNode(ns.get(this.path)));
+    } else if (changed.length === 1) {
+      this.conn.pushData(changed[0]!, exportNode(ns.get(changed[0]!)));
+    } else {
+      const d: Record<string, unknown> = {};
+      for (const c of changed) d[c.slice(this.path.length).join('/')] = exportNode(ns.get(c));
+      this.conn.pushMerge(this.path, d);
+    }
+  }
+}

@@ -1,0 +1,220 @@
+// The local realtime database server: WebSocket protocol on /.ws plus a small REST read.
+import { createServer, IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, WebSocket } from 'ws';
+import { AccessRequest, AuthInfo } from './auth';
+import { Connection } from './connection';
+import { Namespace } from './namespace';
+import { parseQuery, queryResult } from './query';
+import { exportNode, plainValue } from './tree';
+import { ValidationError, parsePath } from './validate';
+
+export type { AccessRequest, AuthInfo };
+
+export interface DatabaseEmulatorOptions {
+  host?: string;
+  port?: number;
+  /** When set, each namespace persists to <dataDir>/database/<ns>.json. */
+  dataDir?: string;
+  /** Data for a namespace that has no stored file yet (undefined = empty). */
+  seed?: (ns: string) => unknown;
+  /** Access check for every read, listen and write; default allows everything. */
+  authorize?: (req: AccessRequest) => boolean;
+  log?: (line: string) => void;
+}
+
+export interface DatabaseEmulator {
+  host: string;
+  port: number;
+  url: string;
+  read(ns: string, path?: string): unknown;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const NS_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,127}$/;
+const PING_INTERVAL_MS = 30_000;
+
+export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}): Promise<DatabaseEmulator> {
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.log ?? (() => {});
+  const authorize = opts.authorize ?? (() => true);
+  const namespaces = new Map<string, Namespace>();
+  const connections = new Map<WebSocket, Connection>();
+
+  const namespace = (ns: string): Namespace => {
+    let db = namespaces.get(ns);
+    if (!db) {
+      db = new Namespace(ns, opts.dataDir, opts.seed, log);
+      namespaces.set(ns, db);
+    }
+    return db;
+  };
+
+  const safeAuthorize = (req: AccessRequest): boolean => {
+    try {
+      return authorize(req) === true;
+    } catch (e) {
+      log(`authorize failed: ${(e as Error).message}`);
+      return false;
+    }
+  };
+
+  const http = createServer((req, res) => {
+    try {
+      serveRest(req, res);
+    } catch (e) {
+      log(`REST error: ${(e as Error).message}`);
+      if (!res.headersSent) send(res, 500, { error: 'Internal error.' });
+    }
+  });
+
+  const send = (res: ServerResponse, status: number, body: unknown) => {
+    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' });
+    res.end(JSON.stringify(body));
+  };
+
+  const namespaceFor = (url: URL, req: IncomingMessage): string | null => {
+    const ns = url.searchParams.get('ns') ?? hostLabel(req.headers.host);
+    return ns && NS_NAME.test(ns) ? ns : null;
+  };
+
+  function serveRest(req: IncomingMessage, res: ServerResponse): void {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'OPTIONS') return send(res, 204, null);
+    if (req.method !== 'GET' || !url.pathname.endsWith('.json')) return send(res, 405, { error: 'Only GET /<path>.json is served.' });
+    const ns = namespaceFor(url, req);
+    if (!ns) return send(res, 400, { error: 'Missing or invalid ns parameter.' });
+    let path: string[];
+    try {
+      path = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
+    } catch (e) {
+      return send(res, 400, { error: (e as Error).message });
+    }
+    if (!safeAuthorize({ ns, op: 'read', path, auth: null })) return send(res, 401, { error: 'Permission denied' });
+    const node = namespace(ns).get(path);
+    if (url.searchParams.get('format') === 'export') return send(res, 200, exportNode(node));
+    const q: Record<string, unknown> = {};
+    const orderBy = url.searchParams.get('orderBy');
+    if (orderBy) {
+      try {
+        const i = JSON.parse(orderBy) as string;
+        if (i !== '$priority') q.i = i === '$key' ? '.key' : i === '$value' ? '.value' : i;
+        for (const [param, field] of [['startAt', 'sp'], ['endAt', 'ep'], ['equalTo', 'sp']] as const) {
+          const v = url.searchParams.get(param);
+          if (v !== null) q[field] = JSON.parse(v);
+          if (v !== null && param === 'equalTo') q.ep = q.sp;
+        }
+        for (const [param, vf] of [['limitToFirst', 'l'], ['limitToLast', 'r']] as const) {
+          const v = url.searchParams.get(param);
+          if (v !== null) Object.assign(q, { l: Number(v), vf });
+        }
+        return send(res, 200, plainValue(queryResult(node, parseQuery(q))));
+      } catch (e) {
+        return send(res, 400, { error: e instanceof ValidationError ? e.message : 'Invalid query.' });
+      }
+    }
+    send(res, 200, plainValue(node));
+  }
+
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const ns = url.pathname === '/.ws' ? namespaceFor(url, req) : null;
+    if (!ns) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const alive = { value: true };
+      let conn: Connection;
+      try {
+        conn = new Connection(ws, namespace(ns), { authorize: safeAuthorize, log }, req.headers.host ?? `${host}:${port}`);
+      } catch (e) {
+        log(`cannot open namespace ${ns}: ${(e as Error).message}`);
+        ws.close(1011, 'namespace unavailable');
+        return;
+      }
+      connections.set(ws, conn);
+      ws.on('pong', () => (alive.value = true));
+      (ws as WebSocket & { alive?: typeof alive }).alive = alive;
+      ws.on('message', (data, isBinary) => {
+        const text = isBinary || !Array.isArray(data) ? data.toString() : Buffer.concat(data).toString();
+        conn.onFrame(text);
+      });
+      ws.on('error', (e) => log(`socket error: ${e.message}`));
+      ws.on('close', () => {
+        connections.delete(ws);
+        try {
+          conn.onClose();
+        } catch (e) {
+          log(`error closing a connection: ${(e as Error).message}`);
+        }
+      });
+    });
+  });
+
+  // Server keep-alive is a WebSocket ping; a socket that missed the last one is dead.
+  const pinger = setInterval(() => {
+    for (const ws of connections.keys()) {
+      const alive = (ws as WebSocket & { alive?: { value: boolean } }).alive;
+      if (alive && !alive.value) {
+        ws.terminate();
+        continue;
+      }
+      if (alive) alive.value = false;
+      ws.ping();
+    }
+  }, PING_INTERVAL_MS);
+  pinger.unref();
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(opts.port ?? 9000, host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  log(`listening on http://${host}:${port}`);
+
+  const flush = async () => {
+    await Promise.all([...namespaces.values()].map((db) => db.flush()));
+  };
+
+  let closing: Promise<void> | null = null;
+  return {
+    host,
+    port,
+    url: `http://${host}:${port}`,
+    read(ns, path = '/') {
+      return plainValue(namespace(ns).get(parsePath(path)));
+    },
+    flush,
+    close() {
+      closing ??= (async () => {
+        clearInterval(pinger);
+        const closed = [...connections.keys()].map((ws) => new Promise<void>((r) => ws.once('close', () => r())));
+        for (const ws of connections.keys()) ws.terminate();
+        await Promise.all(closed);
+        wss.close();
+        await new Promise<void>((r) => {
+          http.close(() => r());
+          http.closeAllConnections();
+        });
+        await flush();
+      })();
+      return closing;
+    },
+  };
+}
+
+/** The first label of a host with at least three labels, as the SDK names a namespace. */
+function hostLabel(hostHeader: string | undefined): string | null {
+  if (!hostHeader) return null;
+  const name = hostHeader.replace(/:\d+$/, '').toLowerCase();
+  const labels = name.split('.');
+  if (labels.length < 3 || name === 'localhost' || /^[\d.]+$/.test(name)) return null;
+  return labels[0]!;
+}
