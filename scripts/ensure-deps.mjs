@@ -37,6 +37,11 @@ export function findChromium() {
   return undefined;
 }
 
+if (process.argv.includes('--chromium') && process.env.CHROMIUM_PATH && !findChromium()) {
+  console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which does not exist.`);
+  process.exit(1);
+}
+
 if (process.argv.includes('--chromium') && !findChromium()) {
   const isRoot = process.getuid?.() === 0;
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
