@@ -1,7 +1,11 @@
 // Runs every benchmark in turn; a failed check sets a non-zero exit code.
 import { benchDatabase } from './database.bench';
+import { benchTransfers } from './transfers.bench';
 
-const benches: Array<[string, () => Promise<void>]> = [['database', benchDatabase]];
+const benches: Array<[string, () => Promise<void>]> = [
+  ['database', benchDatabase],
+  ['transfers', benchTransfers],
+];
 
 for (const [name, run] of benches) {
   try {

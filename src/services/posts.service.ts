@@ -1,0 +1,119 @@
+// Generic reads and writes by path, and the payment back end's pending-deposit list. Paths are
+// checked: they must lie inside one of the product nodes and be made of plain keys, so no caller
+// can reach the database root or a whole product node, and nothing outside the app's records.
+import {
+  get,
+  onValue,
+  push,
+  ref,
+  set,
+  update,
+  type DataSnapshot,
+  type Database,
+  type Unsubscribe,
+} from 'firebase/database';
+import { PRODUCT, PRODUCT_LOWER, isKey, paths, relative } from '../model/paths';
+import type { PaymentBackendClient, PendingTransaction } from './payment-backend';
+
+export class InvalidPathError extends Error {
+  constructor(readonly path: unknown) {
+    super(`Not a path of the app's records: ${JSON.stringify(path)}`);
+    this.name = 'InvalidPathError';
+  }
+}
+
+/** `kuVema/posts/<pushKey>` and `kuVema/userPosts/<uid>/<pushKey>`. */
+export interface PostEntry {
+  uid: string;
+  body: string;
+}
+
+/**
+ * The path without a leading "/" (both forms name one node), checked. Reads need a node below a
+ * product node; writes need a record inside a collection (three segments), never a whole list.
+ */
+export function checkedPath(path: unknown, minSegments = 2): string {
+  if (typeof path !== 'string') throw new InvalidPathError(path);
+  const parts = path.replace(/^\//, '').split('/');
+  if (parts.length < minSegments || (parts[0] !== PRODUCT && parts[0] !== PRODUCT_LOWER) || !parts.every(isKey)) {
+    throw new InvalidPathError(path);
+  }
+  return parts.join('/');
+}
+
+export class PostsService {
+  /** The last list received from the payment back end. */
+  lastTransactions: PendingTransaction[] | undefined;
+
+  constructor(
+    private readonly db: Database,
+    private readonly payment: PaymentBackendClient,
+  ) {}
+
+  /**
+   * A one-time read of the node: a snapshot of the whole node, children in key order when walked
+   * with `forEach` (its `val()` may turn integer-like keys into an array). Fails with the
+   * database's error.
+   */
+  listSomethingOnceService(path: string): Promise<DataSnapshot> {
+    return get(ref(this.db, checkedPath(path)));
+  }
+
+  /**
+   * The payment back end's pending deposits: the reply's `results`, or undefined for a reply
+   * without them. Rejects (PaymentBackendError) when the back end gave no usable answer, which a
+   * caller must not show as "no pending deposits".
+   */
+  async getTransactionsList(): Promise<PendingTransaction[] | undefined> {
+    const rows = await this.payment.listTransactions();
+    this.lastTransactions = rows;
+    return rows;
+  }
+
+  viewAnythingService(path: string): Promise<DataSnapshot> {
+    return get(ref(this.db, checkedPath(path)));
+  }
+
+  viewUsersPostsService(uid: string, callback: (snapshot: DataSnapshot) => void): Unsubscribe {
+    return onValue(ref(this.db, paths.userPosts(uid)), callback);
+  }
+
+  listPostService(): Promise<DataSnapshot> {
+    return get(ref(this.db, paths.posts()));
+  }
+
+  /** One post under the shared list and the author's list, with one push key, in one update. */
+  async createPostService(uid: string, body: string): Promise<string> {
+    const postKey = push(ref(this.db, paths.posts())).key!;
+    const entry: PostEntry = { uid, body };
+    await update(ref(this.db, PRODUCT), {
+      [`posts/${postKey}`]: entry,
+      [`${relative(PRODUCT, paths.userPosts(uid))}/${postKey}`]: entry,
+    });
+    return postKey;
+  }
+
+  /** Writes the value under `path` with a new key taken from the categories list. */
+  async addAnythingService(path: string, value: unknown): Promise<string> {
+    const base = checkedPath(path);
+    const newKey = push(ref(this.db, paths.categories())).key!;
+    await update(ref(this.db), { [`${base}/${newKey}`]: value });
+    return newKey;
+  }
+
+  updateAnythingService(path: string, value: unknown): Promise<void> {
+    return update(ref(this.db), { [checkedPath(path, 3)]: value });
+  }
+
+  overwriteAnythingService(path: string, value: unknown): Promise<void> {
+    return set(ref(this.db, checkedPath(path, 3)), value);
+  }
+
+  deleteAnything(path: string): Promise<void> {
+    const checked = checkedPath(path, 3);
+    console.log('delete arrives service');
+    return update(ref(this.db), { [checked]: null });
+  }
+
+  createAnythingService(): void {}
+}

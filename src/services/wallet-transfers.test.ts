@@ -1,0 +1,393 @@
+import { get, ref, set, type Database } from 'firebase/database';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startDatabaseEmulator } from '../../emulators/database/server';
+import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
+import { ADMIN_WALLET_SERVICES as ADMIN, ADMIN_WALLET_VEHICLES as HIRE_ADMIN, paths } from '../model/paths';
+import { WalletTransfers } from './wallet-transfers';
+
+const T0 = 1_700_000_000;
+const at = (seconds = T0) => () => seconds * 1000;
+
+let fb: TestFirebase;
+beforeEach(() => {
+  fb = firebaseForTest('transfers');
+});
+afterEach(async () => {
+  await fb.close();
+});
+
+const read = async (path: string, db: Database = fb.db) => (await get(ref(db, path))).val();
+const seed = (data: Record<string, unknown>, db: Database = fb.db) => set(ref(db, 'kuVema'), data);
+const wallet = (v: unknown, a: unknown = v) => ({ balanceVerified: v, balanceAmount: a });
+
+const provider = { userID: 'prov', firstName: 'Pat', lastName: 'Mwangi', occupation: '1000', charges: '500', picture: 'p.jpg' };
+const client = { firstName: 'Cy', locality: 'Kisumu' };
+
+/** Wallets and settings of one small marketplace. */
+function market(client: unknown, extra: Record<string, unknown> = {}) {
+  return {
+    accounts: { client, prov: wallet('0'), [ADMIN]: wallet(10_000), [HIRE_ADMIN]: wallet(0) },
+    ...extra,
+  };
+}
+
+describe('booking prepayment', () => {
+  it.each([
+    // client wallet, charges, minimumBillable, paid?, client after
+    ['text balances made outside the app', wallet('600'), '500', 1000, true, -400],
+    ['a text minimumBillable moves its value and is kept as text', wallet(2000), 500, '500', true, 1500],
+    ['an equal balance is not enough', wallet(1000), '1000', 300, false, 1000],
+    ['a negative balance is not enough', wallet(-50), 20, 300, false, -50],
+  ])('%s', async (_name, clientWallet, charges, minimumBillable, paid, after) => {
+    await seed(market(clientWallet));
+    const transfers = new WalletTransfers(fb.db, { now: at() });
+    const outcome = await transfers.bookProvider({
+      clientUid: 'client',
+      client,
+      provider: { ...provider, charges },
+      financials: { minimumBillable },
+      note: 'fix the lights',
+    });
+    const t = String(T0);
+    const accounts = await read(paths.wallets());
+    expect(accounts.client).toStrictEqual(wallet(after));
+    if (!paid) {
+      expect(outcome).toMatchObject({ ok: false, reason: 'no-funds', key: t });
+      expect(accounts[ADMIN]).toStrictEqual(wallet(10_000));
+      expect(await read(paths.transactions())).toBeNull();
+      expect(await read(paths.bookingsConfirmed())).toBeNull();
+      expect(await read(paths.bookingNotConfirmed(t))).toStrictEqual({
+        createdAt: t, createdBy: 'client', serviceRQ: '1000', providerID: 'prov', note: 'fix the lights', status: 'No-Funds',
+      });
+      return;
+    }
+    expect(outcome).toMatchObject({ ok: true, key: t });
+    const amount = Number(minimumBillable);
+    expect(accounts[ADMIN]).toStrictEqual(wallet(10_000 + amount));
+    expect(await read(paths.transaction(t))).toStrictEqual({
+      createdAt: t,
+      transactionID: `KBKU-${t}`,
+      trans_date: t,
+      trans_from: 'client',
+      trans_to: 'Administrator',
+      trans_amount: minimumBillable,
+      trans_charges: '0',
+      trans_ref: `KBKU-${t}`,
+      trans_type: 'Wallet',
+      confirmed: '1',
+      balance_previous: clientWallet.balanceVerified,
+      balance_amount: after,
+      description: `Prepayment Booking KBKU-${t}`,
+    });
+    expect(await read(paths.bookingConfirmed(t))).toStrictEqual({
+      createdAt: t,
+      createdBy: 'client',
+      createdByFirstName: 'Cy',
+      createdByLocality: 'Kisumu',
+      serviceRQ: '1000',
+      providerID: 'prov',
+      providerPicture: 'p.jpg',
+      providerFirstName: 'Pat',
+      charges,
+      note: 'fix the lights',
+      status: 'Booked',
+    });
+    expect(await read(paths.userMessage('prov', t))).toStrictEqual({
+      createdAt: t, messageBy: 'client', messageText: 'I require your services, please check listed booking for details', status: 0,
+    });
+  });
+
+  it('refuses values that have not arrived or are not numbers, and writes nothing', async () => {
+    await seed(market(wallet(5000)));
+    const transfers = new WalletTransfers(fb.db, { now: at() });
+    const base = { clientUid: 'client', client, provider, financials: { minimumBillable: 300 }, note: '' };
+    const cases = [
+      [{ financials: undefined }, 'not-ready'],
+      [{ financials: {} }, 'not-ready'],
+      [{ provider: undefined }, 'not-ready'],
+      [{ client: undefined }, 'not-ready'],
+      [{ provider: { ...provider, charges: undefined } }, 'not-ready'],
+      [{ provider: { ...provider, charges: '' } }, 'invalid'],
+      [{ financials: { minimumBillable: ' 5 ' } }, 'invalid'],
+      [{ financials: { minimumBillable: -300 } }, 'invalid'],
+      [{ provider: { ...provider, userID: 'a/b' } }, 'invalid'],
+      [{ clientUid: 'nobody' }, 'no-wallet'],
+    ] as const;
+    for (const [change, reason] of cases) {
+      expect(await transfers.bookProvider({ ...base, ...change }), JSON.stringify(change)).toMatchObject({ ok: false, reason });
+    }
+    expect((await read(paths.wallets())).client).toStrictEqual(wallet(5000));
+    expect(await read('kuVema/transactions')).toBeNull();
+    expect(await read('kuVema/serviceBookings')).toBeNull();
+    expect(await read(paths.userMessages('prov'))).toBeNull();
+  });
+
+  it('refuses to pay an administrator wallet that does not exist, rather than creating it', async () => {
+    await seed({ accounts: { client: wallet(5000) } });
+    const outcome = await new WalletTransfers(fb.db, { now: at() }).bookProvider({
+      clientUid: 'client', client, provider, financials: { minimumBillable: 300 }, note: '',
+    });
+    expect(outcome).toMatchObject({ ok: false, reason: 'no-admin-wallet' });
+    expect(await read(paths.wallets())).toStrictEqual({ client: wallet(5000) });
+    expect(await read('kuVema/transactions')).toBeNull();
+  });
+});
+
+describe('concurrent movements', () => {
+  it('several clients paying the administrator wallet in the same second lose nothing and keep every record', async () => {
+    const clients = 6;
+    const perClient = 3;
+    const accounts: Record<string, unknown> = { [ADMIN]: wallet('1000') }; // text made outside the app
+    for (let i = 0; i < clients; i++) accounts[`c${i}`] = wallet(i % 2 ? String(1000 + i) : 1000 + i);
+    await seed({ accounts });
+    const devices = Array.from({ length: clients }, () => fb.another());
+    const outcomes = await Promise.all(
+      devices.map(async (device, i) => {
+        const transfers = new WalletTransfers(device.db, { now: at() });
+        const results = [];
+        for (let n = 0; n < perClient; n++) {
+          results.push(
+            await transfers.bookProvider({ clientUid: `c${i}`, client, provider: { ...provider, charges: 1 }, financials: { minimumBillable: 10 }, note: `${n}` }),
+          );
+        }
+        return results;
+      }),
+    );
+    const flat = outcomes.flat();
+    expect(flat.every((o) => o.ok)).toBe(true);
+    const stored = await read(paths.wallets());
+    expect(stored[ADMIN]).toStrictEqual(wallet(1000 + 10 * clients * perClient));
+    const records = (await read(paths.transactions())) as Record<string, { createdAt: string; trans_from: string; balance_previous: unknown; balance_amount: number }>;
+    expect(Object.keys(records)).toHaveLength(clients * perClient);
+    for (const [k, record] of Object.entries(records)) expect(record.createdAt).toBe(k);
+    const bookings = await read(paths.bookingsConfirmed());
+    expect(Object.keys(bookings).sort()).toStrictEqual(Object.keys(records).sort());
+    // Each client's records chain its own balance exactly.
+    for (let i = 0; i < clients; i++) {
+      const own = Object.values(records)
+        .filter((r) => r.trans_from === `c${i}`)
+        .sort((a, b) => Number(a.createdAt) - Number(b.createdAt));
+      expect(own.map((r) => Number(r.balance_previous))).toStrictEqual([0, 1, 2].map((n) => 1000 + i - 10 * n));
+      expect(own.map((r) => r.balance_amount)).toStrictEqual([1, 2, 3].map((n) => 1000 + i - 10 * n));
+      expect(stored[`c${i}`]).toStrictEqual(wallet(1000 + i - 10 * perClient));
+    }
+  });
+
+  it('a second movement of one device in the same second takes the next second', async () => {
+    await seed({ accounts: { m: wallet(0) } });
+    const transfers = new WalletTransfers(fb.db, { now: at() });
+    const row = (n: number) => ({ id: n, trans_ref: `REF${n}`, user: 'm', amount: '100', trans_date: '1699990000', trans_charges: '0', method: 'MPESA' });
+    const [a, b] = await Promise.all([transfers.creditDeposit({ row: row(1) }), transfers.creditDeposit({ row: row(2) })]);
+    expect([a, b].map((o) => o.ok && o.key)).toStrictEqual([String(T0), String(T0 + 1)]);
+    expect(Object.keys(await read(paths.transactions()))).toStrictEqual([String(T0), String(T0 + 1)]);
+  });
+});
+
+describe('provider actions on a booking', () => {
+  const t = String(T0);
+  const bookingKey = '1699999000';
+  const booking = {
+    createdAt: bookingKey, createdBy: 'client', createdByFirstName: 'Cy', serviceRQ: '1000', providerID: 'prov', charges: '500', note: 'n', status: 'Booked',
+  };
+
+  beforeEach(async () => {
+    await seed({ ...market(wallet(0)), serviceBookings: { confirmed: { [bookingKey]: booking } } });
+  });
+
+  it('rejection charges the fee to a wallet still holding the creation texts and messages all three inboxes', async () => {
+    const transfers = new WalletTransfers(fb.db, { now: at() });
+    const outcome = await transfers.rejectBooking({ providerUid: 'prov', bookingKey, reason: 'sick', financials: { cancellationFee: 200 } });
+    expect(outcome).toMatchObject({ ok: true, key: t });
+    const accounts = await read(paths.wallets());
+    expect(accounts.prov).toStrictEqual(wallet(-200));
+    expect(accounts[ADMIN]).toStrictEqual(wallet(10_200));
+    expect(await read(paths.transaction(t))).toStrictEqual({
+      createdAt: t, transactionID: t, trans_date: t, trans_from: 'prov', trans_to: 'admin', trans_amount: 200, trans_charges: '0',
+      trans_ref: t, trans_type: 'Wallet', confirmed: 1, balance_previous: '0', balance_amount: -200,
+      description: `Cancellation Fee - Booking ID ${bookingKey}`,
+    });
+    expect(await read(paths.bookingConfirmed(bookingKey))).toStrictEqual({ ...booking, status: 'Canceled By Provider', canceledAt: t });
+    expect(await read(paths.bookingCanceled(bookingKey))).toStrictEqual({ bookingID: bookingKey, createdAt: t, createdBy: 'prov', cancelReason: 'sick' });
+    const message = { createdAt: t, messageType: 'Booking Cancellation', messageText: 'sick', status: 0 };
+    expect(await read(paths.userMessage('client', t))).toStrictEqual({ ...message, messageBy: 'prov' });
+    expect(await read(paths.userMessage('prov', t))).toStrictEqual({ ...message, messageBy: 'Admin' });
+    expect(await read(paths.adminMessage(t))).toStrictEqual({ ...message, messageBy: 'prov' });
+    // Final: neither action is possible any more.
+    expect(await transfers.acceptBooking({ providerUid: 'prov', bookingKey, hours: '2', financials: { minimumBillable: 100 } })).toMatchObject({ ok: false, reason: 'not-bookable' });
+  });
+
+  it('acceptance writes the task, the ongoing task and the status', async () => {
+    const outcome = await new WalletTransfers(fb.db, { now: at() }).acceptBooking({ providerUid: 'prov', bookingKey, hours: '2', financials: { minimumBillable: '1500' } });
+    expect(outcome).toMatchObject({ ok: true, key: bookingKey });
+    const task = { startTravelTime: t, taskTime: '2', taskEstimatedCost: '1500' };
+    expect(await read(paths.bookingConfirmed(bookingKey))).toStrictEqual({ ...booking, status: 'Ongoing', task });
+    expect(await read(paths.taskOngoing(bookingKey))).toStrictEqual({
+      name: 'Client:Cy - Service:1000', createdAt: t, bookingID: bookingKey, ...task, status: 'Ongoing',
+    });
+  });
+
+  it('only the booking provider may act on it', async () => {
+    await set(ref(fb.db, paths.wallet('other')), wallet(0));
+    const outcome = await new WalletTransfers(fb.db, { now: at() }).rejectBooking({ providerUid: 'other', bookingKey, reason: 'x', financials: { cancellationFee: 200 } });
+    expect(outcome).toMatchObject({ ok: false, reason: 'not-allowed' });
+    expect((await read(paths.wallets())).other).toStrictEqual(wallet(0));
+  });
+
+  it('two devices accepting and rejecting one booking at once: exactly one wins, and a lost rejection leaves nothing', async () => {
+    const [one, two] = [fb.another(), fb.another()];
+    const [accepted, rejected] = await Promise.all([
+      new WalletTransfers(one.db, { now: at() }).acceptBooking({ providerUid: 'prov', bookingKey, hours: '1', financials: { minimumBillable: 100 } }),
+      new WalletTransfers(two.db, { now: at() }).rejectBooking({ providerUid: 'prov', bookingKey, reason: 'no', financials: { cancellationFee: 200 } }),
+    ]);
+    expect([accepted.ok, rejected.ok].filter(Boolean)).toHaveLength(1);
+    const stored = await read(paths.bookingConfirmed(bookingKey));
+    if (accepted.ok) {
+      expect(rejected).toMatchObject({ ok: false, reason: 'not-bookable' });
+      expect(stored.status).toBe('Ongoing');
+      expect((await read(paths.wallets())).prov).toStrictEqual(wallet('0'));
+      expect(await read('kuVema/transactions')).toBeNull();
+      expect(await read(paths.bookingsCanceled())).toBeNull();
+      // The rejection's claimed keys were given back.
+      expect(await read(paths.userMessages('client'))).toBeNull();
+      expect(await read(paths.adminMessages())).toBeNull();
+    } else {
+      expect(accepted).toMatchObject({ ok: false, reason: 'not-bookable' });
+      expect(stored.status).toBe('Canceled By Provider');
+      expect(stored.task).toBeUndefined();
+      expect(await read(paths.tasksOngoing())).toBeNull();
+    }
+  });
+});
+
+describe('deposit credit', () => {
+  const row = { id: '7', trans_ref: 'KOD7AB', user: 'm', amount: '1500', trans_date: '1699990000', trans_charges: '0', method: 'MPESA', processed: '1' };
+
+  it('credits an untouched wallet once, copying the back end values as received', async () => {
+    await seed({ accounts: { m: wallet('0') } });
+    const transfers = new WalletTransfers(fb.db, { now: at() });
+    const outcome = await transfers.creditDeposit({ row });
+    const t = String(T0);
+    expect(outcome).toMatchObject({ ok: true, key: t });
+    expect(await read(paths.wallet('m'))).toStrictEqual(wallet(1500));
+    expect(await read(paths.transaction(t))).toStrictEqual({
+      createdAt: t, transactionID: 'KOD7AB', trans_date: '1699990000', trans_from: 'm', trans_to: 'm', trans_amount: '1500',
+      trans_charges: '0', trans_ref: 'KOD7AB', trans_type: 'MPESA', confirmed: '1', balance_previous: '0', balance_amount: 1500,
+      description: 'Pesapal Deposit - KOD7AB',
+    });
+    // Another administrator's device taps Insert on the same row again.
+    expect(await new WalletTransfers(fb.another().db, { now: at() }).creditDeposit({ row })).toMatchObject({ ok: false, reason: 'already-credited' });
+    expect(await read(paths.wallet('m'))).toStrictEqual(wallet(1500));
+  });
+
+  it.each([
+    ['a member without a wallet', { ...row, user: 'ghost' }, 'no-wallet'],
+    ['a user that is not a key', { ...row, user: '../accounts' }, 'invalid'],
+    ['a negative amount', { ...row, amount: '-100' }, 'invalid'],
+    ['an amount that is not a number', { ...row, amount: '' }, 'invalid'],
+  ])('refuses %s and writes nothing', async (_name, bad, reason) => {
+    await seed({ accounts: { m: wallet('0') } });
+    expect(await new WalletTransfers(fb.db, { now: at() }).creditDeposit({ row: bad })).toMatchObject({ ok: false, reason });
+    expect(await read(paths.wallets())).toStrictEqual({ m: wallet('0') });
+    expect(await read('kuVema/transactions')).toBeNull();
+  });
+});
+
+describe('vehicle hire', () => {
+  const hire = { clientUid: 'client', assetKey: '1699000000', startDate: '2018-06-01T10:00', endDate: '2018-06-03T22:00', days: '2.50' };
+  const t = String(T0);
+
+  it('pays the hire administrator and records its balance', async () => {
+    await seed(market(wallet(6000, 7000)));
+    const outcome = await new WalletTransfers(fb.db, { now: at() }).hireVehicle({ ...hire, cost: '5000.00' });
+    expect(outcome).toMatchObject({ ok: true, key: t });
+    expect((await read(paths.wallets())).client).toStrictEqual(wallet(1000, 2000));
+    expect(await read(paths.transaction(t))).toStrictEqual({
+      createdAt: t, transactionID: `WBKU-${t}`, trans_from: 'client', trans_to: 'Administrator', trans_amount: '5000.00', trans_charges: '0',
+      trans_ref: `WBKU-${t}`, trans_type: 'Wallet', confirmed: '1', balance_previous: 6000, balance_amount: 1000, balance_admin: 5000,
+      description: `Booking for 1699000000 for 2.50 from ${hire.startDate} to ${hire.endDate}`,
+    });
+    expect(await read(paths.vehicleBookingConfirmed(t))).toStrictEqual({
+      createdAt: t, createdBy: 'client', assetID: '1699000000', hireStartDate: hire.startDate, hireEndDate: hire.endDate, hireDays: '2.50', status: 'Booked',
+    });
+  });
+
+  it('stores an unpaid hire when the balance only equals the cost, and refuses a negative cost', async () => {
+    await seed(market(wallet('5000.00')));
+    const transfers = new WalletTransfers(fb.db, { now: at() });
+    expect(await transfers.hireVehicle({ ...hire, cost: '5000.00' })).toMatchObject({ ok: false, reason: 'no-funds', key: t });
+    expect(await read(paths.vehicleBookingNotConfirmed(t))).toMatchObject({ status: 'No-Funds', hireDays: '2.50' });
+    expect(await transfers.hireVehicle({ ...hire, days: '-1.00', cost: '-2000.00' })).toMatchObject({ ok: false, reason: 'invalid' });
+    expect((await read(paths.wallets())).client).toStrictEqual(wallet('5000.00'));
+    expect(await read('kuVema/transactions')).toBeNull();
+  });
+});
+
+describe('investment', () => {
+  const providerKey = '-Nprov';
+  const t = String(T0);
+
+  it('moves balanceVerified alone; later movements reduce each balance from its own value', async () => {
+    await seed(market(wallet('0'), { accounts: { inv: wallet(5000), owner: wallet('0'), [ADMIN]: wallet(0) } }));
+    const transfers = new WalletTransfers(fb.db, { now: at() });
+    const outcome = await transfers.invest({ investorUid: 'inv', providerKey, provider: { createdBy: 'owner', providerName: 'Wheels' }, amount: '1000' });
+    expect(outcome).toMatchObject({ ok: true, key: t });
+    expect(await read(paths.wallet('inv'))).toStrictEqual(wallet(4000, 5000));
+    expect(await read(paths.wallet('owner'))).toStrictEqual(wallet(1000, 0));
+    expect(await read(paths.accountingLog(t))).toStrictEqual({
+      createdAt: t, createdBy: 'inv', trans_type: 'wallet', transaction: 'payment', trans_from: 'inv', trans_fromBalance: 4000,
+      trans_to: 'owner', trans_toBalance: 1000, trans_amount: '1000',
+    });
+    expect(await read(paths.userMessage('inv', t))).toStrictEqual({ createdAt: t, messageBy: 'Admin', messageText: 'You have paid for an asset', status: 0 });
+    expect(await read(paths.userMessage('owner', t))).toStrictEqual({ createdAt: t, messageBy: 'Admin', messageText: 'New payment by user', status: 0 });
+    expect(await read(paths.providerSubscriber(providerKey, t))).toStrictEqual({ userID: 'inv', Designation: 'Subscriber' });
+    expect(await read(paths.providerSubscribed('inv', t))).toStrictEqual({ providerID: providerKey, providerName: 'Wheels' });
+    expect(await read('kuVema/transactions')).toBeNull();
+
+    await transfers.bookProvider({ clientUid: 'inv', client, provider: { ...provider, charges: 1 }, financials: { minimumBillable: 300 }, note: '' });
+    expect(await read(paths.wallet('inv'))).toStrictEqual(wallet(3700, 4700));
+  });
+
+  it.each([
+    ['a text balance below a text amount (compared as numbers)', wallet('9'), '10000', 'owner', 'no-funds'],
+    ['a balance equal to the amount', wallet(500), 500, 'owner', 'no-funds'],
+    ['an amount that has not arrived', wallet(500), undefined, 'owner', 'not-ready'],
+    ["the member's own provider", wallet(500), 100, 'inv', 'not-allowed'],
+  ])('refuses %s', async (_name, investor, amount, owner, reason) => {
+    await seed({ accounts: { inv: investor, owner: wallet(0) } });
+    const outcome = await new WalletTransfers(fb.db, { now: at() }).invest({ investorUid: 'inv', providerKey, provider: { createdBy: owner }, amount });
+    expect(outcome).toMatchObject({ ok: false, reason });
+    expect(await read(paths.wallets())).toStrictEqual({ inv: investor, owner: wallet(0) });
+    expect(await read('kuVema/logsAccounting')).toBeNull();
+  });
+});
+
+describe('a refused write', () => {
+  it('leaves no money moved and no record behind', async () => {
+    // A database of its own that refuses the credit of the administrator wallet.
+    const server = await startDatabaseEmulator({
+      port: 0,
+      authorize: (req) => !(req.op === 'write' && req.path.join('/') === `${paths.wallet(ADMIN)}/balanceVerified`),
+    });
+    const app = initializeApp({ projectId: 'demo-kuvema', databaseURL: `${server.url}?ns=refused` }, `refused-${Date.now()}`);
+    const db = getDatabase(app);
+    connectDatabaseEmulator(db, server.host, server.port);
+    try {
+      await seed(market(wallet(5000)), db);
+      const outcome = await new WalletTransfers(db, { now: at() }).bookProvider({
+        clientUid: 'client', client, provider, financials: { minimumBillable: 300 }, note: '',
+      });
+      expect(outcome).toMatchObject({ ok: false, reason: 'write-failed' });
+      const accounts = await read(paths.wallets(), db);
+      expect(accounts.client).toStrictEqual(wallet(5000));
+      expect(accounts[ADMIN]).toStrictEqual(wallet(10_000));
+      expect(await read('kuVema/transactions', db)).toBeNull();
+      expect(await read('kuVema/serviceBookings', db)).toBeNull();
+      expect(await read(paths.userMessages('prov'), db)).toBeNull();
+    } finally {
+      await deleteApp(app);
+      await server.close();
+    }
+  });
+});
