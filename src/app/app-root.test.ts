@@ -1,0 +1,155 @@
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { get, ref, set, update } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
+import { paths } from '../model/paths';
+import type { AppRoot } from './app-root';
+import { PROVIDER_MENU, USER_MENU } from './menus';
+import type { PageName } from './screens';
+import { appForTest, freshEmail, until, type TestApp } from './testing';
+
+const PASSWORD = 'secret-pw';
+let fb: TestFirebase;
+let app: TestApp;
+let shell: AppRoot;
+/** Every root page object built, in order: a container built twice shows here twice. */
+let rootsSet: PageName[];
+
+/** An account made outside the app (another device), with whatever records the test writes. */
+async function account(label: string): Promise<{ uid: string; email: string }> {
+  const other = fb.another();
+  const email = freshEmail(label);
+  const { user } = await createUserWithEmailAndPassword(other.auth, email, PASSWORD);
+  await signOut(other.auth);
+  return { uid: user.uid, email };
+}
+
+const rootName = () => app.navigation.root.top?.name;
+const read = async (path: string) => (await get(ref(fb.db, path))).val();
+
+async function signIn(email: string) {
+  await signInWithEmailAndPassword(fb.auth, email, PASSWORD);
+}
+async function signOutAndWait() {
+  await signOut(fb.auth);
+  await until(() => rootName() === 'Login', 'Login');
+}
+
+beforeAll(async () => {
+  fb = firebaseForTest('shell');
+  app = appForTest(fb);
+  rootsSet = [];
+  const seen = new Set<object>();
+  app.navigation.onChange(() => {
+    const top = app.navigation.root.top;
+    if (top && !seen.has(top.page)) {
+      seen.add(top.page);
+      rootsSet.push(top.name);
+    }
+  });
+  shell = app.startShell();
+  await until(() => rootName() === 'Login', 'Login at start-up');
+});
+
+afterAll(async () => {
+  app.close();
+  await fb.close();
+});
+
+describe('start-up and role routing', () => {
+  it('starts on Login with "instance" stored', async () => {
+    expect(await app.local.get('instance')).toBe('1');
+  });
+
+  it.each([
+    ['User', 'UserTabsPage'],
+    ['Service', 'ProviderTabsPage'],
+    ['Admin', 'AdminTabsPage'],
+    ['admin', 'IntroductionPage'],
+    [undefined, 'IntroductionPage'],
+  ])('routes userType %j to %s, and back to Login at sign-out', async (userType, page) => {
+    const { uid, email } = await account('route');
+    await set(ref(fb.db, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, ...(userType ? { userType } : {}) });
+    await signIn(email);
+    await until(() => rootName() === page, page);
+    expect(app.local.userID).toBe(uid);
+    expect(await app.local.get('userID')).toBe(uid);
+    await signOutAndWait();
+  });
+
+  it('makes the records of an account created outside the app, and routes it to the role choice', async () => {
+    const { uid, email } = await account('outside');
+    await signIn(email);
+    await until(() => rootName() === 'IntroductionPage', 'IntroductionPage');
+    expect(await read(paths.legacyProfile(uid))).toEqual({ email, firstName: email });
+    expect(await read(paths.wallet(uid))).toEqual({ balanceAmount: '0', balanceVerified: '0' });
+    const profile = await read(paths.profile(uid));
+    expect(Object.keys(profile).sort()).toEqual(['createdAt', 'email', 'userID']);
+    expect(profile).toMatchObject({ email, userID: uid });
+    expect(profile.createdAt).toMatch(/^\d{10}$/);
+    await signOutAndWait();
+  });
+
+  it('never replaces a profile made outside the app or a credited wallet', async () => {
+    // An administrator given a profile by hand, with no root legacy profile.
+    const admin = await account('admin');
+    const adminProfile = { createdAt: '1700000000', email: admin.email, userID: admin.uid, userType: 'Admin', firstName: 'Ada' };
+    await set(ref(fb.db, paths.profile(admin.uid)), adminProfile);
+    await signIn(admin.email);
+    await until(() => rootName() === 'AdminTabsPage', 'AdminTabsPage');
+    await until(async () => (await read(paths.legacyProfile(admin.uid))) !== null, 'legacy profile');
+    expect(await read(paths.profile(admin.uid))).toEqual(adminProfile);
+    await signOutAndWait();
+
+    // A member with a legacy profile and a credited wallet but no profile.
+    const member = await account('credited');
+    await set(ref(fb.db, paths.legacyProfile(member.uid)), { firstName: 'anonymous', email: member.email });
+    await set(ref(fb.db, paths.wallet(member.uid)), { balanceAmount: 250, balanceVerified: 250 });
+    await signIn(member.email);
+    await until(() => rootName() === 'IntroductionPage', 'IntroductionPage');
+    expect(await read(paths.wallet(member.uid))).toEqual({ balanceAmount: 250, balanceVerified: 250 });
+    expect(await read(paths.legacyProfile(member.uid))).toEqual({ firstName: 'anonymous', email: member.email });
+    await signOutAndWait();
+  });
+
+  it('does not move the member on later profile changes, and follows them in the menu', async () => {
+    const { uid, email } = await account('stay');
+    await set(ref(fb.db, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'Service', firstName: 'Otieno' });
+    const before = rootsSet.length;
+    await signIn(email);
+    await until(() => rootName() === 'ProviderTabsPage', 'ProviderTabsPage');
+    const root = shell;
+    await until(() => root.firstName.get() === 'Otieno', 'menu header');
+    expect(root.menuEntries.get()).toBe(PROVIDER_MENU);
+
+    // The provider's "Get Services" entry, then changes of name, position and inbox.
+    await root.tapMenuEntry(PROVIDER_MENU.find((e) => e.title === 'Get Services')!);
+    expect(app.menu.closes).toBeGreaterThan(0);
+    await until(() => rootName() === 'UserTabsPage', 'UserTabsPage');
+    await update(ref(fb.db, paths.profile(uid)), { firstName: 'Oti', latitude: -1.3, longitude: 36.8 });
+    await set(ref(fb.db, paths.userMessage(uid, '1700000001')), { status: 0 });
+    await until(() => root.firstName.get() === 'Oti', 'new name in the header');
+    expect(rootName()).toBe('UserTabsPage');
+    expect(root.menuEntries.get()).toBe(PROVIDER_MENU);
+    // Another role's entries are refused.
+    root.openPage(USER_MENU[3]);
+    expect(rootName()).toBe('UserTabsPage');
+
+    // A role change does route.
+    await update(ref(fb.db, paths.profile(uid)), { userType: 'User' });
+    await until(() => rootName() === 'UserTabsPage' && root.menuEntries.get() === USER_MENU, 'client routing');
+    // Built once at sign-in though the shell and the sign-in screen both routed; then the menu
+    // entry's container, then the routing's own for the new role.
+    expect(rootsSet.slice(before)).toEqual(['ProviderTabsPage', 'UserTabsPage', 'UserTabsPage']);
+
+    // Sign-out clears the header; the next account never shows this one's name.
+    await signOutAndWait();
+    expect([root.firstName.get(), root.userType.get(), root.email.get()]).toEqual([undefined, undefined, undefined]);
+    const next = await account('next');
+    await signIn(next.email);
+    await until(() => root.email.get() === next.email && rootName() === 'IntroductionPage', 'next account');
+    expect(root.firstName.get()).toBeUndefined();
+    expect(root.menuEntries.get()).toEqual([]);
+    await signOutAndWait();
+  });
+});

@@ -1,0 +1,133 @@
+// The root screen object: owns the root navigation and the side menu, follows the authentication
+// state for the life of the app, makes sure of each signed-in account's records and routes it by
+// role. One profile subscription per signed-in period.
+import { computed, signal } from '@lit-labs/signals';
+import { onAuthStateChanged, type User } from 'firebase/auth';
+import { onValue, ref } from 'firebase/database';
+import { paths } from '../model/paths';
+import { LOCAL_KEYS, type UserProfile } from '../model/records';
+import { creationTime } from '../model/time';
+import { ensureAccountRecords } from '../services/account-records';
+import type { AppServices } from './context';
+import { deepLinkFromHash } from './deep-links';
+import { ADMIN_MENU, menuFor, PROVIDER_MENU, USER_MENU, type MenuEntry } from './menus';
+import type { PageName } from './screens';
+
+export interface AppRootOptions {
+  /** Resolves when the platform is ready (the device's bridge, or at once in a browser). */
+  platformReady?: () => Promise<void>;
+  /** The device start-up steps run once the platform is ready (status bar, splash, ads, push). */
+  onPlatformReady?: (root: AppRoot) => Promise<void> | void;
+  /** The address the app was opened with ("#/signup"): that screen opens once start-up settles. */
+  initialHash?: string;
+}
+
+export class AppRoot {
+  readonly pages = USER_MENU;
+  readonly pages1 = PROVIDER_MENU;
+  readonly pages2 = ADMIN_MENU;
+
+  readonly userID = signal<string | undefined>(undefined);
+  readonly email = signal<string | undefined>(undefined);
+  readonly firstName = signal<string | undefined>(undefined);
+  readonly lastName = signal<string | undefined>(undefined);
+  readonly userPhone = signal<string | undefined>(undefined);
+  readonly userType = signal<string | undefined>(undefined);
+  /** The menu's entries for the account's role. */
+  readonly menuEntries = computed(() => menuFor(this.userType.get()));
+  createdAt?: string;
+
+  private stopProfile?: () => void;
+  private stopAuth?: () => void;
+  private pendingLink?: PageName;
+  /** Resolves when the platform-ready steps have run. */
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly app: AppServices,
+    private readonly options: AppRootOptions = {},
+  ) {}
+
+  /** The page shown as the root of the root navigation; `Login` at start-up. */
+  get rootPage(): PageName {
+    return this.app.navigation.root.entries[0]?.name ?? 'Login';
+  }
+
+  /** Start-up: the sign-in screen as root, "instance", the auth listener, the platform steps. */
+  start(): void {
+    void this.app.navigation.root.setRoot('Login');
+    void this.app.local.set(LOCAL_KEYS.instance, '1');
+    const link = this.options.initialHash ? deepLinkFromHash(this.options.initialHash) : undefined;
+    if (link && link.name !== 'Login') this.pendingLink = link.name;
+    this.stopAuth = onAuthStateChanged(this.app.auth, (user) => (user ? this.signedIn(user) : this.signedOut()));
+    const platformReady = this.options.platformReady ?? (async () => {});
+    this.ready = platformReady()
+      .then(() => this.options.onPlatformReady?.(this))
+      .catch((err) => console.error('Platform start-up failed', err));
+  }
+
+  private signedIn(user: User): void {
+    console.log('login', user.uid);
+    this.userID.set(user.uid);
+    this.email.set(user.email ?? undefined);
+    this.createdAt = creationTime();
+    void ensureAccountRecords(this.app.db, { uid: user.uid, email: user.email }, this.createdAt);
+    void this.app.local.storeUserID(user.uid);
+
+    this.stopProfile?.();
+    const uid = user.uid;
+    this.stopProfile = onValue(
+      ref(this.app.db, paths.profile(uid)),
+      (snap) => {
+        // A late value of an earlier account's subscription moves nothing.
+        if (this.userID.get() !== uid) return;
+        const profile = snap.val() as UserProfile | null;
+        if (profile === null) return;
+        this.firstName.set(profile.firstName);
+        this.lastName.set(profile.lastName);
+        this.userPhone.set(profile.phone);
+        this.userType.set(profile.userType);
+        if (this.app.router.routeProfile(uid, profile)) this.openPendingLink();
+      },
+      (err) => console.error('Profile subscription failed', err.message),
+    );
+  }
+
+  private signedOut(): void {
+    console.log('not login');
+    this.stopProfile?.();
+    this.stopProfile = undefined;
+    for (const field of [this.userID, this.email, this.firstName, this.lastName, this.userPhone, this.userType]) {
+      field.set(undefined);
+    }
+    this.app.router.signedOut();
+    this.openPendingLink();
+  }
+
+  private openPendingLink(): void {
+    const name = this.pendingLink;
+    this.pendingLink = undefined;
+    if (name) void this.app.navigation.root.push(name);
+  }
+
+  /** Makes a menu entry's screen the root page; only entries of the account's own menu. */
+  openPage(entry: MenuEntry): void {
+    if (!this.menuEntries.get().includes(entry)) {
+      console.warn('Menu entry not offered to this account:', entry.title);
+      return;
+    }
+    void this.app.navigation.root.setRoot(entry.component);
+  }
+
+  /** A tap on a menu entry: the menu closes first. */
+  async tapMenuEntry(entry: MenuEntry): Promise<void> {
+    await this.app.menu.close();
+    this.openPage(entry);
+  }
+
+  /** Ends the listeners (tests; the app's own root lives as long as the app). */
+  stop(): void {
+    this.stopAuth?.();
+    this.stopProfile?.();
+  }
+}

@@ -1,0 +1,111 @@
+// The app module: reads the settings, connects the hosted services (or the local back ends),
+// builds the app's services and shows AppRoot.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/float-elements.css';
+import '@ionic/core/css/text-alignment.css';
+import '@ionic/core/css/text-transformation.css';
+import '@ionic/core/css/flex-utils.css';
+import '@ionic/core/css/display.css';
+import './theme.css';
+
+import { Capacitor } from '@capacitor/core';
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { followAddress } from './app/address';
+import { AppRoot } from './app/app-root';
+import type { AppRootElement } from './app/app-root.view';
+import './app/app-root.view';
+import { pageBuilder, type AppServices } from './app/context';
+import { RoleRouter } from './app/routing';
+import { loadScreen } from './app/screens';
+import { loadAppSettings, type AppSettings } from './app/settings';
+// The tab containers come with the app's code rather than on first use.
+import './app/tabs';
+import { setupIonic } from './platform/ionic-setup';
+import { IonicNavOutlet } from './platform/ionic-nav';
+import { IonicMenu, IonicUi } from './platform/ionic-ui';
+import { Navigation } from './platform/nav';
+import { PreferencesKeyValueStore } from './platform/preferences-storage';
+import { AuthData } from './services/auth-data';
+import { LocalStore } from './services/local-store';
+import { SmsGatewayClient } from './services/sms-gateway';
+
+function loadMapsScript(key: string): Promise<void> {
+  return new Promise((resolve) => {
+    const script = document.createElement('script');
+    script.src = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(key)}`;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      console.error('The map service could not be loaded');
+      resolve();
+    };
+    document.head.appendChild(script);
+  });
+}
+
+function connect(settings: AppSettings) {
+  const app = initializeApp(settings.HostedServiceConfig);
+  const db = getDatabase(app);
+  const auth = getAuth(app);
+  const fileStore = getStorage(app);
+  const local = settings.emulators;
+  if (local?.database) connectDatabaseEmulator(db, local.database.host, local.database.port);
+  if (local?.auth) connectAuthEmulator(auth, local.auth, { disableWarnings: true });
+  if (local?.storage) connectStorageEmulator(fileStore, local.storage.host, local.storage.port);
+  return { db, auth, fileStore };
+}
+
+async function main() {
+  const settings = await loadAppSettings();
+  // The map screens expect the map service to be there before any of them is built.
+  if (settings.mapsBrowserKey) await loadMapsScript(settings.mapsBrowserKey);
+  setupIonic();
+
+  const { db, auth, fileStore } = connect(settings);
+  const signedInUid = () => auth.currentUser?.uid;
+  let services!: AppServices;
+  const build = pageBuilder(() => services, loadScreen);
+  const navigation = new Navigation(
+    (name, params, stack) => build(name, params, stack.navFor()),
+    (stack, isRoot) => new IonicNavOutlet(stack, isRoot ? { id: 'kuvema-main', swipeGesture: false } : {}),
+  );
+  services = {
+    settings,
+    db,
+    auth,
+    fileStore,
+    authData: new AuthData(auth, db, new SmsGatewayClient(settings.smsGatewayURL)),
+    local: new LocalStore(new PreferencesKeyValueStore(), signedInUid),
+    ui: new IonicUi((name, params, dismiss) => build(name, params, navigation.createStack().navFor(), dismiss)),
+    menu: new IonicMenu('main'),
+    router: new RoleRouter(() => navigation.root, signedInUid),
+    navigation,
+    isDevice: Capacitor.isNativePlatform(),
+  };
+
+  const root = new AppRoot(services, {
+    initialHash: location.hash,
+    // Device start-up (status bar, splash screen, banner, push client) plugs in here.
+    platformReady: async () => {},
+  });
+  const element = document.createElement('kuvema-app') as AppRootElement;
+  element.root = root;
+  element.rootNav = navigation.root.outlet.element;
+  document.body.prepend(element);
+  followAddress(navigation);
+  root.start();
+}
+
+main().catch((err) => {
+  console.error(err);
+  const box = document.createElement('pre');
+  box.className = 'kuvema-fatal';
+  box.textContent = `KuVema Orembe could not start.\n${err instanceof Error ? err.message : String(err)}`;
+  document.body.replaceChildren(box);
+});

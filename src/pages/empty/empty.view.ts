@@ -1,0 +1,10 @@
+import { html } from 'lit';
+import { titleBar } from '../../platform/view-parts';
+import type { EmptyPage } from './empty.page';
+
+export const emptyView = (page: EmptyPage) => html`
+  ${titleBar(`KuVema :: ${page.screenName}`, { menu: true })}
+  <ion-content class="ion-padding">
+    <p class="ion-text-center kuvema-muted">This screen is coming soon.</p>
+  </ion-content>
+`;

@@ -1,0 +1,16 @@
+import { html } from 'lit';
+import { titleBar } from '../../platform/view-parts';
+import type { IntroductionPage } from './introduction.page';
+
+export const introductionView = (page: IntroductionPage) => html`
+  ${titleBar(':: KuVema Orembe ::')}
+  <ion-content class="ion-padding">
+    <p class="ion-text-center kuvema-question">What would you like to do?..</p>
+    <ion-grid>
+      <ion-row>
+        <ion-col size="6"><ion-button expand="block" @click=${() => page.goToUser()}>Get Services</ion-button></ion-col>
+        <ion-col size="6"><ion-button expand="block" @click=${() => page.goToProvider()}>Provide Services</ion-button></ion-col>
+      </ion-row>
+    </ion-grid>
+  </ion-content>
+`;

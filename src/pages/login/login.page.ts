@@ -1,0 +1,94 @@
+// The sign-in screen: the first root page of every start and the root page whenever no account
+// is signed in. Building it clears the device's local storage.
+import type { User } from 'firebase/auth';
+import { onAuthStateChanged } from 'firebase/auth';
+import { paths } from '../../model/paths';
+import { LOCAL_KEYS, type UserProfile } from '../../model/records';
+import { creationTime } from '../../model/time';
+import type { AppContext } from '../../app/context';
+import { FormGroup } from '../../platform/forms';
+import { Page } from '../../platform/page';
+import { ensureAccountRecords, type SignedInAccount } from '../../services/account-records';
+import { emailControl, passwordControl } from '../../services/email-validator';
+import { loginView } from './login.view';
+
+export class Login extends Page {
+  readonly loginForm = new FormGroup({ email: emailControl(), password: passwordControl() });
+  user?: User;
+  userID?: string;
+  /** A sign-in under way: the button and the return key both submit, and people tap twice. */
+  private signingIn = false;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    void ctx.local.clear();
+    void ctx.local.set(LOCAL_KEYS.instance, '1');
+
+    const stop = onAuthStateChanged(ctx.auth, (user) => {
+      if (user) {
+        this.checkProfileExists(user);
+        this.user = user;
+        this.checkFirstLogin(user.uid);
+      } else {
+        console.log("There's no user here");
+      }
+    });
+    this.onDestroy(stop);
+  }
+
+  render() {
+    return loginView(this);
+  }
+
+  async loginUser(): Promise<void> {
+    if (!this.loginForm.valid || this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signIn();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signIn(): Promise<void> {
+    const { email, password } = this.loginForm.value;
+    const loading = await this.ui.loading();
+    let user: User;
+    try {
+      user = await this.ctx.authData.loginUser(email, password);
+    } catch (err) {
+      await loading.dismiss();
+      await this.ui.alert({ message: (err as Error).message, buttons: [{ text: 'Ok', role: 'cancel' }] });
+      return;
+    }
+    this.userID = user.uid;
+    void this.ctx.local.storeUserID(user.uid);
+    await loading.dismiss();
+    this.checkProfileExists(user);
+    this.checkFirstLogin(user.uid);
+  }
+
+  goToSignup(): void {
+    void this.nav.push('Signup');
+  }
+
+  goToResetPassword(): void {
+    void this.nav.push('ResetPassword');
+  }
+
+  /** The shell's account check for this account, then "userID" stored. */
+  checkProfileExists(account: SignedInAccount): void {
+    void ensureAccountRecords(this.ctx.db, account, creationTime());
+    void this.ctx.local.storeUserID(account.uid);
+  }
+
+  /** Routes by the first value of the account's profile (waits for one if there is none yet). */
+  checkFirstLogin(uid: string): void {
+    let routed = false;
+    this.watch(paths.profile(uid), (profile: UserProfile | null) => {
+      if (routed || profile === null) return;
+      routed = true;
+      this.ctx.router.routeProfile(uid, profile);
+    });
+  }
+}

@@ -1,0 +1,32 @@
+// "I forgot my password": asks the authentication service for its password-reset e-mail.
+import type { AppContext } from '../../app/context';
+import { FormGroup } from '../../platform/forms';
+import { Page } from '../../platform/page';
+import { emailControl } from '../../services/email-validator';
+import { resetPasswordView } from './reset-password.view';
+
+export class ResetPassword extends Page {
+  readonly resetPasswordForm = new FormGroup({ email: emailControl() });
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+  }
+
+  render() {
+    return resetPasswordView(this);
+  }
+
+  async resetPassword(): Promise<void> {
+    if (!this.resetPasswordForm.valid) return;
+    try {
+      await this.ctx.authData.resetPassword(this.resetPasswordForm.value.email);
+    } catch (err) {
+      await this.ui.alert({ message: (err as Error).message, buttons: [{ text: 'Ok', role: 'cancel' }] });
+      return;
+    }
+    await this.ui.alert({
+      message: 'We just sent you a reset link to your email',
+      buttons: [{ text: 'Ok', role: 'cancel', handler: () => void this.nav.pop() }],
+    });
+  }
+}

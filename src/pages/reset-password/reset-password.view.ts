@@ -1,0 +1,18 @@
+import { html } from 'lit';
+import { emailField, signInLogo, titleBar } from '../../platform/view-parts';
+import type { ResetPassword } from './reset-password.page';
+
+export const resetPasswordView = (page: ResetPassword) => {
+  const { email } = page.resetPasswordForm.controls;
+  const submit = () => void page.resetPassword();
+  return html`
+    ${titleBar('KuVema :: Reset')}
+    <ion-content class="ion-padding">
+      ${signInLogo()}
+      <form novalidate @submit=${(e: Event) => (e.preventDefault(), submit())}>
+        ${emailField(email, submit)}
+        <ion-button expand="block" fill="outline" type="submit">Reset your Password</ion-button>
+      </form>
+    </ion-content>
+  `;
+};

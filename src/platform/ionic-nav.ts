@@ -1,0 +1,42 @@
+// Draws a NavStack with ion-nav. The stack decides; ion-nav shows the change with its transition.
+// Screens that ion-nav removes by itself (its back button) are reported back to the stack.
+import type { NavOutlet, NavStack } from './nav';
+import type { Page } from './page';
+import { hostFor } from './host';
+
+export class IonicNavOutlet implements NavOutlet {
+  readonly element: HTMLIonNavElement;
+
+  constructor(
+    private readonly stack: NavStack,
+    opts: { id?: string; swipeGesture?: boolean } = {},
+  ) {
+    this.element = document.createElement('ion-nav');
+    if (opts.id) this.element.id = opts.id;
+    if (opts.swipeGesture !== undefined) this.element.swipeGesture = opts.swipeGesture;
+    this.element.animated = true;
+  }
+
+  /** Resolves once the element is in the page (a tab's stack is placed after it is built). */
+  private async ready(): Promise<HTMLIonNavElement> {
+    await customElements.whenDefined('ion-nav');
+    while (!this.element.isConnected) await new Promise((r) => requestAnimationFrame(r));
+    return this.element;
+  }
+
+  private host(page: Page) {
+    return hostFor(page, () => this.stack.removed(page));
+  }
+
+  async push(page: Page): Promise<void> {
+    await (await this.ready()).push(this.host(page));
+  }
+
+  async setRoot(page: Page): Promise<void> {
+    await (await this.ready()).setRoot(this.host(page));
+  }
+
+  async pop(): Promise<void> {
+    await (await this.ready()).pop();
+  }
+}

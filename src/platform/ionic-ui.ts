@@ -1,0 +1,137 @@
+// The overlays and the side menu over Ionic's controllers.
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  menuController,
+  modalController,
+  toastController,
+} from '@ionic/core/components';
+import type { PageName } from '../app/screens';
+import type { NavParams } from '../model/records';
+import { hostFor } from './host';
+import type { Page } from './page';
+import type {
+  ActionSheetOptions,
+  AlertButton,
+  AlertOptions,
+  AlertResult,
+  AlertValues,
+  Loading,
+  LoadingOptions,
+  MenuControl,
+  ToastOptions,
+  Ui,
+} from './ui';
+
+type ModalBuilder = (name: PageName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<Page>;
+
+export class IonicUi implements Ui {
+  constructor(private readonly buildModal: ModalBuilder) {}
+
+  async alert(options: AlertOptions): Promise<AlertResult> {
+    let tapped: AlertButton | undefined;
+    const alert = await alertController.create({
+      header: options.title,
+      subHeader: options.subTitle,
+      message: options.message,
+      backdropDismiss: options.backdropDismiss ?? true,
+      inputs: (options.inputs ?? []).map((i) => ({
+        name: i.name,
+        type: i.type,
+        placeholder: i.placeholder,
+        value: i.value,
+        label: i.label,
+        checked: i.checked,
+      })),
+      buttons: options.buttons.map((b) => ({
+        text: b.text,
+        role: b.role,
+        handler: (value: unknown) => {
+          const result = b.handler?.(textValues(value));
+          if (result !== false) tapped = b;
+          return result;
+        },
+      })),
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    const raw = data?.values;
+    const choiceInputs = (options.inputs ?? []).some((i) => i.type === 'radio' || i.type === 'checkbox');
+    return {
+      button: tapped?.text,
+      role: tapped ? tapped.role : role,
+      values: textValues(raw),
+      choice: choiceInputs ? (raw as string | string[] | undefined) : undefined,
+    };
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<AlertResult> {
+    let tapped: AlertButton | undefined;
+    const sheet = await actionSheetController.create({
+      header: options.title,
+      buttons: options.buttons.map((b) => ({
+        text: b.text,
+        role: b.role,
+        handler: () => {
+          const result = b.handler?.({});
+          if (result !== false) tapped = b;
+          return result;
+        },
+      })),
+    });
+    await sheet.present();
+    const { role } = await sheet.onDidDismiss();
+    return { button: tapped?.text, role: tapped ? tapped.role : role, values: {} };
+  }
+
+  async toast(options: ToastOptions): Promise<void> {
+    const toast = await toastController.create({
+      message: options.message,
+      duration: options.duration ?? 3000,
+      position: options.position ?? 'bottom',
+    });
+    await toast.present();
+  }
+
+  async loading(options: LoadingOptions = {}): Promise<Loading> {
+    const loading = await loadingController.create({ message: options.content });
+    await loading.present();
+    return {
+      dismiss: async () => {
+        await loading.dismiss();
+      },
+    };
+  }
+
+  async modal(name: PageName, params: NavParams = {}): Promise<unknown> {
+    let modal: HTMLIonModalElement | undefined;
+    const page = await this.buildModal(name, params, (data) => void modal?.dismiss(data));
+    modal = await modalController.create({ component: hostFor(page) });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    page.destroy();
+    return data;
+  }
+
+  async messageBox(text: string): Promise<void> {
+    window.alert(text);
+  }
+}
+
+function textValues(value: unknown): AlertValues {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const out: AlertValues = {};
+  for (const [k, v] of Object.entries(value)) out[k] = String(v ?? '');
+  return out;
+}
+
+export class IonicMenu implements MenuControl {
+  constructor(private readonly menuId = 'main') {}
+  async open() {
+    await menuController.open(this.menuId);
+  }
+  async close() {
+    await menuController.close(this.menuId);
+  }
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import type { PageName } from '../app/screens';
+import { Navigation, type NavOutlet } from './nav';
+import type { Page } from './page';
+
+// Screens that only record their own end, built after a delay that differs per name, so that a
+// slow build asked for first would finish last if operations were not kept in order.
+function fixture(outlet?: () => NavOutlet) {
+  const ended: string[] = [];
+  const delays: Partial<Record<string, number>> = { Login: 30 };
+  const navigation = new Navigation(async (name) => {
+    await new Promise((r) => setTimeout(r, delays[name] ?? 0));
+    let done = false;
+    return {
+      name,
+      get destroyed() {
+        return done;
+      },
+      destroy() {
+        if (!done) ended.push(name);
+        done = true;
+      },
+    } as unknown as Page;
+  }, outlet);
+  const names = () => navigation.root.entries.map((e) => e.name);
+  return { navigation, ended, names };
+}
+
+describe('a navigation stack', () => {
+  it('keeps the order of operations even when an earlier screen builds slowly', async () => {
+    const { navigation, names } = fixture();
+    const first = navigation.root.setRoot('Login');
+    const second = navigation.root.setRoot('UserTabsPage');
+    await Promise.all([first, second]);
+    expect(names()).toEqual(['UserTabsPage']);
+  });
+
+  it('ends the screens that leave it, by pop, root change or the toolkit', async () => {
+    const { navigation, ended, names } = fixture();
+    const root = navigation.root;
+    await root.setRoot('Login');
+    await root.push('Signup');
+    await root.pop();
+    expect(ended).toEqual(['Signup']);
+    await root.pop(); // never below the root
+    expect(names()).toEqual(['Login']);
+
+    const reset = (await root.push('ResetPassword'))!;
+    root.removed(reset); // its back button, handled by the toolkit
+    expect(names()).toEqual(['Login']);
+    await root.push('WalletPage');
+    await root.setRoot('UserTabsPage');
+    expect(ended).toEqual(['Signup', 'ResetPassword', 'Login', 'WalletPage']);
+  });
+
+  it('sends root changes of a screen in a tab to the root stack and pushes within the tab', async () => {
+    const { navigation, names } = fixture();
+    await navigation.root.setRoot('UserTabsPage');
+    const tab = navigation.createStack();
+    await tab.setRoot('HomePage');
+    const nav = tab.navFor();
+    await nav.push('ListMasterPage');
+    expect(tab.entries.map((e) => e.name)).toEqual(['HomePage', 'ListMasterPage']);
+    await nav.setRoot('Login');
+    expect(names()).toEqual(['Login']);
+  });
+
+  it('keeps a root page shown already when asked to reuse it', async () => {
+    const { navigation, ended } = fixture();
+    const root = navigation.root;
+    const login = await root.setRoot('Login');
+    expect(await root.setRoot('Login', {}, { reuse: true })).toBe(login);
+    await root.push('Signup');
+    const again = await root.setRoot('Login', {}, { reuse: true });
+    expect(again).not.toBe(login);
+    expect(ended).toEqual(['Login', 'Signup']);
+  });
+
+  it('keeps going after a screen fails to build', async () => {
+    const failing = new Navigation(async (name: PageName) => {
+      if (name === 'WalletPage') throw new Error('no uid');
+      return { destroy() {} } as unknown as Page;
+    });
+    const errors = console.error;
+    console.error = () => {};
+    try {
+      expect(await failing.root.push('WalletPage')).toBeUndefined();
+    } finally {
+      console.error = errors;
+    }
+    await failing.root.setRoot('Login');
+    expect(failing.root.entries.map((e) => e.name)).toEqual(['Login']);
+  });
+});

@@ -1,0 +1,184 @@
+// Stack navigation. A NavStack keeps the screens of one stack (the root navigation, or one tab)
+// and their lifecycle: a screen is built when it is pushed or made root, and destroyed (its
+// subscriptions closed) when it leaves the stack. What is drawn is left to an outlet: ion-nav in
+// the app, nothing in tests. Operations run one after another in the order they were asked for,
+// so a root change asked for later can never end up below one asked for earlier.
+import type { PageName } from '../app/screens';
+import type { NavParams } from '../model/records';
+import type { Page } from './page';
+
+export interface RootOptions {
+  /**
+   * Keep the page if the root stack already shows just that page (same name, no parameters):
+   * for a step that may race another making the same page root (a sign-out that the shell also
+   * answers with `Login`), so the page is not built twice.
+   */
+  reuse?: boolean;
+}
+
+/** Navigation as a screen uses it. `setRoot` replaces the app's root page. */
+export interface Nav {
+  push(name: PageName, params?: NavParams): Promise<void>;
+  setRoot(name: PageName, params?: NavParams, options?: RootOptions): Promise<void>;
+  pop(): Promise<void>;
+}
+
+export interface NavEntry {
+  readonly name: PageName;
+  readonly params: NavParams;
+  readonly page: Page;
+}
+
+/** Draws a stack. Each call resolves when the toolkit has finished the change. */
+export interface NavOutlet {
+  /** The element to place in the page, for outlets that draw. */
+  readonly element?: HTMLElement;
+  push(page: Page): Promise<void>;
+  setRoot(page: Page): Promise<void>;
+  pop(): Promise<void>;
+}
+
+const noOutlet: NavOutlet = {
+  async push() {},
+  async setRoot() {},
+  async pop() {},
+};
+
+export type PageBuilder = (name: PageName, params: NavParams, stack: NavStack) => Promise<Page>;
+
+export class NavStack {
+  private readonly list: NavEntry[] = [];
+  private chain: Promise<unknown> = Promise.resolve();
+  readonly outlet: NavOutlet;
+
+  constructor(
+    private readonly navigation: Navigation,
+    makeOutlet?: (stack: NavStack) => NavOutlet,
+  ) {
+    this.outlet = makeOutlet?.(this) ?? noOutlet;
+  }
+
+  get entries(): readonly NavEntry[] {
+    return this.list;
+  }
+
+  get top(): NavEntry | undefined {
+    return this.list[this.list.length - 1];
+  }
+
+  /** The navigation a screen of this stack is given. */
+  navFor(): Nav {
+    return {
+      push: (name, params) => this.push(name, params).then(() => undefined),
+      pop: () => this.pop(),
+      setRoot: (name, params, options) => this.navigation.root.setRoot(name, params, options).then(() => undefined),
+    };
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T | undefined> {
+    const run = this.chain.then(op).catch((err) => {
+      console.error('Navigation failed', err);
+      return undefined;
+    });
+    this.chain = run;
+    return run;
+  }
+
+  push(name: PageName, params: NavParams = {}): Promise<Page | undefined> {
+    return this.enqueue(async () => {
+      const page = await this.navigation.build(name, params, this);
+      this.list.push({ name, params, page });
+      this.navigation.changed();
+      await this.outlet.push(page);
+      return page;
+    });
+  }
+
+  setRoot(name: PageName, params: NavParams = {}, options: RootOptions = {}): Promise<Page | undefined> {
+    return this.enqueue(async () => {
+      const only = this.list.length === 1 ? this.list[0] : undefined;
+      if (options.reuse && only && only.name === name && Object.keys(only.params).length === 0 && Object.keys(params).length === 0) {
+        return only.page;
+      }
+      const page = await this.navigation.build(name, params, this);
+      const old = this.list.splice(0, this.list.length, { name, params, page });
+      this.navigation.changed();
+      await this.outlet.setRoot(page);
+      for (const entry of old) entry.page.destroy();
+      return page;
+    });
+  }
+
+  async pop(): Promise<void> {
+    await this.enqueue(async () => {
+      if (this.list.length < 2) return;
+      const entry = this.list.pop()!;
+      this.navigation.changed();
+      await this.outlet.pop();
+      entry.page.destroy();
+    });
+  }
+
+  /** The toolkit took a screen off by itself (its back button, the back gesture). */
+  removed(page: Page): void {
+    const i = this.list.findIndex((e) => e.page === page);
+    if (i >= 0) {
+      this.list.splice(i, 1);
+      this.navigation.changed();
+    }
+    page.destroy();
+  }
+
+  /** Ends every screen of the stack (its container is gone). */
+  destroyAll(): void {
+    for (const entry of this.list.splice(0)) entry.page.destroy();
+  }
+}
+
+/** A container of stacks, such as a tab container, lets the navigation see its visible screen. */
+export interface StackContainer {
+  visibleStack(): NavStack | undefined;
+}
+
+function isContainer(page: Page): page is Page & StackContainer {
+  return typeof (page as Partial<StackContainer>).visibleStack === 'function';
+}
+
+/** The app's navigation: the root stack, the stacks of tabs, and who builds screens. */
+export class Navigation {
+  readonly root: NavStack;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly build: PageBuilder,
+    private readonly outlets?: (stack: NavStack, isRoot: boolean) => NavOutlet,
+  ) {
+    this.root = new NavStack(this, outlets && ((stack) => outlets(stack, true)));
+  }
+
+  /** A stack of its own (a tab), whose screens' root changes go to the root stack. */
+  createStack(): NavStack {
+    return new NavStack(this, this.outlets && ((stack) => this.outlets!(stack, false)));
+  }
+
+  /** The screen on top of what is shown, looking through tab containers. */
+  visible(): NavEntry | undefined {
+    let entry = this.root.top;
+    for (let depth = 0; entry && isContainer(entry.page) && depth < 8; depth++) {
+      const inner = entry.page.visibleStack()?.top;
+      if (!inner) break;
+      entry = inner;
+    }
+    return entry;
+  }
+
+  /** Called whenever a stack or a container's selection changed. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  changed(): void {
+    for (const l of this.listeners) l();
+  }
+}

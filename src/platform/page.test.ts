@@ -1,0 +1,56 @@
+import { signInWithEmailAndPassword, createUserWithEmailAndPassword } from 'firebase/auth';
+import { ref, set, update } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
+import { appForTest, freshEmail, until, type TestApp } from '../app/testing';
+import { paths } from '../model/paths';
+import type { EmptyPage } from '../pages/empty/empty.page';
+
+let fb: TestFirebase;
+let app: TestApp;
+let uid: string;
+
+beforeAll(async () => {
+  fb = firebaseForTest('page');
+  app = appForTest(fb);
+  const email = freshEmail('page');
+  uid = (await createUserWithEmailAndPassword(fb.auth, email, 'secret-pw')).user.uid;
+  await signInWithEmailAndPassword(fb.auth, email, 'secret-pw');
+  await set(ref(fb.db, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'User' });
+});
+
+afterAll(async () => {
+  app.close();
+  await fb.close();
+});
+
+describe('a screen', () => {
+  it('takes the signed-in uid and closes its subscriptions when it ends', async () => {
+    const page = await app.open<EmptyPage>('WalletPage');
+    expect(page.uid).toBe(uid);
+    const seen: unknown[] = [];
+    page.watch(paths.wallet(uid), (v) => seen.push(v));
+    await until(() => seen.length === 1, 'first value');
+    page.destroy();
+    await set(ref(fb.db, paths.wallet(uid)), { balanceAmount: 1, balanceVerified: 1 });
+    page.watch(paths.wallet(uid), (v) => seen.push(v)); // after its end: never opened
+    const probe = await app.open<EmptyPage>('WalletPage');
+    const later: unknown[] = [];
+    probe.watch(paths.wallet(uid), (v) => later.push(v));
+    await until(() => later.length === 1, 'value for another screen');
+    expect(seen).toEqual([null]);
+  });
+
+  it('starts a one-role screen only for an account of that role', async () => {
+    const page = await app.open<EmptyPage>('AdministrationPage');
+    let started = 0;
+    page.whenRole('Admin', () => started++);
+    await page.once(paths.profile(uid)); // the profile has been read once
+    expect([started, page.hasRole('Admin')]).toEqual([0, false]);
+    await update(ref(fb.db, paths.profile(uid)), { userType: 'Admin' });
+    await until(() => started === 1, 'started for Admin');
+    await update(ref(fb.db, paths.profile(uid)), { userType: 'User' });
+    await until(() => !page.hasRole('Admin'), 'role withdrawn');
+    expect(started).toBe(1);
+  });
+});

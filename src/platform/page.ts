@@ -1,0 +1,123 @@
+// The base of every screen: the signed-in uid, the navigation parameters, live subscriptions that
+// close with the screen, and the navigation and overlays it was given.
+import { get, onValue, ref, type DataSnapshot, type Query } from 'firebase/database';
+import type { AppContext } from '../app/context';
+import { paths } from '../model/paths';
+import type { NavParamName, NavParams, Row, UserType } from '../model/records';
+import type { Nav } from './nav';
+import type { Ui } from './ui';
+
+type Target = string | Query;
+
+export abstract class Page {
+  readonly nav: Nav;
+  readonly ui: Ui;
+  readonly params: NavParams;
+  /**
+   * The signed-in account's uid when the screen was built, or '' when none is signed in (every
+   * path builder refuses '', so nothing is read or written under a missing uid).
+   */
+  readonly uid: string;
+  private readonly closers: Array<() => void> = [];
+  private ended = false;
+  private knownRole?: string;
+
+  constructor(protected readonly ctx: AppContext) {
+    this.nav = ctx.nav;
+    this.ui = ctx.ui;
+    this.params = ctx.params;
+    this.uid = ctx.local.userID ?? '';
+  }
+
+  /** The view of the screen: a lit template that reads the screen's signals. */
+  abstract render(): unknown;
+
+  get destroyed(): boolean {
+    return this.ended;
+  }
+
+  param(name: NavParamName): unknown {
+    return this.params[name];
+  }
+
+  private refOf(target: Target): Query {
+    return typeof target === 'string' ? ref(this.ctx.db, target) : target;
+  }
+
+  /** A live value for the screen's life: `cb(null)` when the record does not exist. */
+  watch(target: Target, cb: (value: any, snapshot: DataSnapshot) => void): void {
+    this.subscribe(target, (snap) => cb(snap.val(), snap));
+  }
+
+  /**
+   * A live list for the screen's life, in the query's order (key order by default), each row the
+   * child's fields with its key as `key`. Children keyed "0", "1", ... may come as an array from
+   * the SDK; walking the snapshot keeps them as rows all the same.
+   */
+  watchList<T = Record<string, unknown>>(target: Target, cb: (rows: Row<T>[]) => void): void {
+    this.subscribe(target, (snap) => cb(rowsOf<T>(snap)));
+  }
+
+  private subscribe(target: Target, cb: (snap: DataSnapshot) => void): void {
+    if (this.ended) return;
+    const off = onValue(this.refOf(target), cb, (err) => console.error('Subscription failed', err.message));
+    this.closers.push(off);
+  }
+
+  /**
+   * For screens that serve one role only (the administrators' screens): `start` runs once the
+   * signed-in account's own profile says it has that role, so another account sees the screen's
+   * headings without data. Actions check `hasRole` before they do anything.
+   */
+  whenRole(role: UserType, start: () => void): void {
+    if (!this.uid) return;
+    let started = false;
+    this.watch(paths.profile(this.uid), (profile: { userType?: unknown } | null) => {
+      this.knownRole = typeof profile?.userType === 'string' ? profile.userType : undefined;
+      if (this.knownRole === role && !started) {
+        started = true;
+        start();
+      }
+    });
+  }
+
+  /** Whether the account's profile, as last read by `whenRole`, has the role. */
+  hasRole(role: UserType): boolean {
+    return this.knownRole === role;
+  }
+
+  /** A one-time read. */
+  async once(target: Target): Promise<DataSnapshot> {
+    return get(this.refOf(target));
+  }
+
+  /** Something to undo when the screen goes (a listener of another kind). */
+  onDestroy(close: () => void): void {
+    if (this.ended) close();
+    else this.closers.push(close);
+  }
+
+  /** Ends the screen: every subscription closes. Safe to call more than once. */
+  destroy(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const close of this.closers.splice(0)) {
+      try {
+        close();
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  }
+}
+
+/** The children of a snapshot as rows with their keys, in the snapshot's order. */
+export function rowsOf<T>(snap: DataSnapshot): Row<T>[] {
+  const rows: Row<T>[] = [];
+  snap.forEach((child) => {
+    const value = child.val();
+    const fields = typeof value === 'object' && value !== null ? value : { value };
+    rows.push({ ...fields, key: child.key! } as Row<T>);
+  });
+  return rows;
+}

@@ -1,0 +1,53 @@
+// A tab container: each tab keeps its own stack, built when the tab is first shown; the
+// container opens on its first tab and ends every tab's screens when it goes.
+import { signal } from '@lit-labs/signals';
+import type { PageName } from '../app/screens';
+import type { NavParams } from '../model/records';
+import type { NavStack, StackContainer } from './nav';
+import { Page } from './page';
+
+export interface TabDef {
+  title: string;
+  icon: string;
+  root: PageName;
+  params?: NavParams;
+}
+
+export interface Tab extends TabDef {
+  /** Identifier of the tab in the toolkit. */
+  id: string;
+  stack: NavStack;
+}
+
+export abstract class TabsPage extends Page implements StackContainer {
+  tabs: Tab[] = [];
+  readonly selectedIndex = signal(0);
+
+  /** Sets the tabs in the order of the tab bar and opens the first. */
+  protected setTabs(defs: TabDef[]): void {
+    this.tabs = defs.map((def, i) => ({ ...def, id: `tab${i}`, stack: this.ctx.navigation.createStack() }));
+    this.select(0);
+  }
+
+  select(index: number): void {
+    const tab = this.tabs[index];
+    if (!tab || this.destroyed) return;
+    this.selectedIndex.set(index);
+    if (tab.stack.entries.length === 0) void tab.stack.setRoot(tab.root, tab.params ?? {});
+    this.ctx.navigation.changed();
+  }
+
+  get selectedTab(): Tab | undefined {
+    return this.tabs[this.selectedIndex.get()];
+  }
+
+  visibleStack(): NavStack | undefined {
+    return this.selectedTab?.stack;
+  }
+
+  override destroy(): void {
+    if (this.destroyed) return;
+    super.destroy();
+    for (const tab of this.tabs) tab.stack.destroyAll();
+  }
+}

@@ -1,0 +1,60 @@
+// The app's local storage. The signed-in uid lives in memory (it is the authentication state's);
+// the stored "userID" is its mirror for whatever reads the store. Operations reach the device's
+// store in the order they were asked for, and clearing the store keeps the mirror of an account
+// that is still signed in, so a clear that lands after a sign-in never leaves screens without a uid.
+import { LOCAL_KEYS, type LocalKey } from '../model/records';
+import type { KeyValueStore } from '../platform/storage';
+
+export class LocalStore {
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly signedInUid: () => string | undefined,
+  ) {}
+
+  /** The signed-in account's uid, from memory. */
+  get userID(): string | undefined {
+    return this.signedInUid();
+  }
+
+  private run<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.chain.then(op, op);
+    this.chain = next.catch((err) => console.error('Local storage failed', err));
+    return next;
+  }
+
+  get(key: LocalKey): Promise<string | null> {
+    return this.run(() => this.store.get(key));
+  }
+
+  set(key: LocalKey, value: string): Promise<void> {
+    return this.run(() => this.store.set(key, value));
+  }
+
+  /** Stores the uid of the account just signed in. */
+  storeUserID(uid: string): Promise<void> {
+    return this.set(LOCAL_KEYS.userID, uid);
+  }
+
+  /** Empties the store; the mirror of a still signed-in account is written back. */
+  clear(): Promise<void> {
+    return this.run(async () => {
+      await this.store.clear();
+      const uid = this.signedInUid();
+      if (uid) await this.store.set(LOCAL_KEYS.userID, uid);
+    });
+  }
+
+  /** Everything stored, for tests and diagnostics. */
+  snapshot(): Promise<Record<string, string>> {
+    return this.run(async () => {
+      const out: Record<string, string> = {};
+      for (const k of await this.store.keys()) {
+        const v = await this.store.get(k);
+        if (v !== null) out[k] = v;
+      }
+      return out;
+    });
+  }
+}

@@ -1,0 +1,110 @@
+// The app shell's roads in Chromium at a phone's size: start-up on Login, a signup through the
+// role choice to the client's tabs, and each demo role arriving at its tab container and menu.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, screenshot, startE2eApp, visibleTitle, type E2eApp } from './support';
+
+let app: E2eApp;
+
+beforeAll(async () => {
+  app = await startE2eApp();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.locator('kuvema-page[data-page="Login"] input[type="email"]').fill(email);
+  await page.locator('kuvema-page[data-page="Login"] input[type="password"]').fill(password);
+  await page.locator('kuvema-page[data-page="Login"] ion-button', { hasText: 'Login' }).click();
+}
+
+/** The tab bar's labels of the container on screen. */
+const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label').allInnerTexts();
+
+async function openMenu(page: Page) {
+  await page.evaluate(async () => {
+    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+    await menu.open();
+  });
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+const menuEntries = (page: Page) => page.locator('ion-menu ion-list ion-item ion-label').allInnerTexts();
+
+describe('the app shell in a browser', () => {
+  it('starts on Login', async () => {
+    const { page, context } = await app.phone();
+    await page.goto(app.url);
+    await expect.poll(() => visibleTitle(page).innerText()).toBe(':: KuVema Orembe ::');
+    await page.locator('ion-button', { hasText: 'Create a new account' }).waitFor();
+    expect(await page.locator('kuvema-page[data-page="Login"] ion-back-button').isVisible()).toBe(false);
+    await screenshot(page, 'shell-01-login');
+
+    // An address opens its screen, over the sign-in screen.
+    await page.goto(app.url + '#/reset-password');
+    await page.reload();
+    await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Reset');
+    await page.locator('kuvema-page[data-page="ResetPassword"] ion-back-button').click();
+    await expect.poll(() => page.url()).toMatch(/#\/login$/);
+    await context.close();
+  });
+
+  it('signs up a new member, who signs in, chooses "Get Services" and reaches the client tabs', async () => {
+    const { page, context } = await app.phone();
+    await page.goto(app.url);
+    await page.locator('ion-button', { hasText: 'Create a new account' }).click();
+    await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Signup');
+    expect(page.url()).toMatch(/#\/signup$/);
+    const email = `e2e-${Date.now()}@kuvema.test`;
+    await page.locator('kuvema-page[data-page="Signup"] input[type="email"]').fill(email);
+    await page.locator('kuvema-page[data-page="Signup"] input[type="password"]').fill('12345');
+    await expect.poll(() => page.locator('kuvema-page[data-page="Signup"] .error-message').innerText()).toContain(
+      'Your password needs more than 6 characters.',
+    );
+    await page.locator('kuvema-page[data-page="Signup"] input[type="password"]').fill('123456');
+    await screenshot(page, 'shell-02-signup');
+    await page.locator('ion-button', { hasText: 'Create an Account' }).click();
+
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-message').innerText()).toBe('Account created successfully, please log in now!');
+    await expect.poll(() => page.locator('ion-nav#kuvema-main > kuvema-page').count()).toBe(1);
+    expect(await page.locator('ion-nav#kuvema-main > kuvema-page').getAttribute('data-page')).toBe('Login');
+    await screenshot(page, 'shell-03-signup-done');
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+
+    await signIn(page, email, '123456');
+    await page.locator('kuvema-page[data-page="IntroductionPage"]').waitFor();
+    await expect.poll(() => page.locator('kuvema-page[data-page="IntroductionPage"] p').innerText()).toBe('What would you like to do?..');
+    await screenshot(page, 'shell-04-role-choice');
+    await page.locator('ion-button', { hasText: 'Get Services' }).click();
+    await expect.poll(() => tabLabels(page)).toEqual(['Get Work Done', 'Featured', 'Dashboard', 'Contact']);
+    await screenshot(page, 'shell-05-client-tabs');
+    await context.close();
+  });
+
+  it.each([
+    ['client', ['Get Work Done', 'Featured', 'Dashboard', 'Contact'], '#/featured-list', ['Home', 'Near Me', 'My Saved Workers', 'Payment', 'Help', 'Settings', 'Legal'], 'Amina Wanjiru'],
+    ['provider', ['Dashboard', 'Your Page', 'Contact'], '#/provider-detail', ['Provider Home', 'Near Me', 'My Saved Clients', 'Payment', 'Help', 'Settings', 'Legal', 'Get Services'], 'Otieno Ouma'],
+    ['admin', ['Dashboard', 'System Settings', 'Contact'], '#/system-settings', ['Admin Home', 'Near Me', 'Near By', 'My Saved Clients', 'Payment', 'Help', 'Settings', 'Legal', 'Users Homepage', 'Providers HomePage'], 'Admin KuVema'],
+  ])('signs the demo %s in to its tab container and side menu', async (role, tabs, secondTab, entries, name) => {
+    const { page, context } = await app.phone();
+    await page.goto(app.url);
+    await signIn(page, `${role}@kuvema.test`, DEMO_PASSWORD);
+    await expect.poll(() => tabLabels(page)).toEqual(tabs);
+    await screenshot(page, `shell-06-${role}-tabs`);
+    // Each tab keeps its own screen; the second one is built when first shown.
+    const firstTab = page.url();
+    await page.locator('ion-tab-button', { hasText: tabs[1] }).click();
+    await expect.poll(() => new URL(page.url()).hash).toBe(secondTab);
+    await page.locator('ion-tab-button', { hasText: tabs[0] }).click();
+    await expect.poll(() => page.url()).toBe(firstTab);
+    await openMenu(page);
+    await expect.poll(() => menuEntries(page)).toEqual(entries);
+    await expect.poll(() => page.locator('ion-menu .kuvema-menu-header h2').innerText()).toBe(name);
+    await screenshot(page, `shell-07-${role}-menu`);
+    await context.close();
+  });
+});

@@ -1,0 +1,114 @@
+// The end-to-end roads' set-up: the local back ends with the demo data in a temporary folder, the
+// app's dev server pointed at them, and Chromium at a phone's size. Everything on free ports.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { startLocalBackends, type LocalBackends } from '../../emulators/local';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+export const RESULTS = resolve(root, 'test-results');
+export const PHONE = { width: 390, height: 844 };
+export const DEMO_PASSWORD = 'kuvema-demo';
+
+/** Chromium from CHROMIUM_PATH or the PATH. */
+export function findChromium(): string | undefined {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return existsSync(fromSetting) ? fromSetting : undefined;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+export interface E2eApp {
+  url: string;
+  backends: LocalBackends;
+  browser: Browser;
+  /** A new browser profile (nothing signed in) with a page at a phone's size. */
+  phone(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+export async function startE2eApp(): Promise<E2eApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kuvema-e2e-'));
+  const backends = await startLocalBackends({
+    dataDir,
+    demo: true,
+    ports: { database: 0, auth: 0, storage: 0, sms: 0, payment: 0, push: 0 },
+  });
+  let server: ViteDevServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    process.env.KUVEMA_APP_SETTINGS = JSON.stringify(backends.appSettings());
+    const { createServer } = await import('vite');
+    server = await createServer({
+      root,
+      configFile: resolve(root, 'vite.config.ts'),
+      logLevel: 'error',
+      server: { port: 0, strictPort: false, host: '127.0.0.1', hmr: false },
+    });
+    await server.listen();
+    const address = server.httpServer?.address();
+    if (!address || typeof address === 'string') throw new Error('The dev server has no port');
+    const url = `http://127.0.0.1:${address.port}/`;
+
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+    browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+    mkdirSync(RESULTS, { recursive: true });
+    const b = browser;
+    const s = server;
+    return {
+      url,
+      backends,
+      browser: b,
+      async phone() {
+        const context = await b.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+        const page = await context.newPage();
+        page.on('pageerror', (err) => console.error('[page error]', err.message));
+        return { context, page };
+      },
+      async close() {
+        await b.close();
+        await s.close();
+        await backends.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    await browser?.close();
+    await server?.close();
+    await backends.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+}
+
+/** Saves a screenshot under test-results/, once transitions and indicators have finished. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await settled(page);
+  const path = join(RESULTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Waits until no screen is entering or leaving and no loading indicator is up. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('ion-loading') &&
+      !document.querySelector('.ion-page-invisible') &&
+      document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+}
+
+/** The screen on top: the title of the visible page. */
+export function visibleTitle(page: Page) {
+  return page.locator('kuvema-page ion-title').locator('visible=true').last();
+}
