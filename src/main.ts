@@ -12,7 +12,6 @@ import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
 import './theme.css';
 
-import { Capacitor } from '@capacitor/core';
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
@@ -27,7 +26,10 @@ import { loadScreen } from './app/screens';
 import { loadAppSettings, type AppSettings } from './app/settings';
 // The tab containers come with the app's code rather than on first use.
 import './app/tabs';
+import { capacitorFacilities } from './platform/device/capacitor';
+import { DeviceStartup } from './platform/device/platform-ready';
 import { setupIonic } from './platform/ionic-setup';
+import { loadMapService } from './platform/maps';
 import { IonicNavOutlet } from './platform/ionic-nav';
 import { IonicMenu, IonicUi } from './platform/ionic-ui';
 import { Navigation } from './platform/nav';
@@ -35,19 +37,6 @@ import { PreferencesKeyValueStore } from './platform/preferences-storage';
 import { AuthData } from './services/auth-data';
 import { LocalStore } from './services/local-store';
 import { SmsGatewayClient } from './services/sms-gateway';
-
-function loadMapsScript(key: string): Promise<void> {
-  return new Promise((resolve) => {
-    const script = document.createElement('script');
-    script.src = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(key)}`;
-    script.onload = () => resolve();
-    script.onerror = () => {
-      console.error('The map service could not be loaded');
-      resolve();
-    };
-    document.head.appendChild(script);
-  });
-}
 
 function connect(settings: AppSettings) {
   const app = initializeApp(settings.HostedServiceConfig);
@@ -63,8 +52,9 @@ function connect(settings: AppSettings) {
 
 async function main() {
   const settings = await loadAppSettings();
-  // The map screens expect the map service to be there before any of them is built.
-  if (settings.mapsBrowserKey) await loadMapsScript(settings.mapsBrowserKey);
+  // The map screens expect the map service to be there before any of them is built: Google
+  // Maps with the key, the local map layer without one.
+  const device = capacitorFacilities(await loadMapService(settings.mapsBrowserKey));
   setupIonic();
 
   const { db, auth, fileStore } = connect(settings);
@@ -86,13 +76,15 @@ async function main() {
     menu: new IonicMenu('main'),
     router: new RoleRouter(() => navigation.root, signedInUid),
     navigation,
-    isDevice: Capacitor.isNativePlatform(),
+    isDevice: device.isDevice,
+    device,
   };
+  const startup = new DeviceStartup(device, settings);
 
   const root = new AppRoot(services, {
     initialHash: location.hash,
-    // Device start-up (status bar, splash screen, banner, push client) plugs in here.
     platformReady: async () => {},
+    onPlatformReady: () => startup.platformReady(),
   });
   const element = document.createElement('kuvema-app') as AppRootElement;
   element.root = root;

@@ -73,6 +73,9 @@ export class AppRoot {
     this.createdAt = creationTime();
     void ensureAccountRecords(this.app.db, { uid: user.uid, email: user.email }, this.createdAt);
     void this.app.local.storeUserID(user.uid);
+    // The position watch follows one member: another account signing in ends it.
+    const watching = this.app.device.positions.owner;
+    if (watching !== undefined && watching !== user.uid) void this.app.device.positions.stop();
 
     this.stopProfile?.();
     const uid = user.uid;
@@ -97,6 +100,8 @@ export class AppRoot {
     console.log('not login');
     this.stopProfile?.();
     this.stopProfile = undefined;
+    // No fix of this device may land in a profile once its member has gone.
+    void this.app.device.positions.stop();
     for (const field of [this.userID, this.email, this.firstName, this.lastName, this.userPhone, this.userType]) {
       field.set(undefined);
     }

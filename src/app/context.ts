@@ -4,6 +4,7 @@ import type { Auth } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import type { NavParams } from '../model/records';
+import type { DeviceFacilities } from '../platform/device/ports';
 import type { Nav, Navigation } from '../platform/nav';
 import type { MenuControl, Ui } from '../platform/ui';
 import type { AuthData } from '../services/auth-data';
@@ -25,6 +26,8 @@ export interface AppServices {
   navigation: Navigation;
   /** Whether the app runs on a device (not in a browser). */
   isDevice: boolean;
+  /** Status bar, splash, banner, push client, badge, position, device id and maps. */
+  device: DeviceFacilities;
 }
 
 export interface AppContext extends AppServices {

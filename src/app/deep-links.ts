@@ -42,8 +42,12 @@ export const DEEP_LINKS = [
   entry('FeaturedListPage', 'featured-list'),
   entry('HelpPage', 'help'),
   entry('AdminUsersModalPage', 'admin-users-modal'),
-  entry('Introduction01Page', 'introduction01'),
-  entry('Introduction02Page', 'introduction02'),
+  entry('Introduction01Page', 'introduction01', () =>
+    import('../pages/introduction01/introduction01.page').then((m) => m.Introduction01Page),
+  ),
+  entry('Introduction02Page', 'introduction02', () =>
+    import('../pages/introduction02/introduction02.page').then((m) => m.Introduction02Page),
+  ),
   entry('Introduction00Page', 'introduction00', () =>
     import('../pages/introduction00/introduction00.page').then((m) => m.Introduction00Page),
   ),

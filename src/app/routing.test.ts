@@ -52,4 +52,20 @@ describe('role routing', () => {
     r.routeProfile('u1', { userType: 'User' });
     expect(roots).toEqual(['IntroductionPage', 'Login', 'UserTabsPage']);
   });
+
+  it('leaves the location capture on screen when "Service" arrives, and moves on a later change of role', () => {
+    const roots: PageName[] = [];
+    const nav = { top: { name: 'Introduction02Page' as PageName }, setRoot: async (p: PageName) => void roots.push(p) };
+    const r = new RoleRouter(() => nav, () => 'u1');
+    r.routeProfile('u1', { userType: 'Service' });
+    expect(roots).toEqual([]);
+    expect(r.lastChoice).toBe('ProviderTabsPage');
+    r.routeProfile('u1', { userType: 'Service', latitude: 1 });
+    r.routeProfile('u1', { userType: 'User' });
+    expect(roots).toEqual(['UserTabsPage']);
+    // Any other screen is replaced as before.
+    nav.top = { name: 'Introduction01Page' };
+    r.routeProfile('u1', { userType: 'Service' });
+    expect(roots).toEqual(['UserTabsPage', 'ProviderTabsPage']);
+  });
 });

@@ -18,11 +18,21 @@ export function pageForRole(userType: unknown): PageName {
   }
 }
 
+/**
+ * Screens on the road to a role's page that lead there themselves: while one is the root, the
+ * routing records that page as its choice but leaves the screen on. The location capture is the
+ * last step of the provider onboarding, written "Service" already, and opens the provider's tabs
+ * with its "Finish".
+ */
+export const LEADS_TO: Partial<Record<PageName, PageName>> = {
+  Introduction02Page: 'ProviderTabsPage',
+};
+
 export class RoleRouter {
   private last: PageName = 'Login';
 
   constructor(
-    private readonly rootNav: () => { setRoot(page: PageName): Promise<unknown> },
+    private readonly rootNav: () => { setRoot(page: PageName): Promise<unknown>; readonly top?: { name: PageName } },
     private readonly signedInUid: () => string | undefined,
   ) {}
 
@@ -35,7 +45,10 @@ export class RoleRouter {
   route(page: PageName): boolean {
     if (page === this.last) return false;
     this.last = page;
-    void this.rootNav().setRoot(page);
+    const nav = this.rootNav();
+    const shown = nav.top?.name;
+    if (shown !== undefined && LEADS_TO[shown] === page) return false;
+    void nav.setRoot(page);
     return true;
   }
 

@@ -4,6 +4,7 @@ import type { Auth } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import type { NavParams } from '../model/records';
+import { fakeDevice, type FakeDevice } from '../platform/device/fakes';
 import { Navigation, type NavEntry } from '../platform/nav';
 import type { Page } from '../platform/page';
 import { ScriptedMenu, ScriptedUi } from '../platform/scripted-ui';
@@ -27,6 +28,7 @@ export interface TestApp extends AppServices {
   ui: ScriptedUi;
   menu: ScriptedMenu;
   store: MemoryKeyValueStore;
+  device: FakeDevice;
   /** Builds a screen on a stack of its own, as if pushed there. */
   open<P extends Page = Page>(name: PageName, params?: NavParams): Promise<P>;
   /** The shell, started (Login as root and the auth listener on). */
@@ -59,6 +61,7 @@ export function appForTest(clients: TestClients, opts: { sms?: PhoneCodeSender }
     router,
     navigation,
     isDevice: false,
+    device: fakeDevice(),
     store,
     async open<P extends Page>(name: PageName, params: NavParams = {}) {
       const page = await navigation.createStack().push(name, params);

@@ -1,0 +1,154 @@
+// The provider registration form: name, place, phone, occupation, education, skills and hourly
+// charge go into the profile; the confirmation's "OK" makes the account a provider and opens the
+// location capture.
+import { computed, signal } from '@lit-labs/signals';
+import { ref, update } from 'firebase/database';
+import type { AppContext } from '../../app/context';
+import { toAmount } from '../../model/amount';
+import { paths } from '../../model/paths';
+import type { OccupationType, Row, SettingsOption } from '../../model/records';
+import { FormControl, FormGroup, Validators, type Validator } from '../../platform/forms';
+import { Page } from '../../platform/page';
+import { introduction01View } from './introduction01.view';
+
+/** The occupation value that shows the free-text "Detail" field. */
+export const OTHER_OCCUPATION = 'other';
+
+export const COUNTRIES: readonly SettingsOption[] = [
+  { id: 'KE', name: 'Kenya' },
+  { id: 'XX', name: 'Other' },
+];
+
+export const CHARGE_MESSAGE = 'Please enter your charge per hour as an amount greater than 0.';
+
+// The charge feeds the booking's funds test and every estimate, so it must be a positive amount.
+const positiveAmount: Validator = (c) => {
+  if (c.value === '') return null;
+  const n = toAmount(c.value);
+  return n !== undefined && n > 0 ? null : { positiveAmount: true };
+};
+
+const required = () => new FormControl('', Validators.required);
+
+export type RegisterField =
+  | 'firstName'
+  | 'lastName'
+  | 'country'
+  | 'county'
+  | 'locality'
+  | 'phone'
+  | 'occupation'
+  | 'occupationOther'
+  | 'education'
+  | 'charges';
+
+/** What `register` writes into the profile. */
+export interface RegisterCredentials {
+  firstName: string;
+  lastName: string;
+  country: string;
+  county: string;
+  locality: string;
+  phone: string;
+  occupation: string;
+  occupationOther: string;
+  education: string;
+  skillset: string[];
+  charges: string;
+}
+
+export class Introduction01Page extends Page {
+  readonly form = new FormGroup<RegisterField>({
+    firstName: required(),
+    lastName: required(),
+    country: required(),
+    county: required(),
+    locality: required(),
+    phone: required(),
+    occupation: required(),
+    // Kept (and written) when hidden by another occupation; never required.
+    occupationOther: new FormControl(''),
+    education: required(),
+    charges: new FormControl('', Validators.compose([Validators.required, positiveAmount])),
+  });
+  readonly skillset = signal<string[]>([]);
+
+  readonly counties = signal<Row<SettingsOption>[]>([]);
+  readonly occupations = signal<Row<OccupationType>[]>([]);
+  readonly educationLevels = signal<Row<SettingsOption>[]>([]);
+  readonly skillSets = signal<Row<SettingsOption>[]>([]);
+
+  /** A register is under way: "Next" waits for its outcome. */
+  readonly saving = signal(false);
+
+  readonly showDetail = computed(() => this.form.controls.occupation.value === OTHER_OCCUPATION);
+  readonly canSubmit = computed(() => this.form.valid && this.skillset.get().length > 0 && !this.saving.get());
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    // Newest key first: the database's key order (digit keys as numbers), reversed.
+    const reversed = <T>(target: string, into: { set(rows: Row<T>[]): void }) =>
+      this.watchList<T>(target, (rows) => into.set(rows.reverse()));
+    reversed<SettingsOption>(paths.countyList(), this.counties);
+    reversed<OccupationType>(paths.occupationTypes(), this.occupations);
+    reversed<SettingsOption>(paths.educationLevels(), this.educationLevels);
+    reversed<SettingsOption>(paths.skillSets(), this.skillSets);
+  }
+
+  render() {
+    return introduction01View(this);
+  }
+
+  get registerCredentials(): RegisterCredentials {
+    return { ...this.form.value, skillset: [...this.skillset.get()] };
+  }
+
+  /** A value chosen or typed by the member. */
+  input(field: RegisterField, value: string): void {
+    this.form.controls[field].input(value);
+  }
+
+  chooseSkills(ids: string[]): void {
+    this.skillset.set([...ids]);
+  }
+
+  /** "Next": the form into the profile; "Success" once the database has taken it. */
+  async register(): Promise<void> {
+    if (!this.canSubmit.get()) return;
+    this.saving.set(true);
+    try {
+      await update(ref(this.ctx.db, paths.profile(this.uid)), { ...this.registerCredentials });
+    } catch (err) {
+      console.error('Registration not saved', err);
+      this.saving.set(false);
+      await this.ui.alert({
+        title: 'Error',
+        subTitle: 'Account not updated. Please check your connection and try again.',
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      return;
+    }
+    this.saving.set(false);
+    await this.showPopup('Success', 'Account updated.');
+  }
+
+  /** The confirmation; its "OK" (the only way out) makes the account a provider. */
+  async showPopup(title: string, subTitle: string): Promise<void> {
+    const answer = await this.ui.alert({ title, subTitle, buttons: [{ text: 'OK' }], backdropDismiss: false });
+    if (answer.button === 'OK') await this.goToLocation();
+  }
+
+  /** The location capture becomes the root page, then the role is written. */
+  private async goToLocation(): Promise<void> {
+    // The capture is root before the role arrives at the shell, whose routing leaves it on
+    // screen until its "Finish".
+    await this.nav.setRoot('Introduction02Page');
+    try {
+      void update(ref(this.ctx.db, paths.profile(this.uid)), { userType: 'Service' }).catch((err) =>
+        console.error('Role not written', err),
+      );
+    } catch (err) {
+      console.error('Role not written', err);
+    }
+  }
+}

@@ -1,0 +1,20 @@
+import { html } from 'lit';
+import { ref } from 'lit/directives/ref.js';
+import { titleBar } from '../../platform/view-parts';
+import type { Introduction02Page } from './introduction02.page';
+
+export const introduction02View = (page: Introduction02Page) => html`
+  ${titleBar(':: Capture Location Data ::')}
+  <ion-content>
+    <div
+      class="kuvema-map"
+      style="width: 100%; height: 100%"
+      ${ref((el) => el && page.mapAreaReady(el as HTMLElement))}
+    ></div>
+  </ion-content>
+  <ion-footer>
+    <ion-toolbar>
+      <div class="ion-text-center"><ion-button @click=${() => page.goToSave()}>Finish</ion-button></div>
+    </ion-toolbar>
+  </ion-footer>
+`;
