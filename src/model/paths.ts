@@ -27,6 +27,14 @@ export function key(value: unknown): string {
   return value;
 }
 
+/**
+ * A text that may hold any character, made into one plain key (percent-encoded, dots too), for
+ * records keyed by a value from outside, such as a payment reference.
+ */
+export function encodedKey(value: string): string {
+  return key(encodeURIComponent(value).replace(/\./g, '%2E'));
+}
+
 export const PRODUCT = 'kuVema';
 /** The vehicle body types live under an all-lower-case node of their own. */
 export const PRODUCT_LOWER = 'kuvema';
@@ -98,6 +106,8 @@ export const paths = {
   vehicleBookingConfirmed: (createdAt: string) => p(PRODUCT, 'vehicleBookings', 'confirmed', key(createdAt)),
   vehicleBookingNotConfirmed: (createdAt: string) => p(PRODUCT, 'vehicleBookings', 'notConfirmed', key(createdAt)),
   accountingLog: (createdAt: string) => p(PRODUCT, 'logsAccounting', key(createdAt)),
+  /** Claimed by the one credit of a deposit, then the key of its transaction record. */
+  creditedDeposit: (transRef: string) => p(PRODUCT, 'creditedDeposits', encodedKey(transRef)),
 } as const;
 
 /** A path relative to another, for the keys of a multi-path update rooted at `base`. */

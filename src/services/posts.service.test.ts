@@ -35,11 +35,6 @@ describe('PostsService reads', () => {
       expect(() => posts.listSomethingOnceService(path)).toThrow(InvalidPathError);
     },
   );
-
-  it('never writes or deletes a whole list', () => {
-    expect(() => posts.deleteAnything('kuVema/accounts')).toThrow(InvalidPathError);
-    expect(() => posts.overwriteAnythingService('/kuVema/transactions', {})).toThrow(InvalidPathError);
-  });
 });
 
 describe('PostsService pending deposits', () => {

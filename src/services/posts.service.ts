@@ -1,12 +1,12 @@
-// Generic reads and writes by path, and the payment back end's pending-deposit list. Paths are
-// checked: they must lie inside one of the product nodes and be made of plain keys, so no caller
-// can reach the database root or a whole product node, and nothing outside the app's records.
+// One-time reads by path, the post records, and the payment back end's pending-deposit list. A
+// path must lie inside one of the product nodes and be made of plain keys. There is deliberately
+// no write by a caller's path: it would let any screen set a wallet or a transaction directly,
+// past the one service that moves money.
 import {
   get,
   onValue,
   push,
   ref,
-  set,
   update,
   type DataSnapshot,
   type Database,
@@ -28,14 +28,11 @@ export interface PostEntry {
   body: string;
 }
 
-/**
- * The path without a leading "/" (both forms name one node), checked. Reads need a node below a
- * product node; writes need a record inside a collection (three segments), never a whole list.
- */
-export function checkedPath(path: unknown, minSegments = 2): string {
+/** The path without a leading "/" (both forms name one node), checked: a node below a product node. */
+export function checkedPath(path: unknown): string {
   if (typeof path !== 'string') throw new InvalidPathError(path);
   const parts = path.replace(/^\//, '').split('/');
-  if (parts.length < minSegments || (parts[0] !== PRODUCT && parts[0] !== PRODUCT_LOWER) || !parts.every(isKey)) {
+  if (parts.length < 2 || (parts[0] !== PRODUCT && parts[0] !== PRODUCT_LOWER) || !parts.every(isKey)) {
     throw new InvalidPathError(path);
   }
   return parts.join('/');
@@ -70,10 +67,6 @@ export class PostsService {
     return rows;
   }
 
-  viewAnythingService(path: string): Promise<DataSnapshot> {
-    return get(ref(this.db, checkedPath(path)));
-  }
-
   viewUsersPostsService(uid: string, callback: (snapshot: DataSnapshot) => void): Unsubscribe {
     return onValue(ref(this.db, paths.userPosts(uid)), callback);
   }
@@ -92,28 +85,4 @@ export class PostsService {
     });
     return postKey;
   }
-
-  /** Writes the value under `path` with a new key taken from the categories list. */
-  async addAnythingService(path: string, value: unknown): Promise<string> {
-    const base = checkedPath(path);
-    const newKey = push(ref(this.db, paths.categories())).key!;
-    await update(ref(this.db), { [`${base}/${newKey}`]: value });
-    return newKey;
-  }
-
-  updateAnythingService(path: string, value: unknown): Promise<void> {
-    return update(ref(this.db), { [checkedPath(path, 3)]: value });
-  }
-
-  overwriteAnythingService(path: string, value: unknown): Promise<void> {
-    return set(ref(this.db, checkedPath(path, 3)), value);
-  }
-
-  deleteAnything(path: string): Promise<void> {
-    const checked = checkedPath(path, 3);
-    console.log('delete arrives service');
-    return update(ref(this.db), { [checked]: null });
-  }
-
-  createAnythingService(): void {}
 }

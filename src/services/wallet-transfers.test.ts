@@ -178,7 +178,7 @@ describe('concurrent movements', () => {
   it('a second movement of one device in the same second takes the next second', async () => {
     await seed({ accounts: { m: wallet(0) } });
     const transfers = new WalletTransfers(fb.db, { now: at() });
-    const row = (n: number) => ({ id: n, trans_ref: `REF${n}`, user: 'm', amount: '100', trans_date: '1699990000', trans_charges: '0', method: 'MPESA' });
+    const row = (n: number) => ({ id: n, trans_ref: `REF${n}`, user: 'm', amount: '100', trans_date: '1699990000', trans_charges: '0', method: 'MPESA', processed: '1' });
     const [a, b] = await Promise.all([transfers.creditDeposit({ row: row(1) }), transfers.creditDeposit({ row: row(2) })]);
     expect([a, b].map((o) => o.ok && o.key)).toStrictEqual([String(T0), String(T0 + 1)]);
     expect(Object.keys(await read(paths.transactions()))).toStrictEqual([String(T0), String(T0 + 1)]);
@@ -281,7 +281,30 @@ describe('deposit credit', () => {
     expect(await read(paths.wallet('m'))).toStrictEqual(wallet(1500));
   });
 
+  it('two administrators inserting the same deposit at once credit it once', async () => {
+    await seed({ accounts: { m: wallet('0') } });
+    const [one, two] = [fb.another(), fb.another()];
+    const outcomes = await Promise.all([
+      new WalletTransfers(one.db, { now: at() }).creditDeposit({ row }),
+      new WalletTransfers(two.db, { now: at() }).creditDeposit({ row }),
+    ]);
+    expect(outcomes.map((o) => o.ok).sort()).toStrictEqual([false, true]);
+    expect(outcomes.find((o) => !o.ok)).toMatchObject({ reason: 'already-credited' });
+    expect(await read(paths.wallet('m'))).toStrictEqual(wallet(1500));
+    expect(Object.values(await read(paths.transactions())).filter((tx) => (tx as { trans_ref: string }).trans_ref === 'KOD7AB')).toHaveLength(1);
+  });
+
+  it('a failed credit leaves the deposit free to be inserted again', async () => {
+    await seed({ accounts: { m: wallet('0', 'not a number') } });
+    expect(await new WalletTransfers(fb.db, { now: at() }).creditDeposit({ row })).toMatchObject({ ok: false, reason: 'invalid' });
+    await set(ref(fb.db, paths.wallet('m')), wallet('0'));
+    expect(await new WalletTransfers(fb.db, { now: at() }).creditDeposit({ row })).toMatchObject({ ok: true });
+    expect(await read(paths.wallet('m'))).toStrictEqual(wallet(1500));
+  });
+
   it.each([
+    ['a deposit that is not paid yet', { ...row, processed: '0' }, 'invalid'],
+    ['a deposit marked paid by a number rather than the text "1"', { ...row, processed: 1 }, 'invalid'],
     ['a member without a wallet', { ...row, user: 'ghost' }, 'no-wallet'],
     ['a user that is not a key', { ...row, user: '../accounts' }, 'invalid'],
     ['a negative amount', { ...row, amount: '-100' }, 'invalid'],
@@ -334,7 +357,8 @@ describe('investment', () => {
     const outcome = await transfers.invest({ investorUid: 'inv', providerKey, provider: { createdBy: 'owner', providerName: 'Wheels' }, amount: '1000' });
     expect(outcome).toMatchObject({ ok: true, key: t });
     expect(await read(paths.wallet('inv'))).toStrictEqual(wallet(4000, 5000));
-    expect(await read(paths.wallet('owner'))).toStrictEqual(wallet(1000, 0));
+    // balanceAmount is not part of an investment: it keeps its stored text.
+    expect(await read(paths.wallet('owner'))).toStrictEqual(wallet(1000, '0'));
     expect(await read(paths.accountingLog(t))).toStrictEqual({
       createdAt: t, createdBy: 'inv', trans_type: 'wallet', transaction: 'payment', trans_from: 'inv', trans_fromBalance: 4000,
       trans_to: 'owner', trans_toBalance: 1000, trans_amount: '1000',
@@ -385,6 +409,32 @@ describe('a refused write', () => {
       expect(await read('kuVema/transactions', db)).toBeNull();
       expect(await read('kuVema/serviceBookings', db)).toBeNull();
       expect(await read(paths.userMessages('prov'), db)).toBeNull();
+    } finally {
+      await deleteApp(app);
+      await server.close();
+    }
+  });
+
+  it('a refused record key leaves no claimed key behind in any inbox or list', async () => {
+    // The administrators' inbox refuses this device: the other keys of the rejection were claimed.
+    const server = await startDatabaseEmulator({
+      port: 0,
+      authorize: (req) => !(req.op === 'write' && req.path.join('/').startsWith(paths.adminMessages())),
+    });
+    const app = initializeApp({ projectId: 'demo-kuvema', databaseURL: `${server.url}?ns=claims` }, `claims-${Date.now()}`);
+    const db = getDatabase(app);
+    connectDatabaseEmulator(db, server.host, server.port);
+    const bookingKey = '1699999000';
+    const booking = { createdAt: bookingKey, createdBy: 'client', serviceRQ: '1000', providerID: 'prov', charges: '500', note: '', status: 'Booked' };
+    try {
+      await seed({ ...market(wallet(5000)), serviceBookings: { confirmed: { [bookingKey]: booking } } }, db);
+      const outcome = await new WalletTransfers(db, { now: at() }).rejectBooking({ providerUid: 'prov', bookingKey, reason: 'x', financials: { cancellationFee: 200 } });
+      expect(outcome).toMatchObject({ ok: false, reason: 'write-failed' });
+      expect(await read(paths.bookingConfirmed(bookingKey), db)).toStrictEqual(booking);
+      expect(await read('kuVema/transactions', db)).toBeNull();
+      expect(await read(paths.userMessages('client'), db)).toBeNull();
+      expect(await read(paths.userMessages('prov'), db)).toBeNull();
+      expect((await read(paths.wallets(), db)).prov).toStrictEqual(wallet('0'));
     } finally {
       await deleteApp(app);
       await server.close();

@@ -12,6 +12,8 @@
 // - A record keyed by the creation second is claimed first (a transaction that only writes into an
 //   empty key); on a clash the movement takes the next free second, so both records survive and
 //   key and `createdAt` stay equal.
+// - A deposit is credited once: the Insert that claims its reference first credits it, and the
+//   claim is filled with the credit's transaction key in the same update.
 // - Nothing runs on a value that has not arrived: the caller gets { ok: false, reason: 'not-ready' }.
 // - Every call resolves with its outcome; nothing is reported as done before the database said so.
 import {
@@ -89,6 +91,9 @@ export class TransferError extends Error {
  */
 export type ExtraWrites = (key: string) => Record<string, unknown>;
 
+type Balance = 'balanceVerified' | 'balanceAmount';
+const BOTH: readonly Balance[] = ['balanceVerified', 'balanceAmount'];
+
 /** A wallet as read at the start of a movement. */
 interface WalletView {
   uid: string;
@@ -96,8 +101,8 @@ interface WalletView {
   storedVerified: StoredAmount;
   verified: number;
   amount: number;
-  /** A balance is still text; it is turned into a number before any increment. */
-  hasText: boolean;
+  /** Balances still held as text; each is turned into a number before it is incremented. */
+  text: Balance[];
 }
 
 interface Staged {
@@ -149,20 +154,17 @@ export class WalletTransfers {
       const clientUid = checkKey(input.clientUid, 'client uid');
       const provider = arrived(input.provider, 'provider profile');
       const client = arrived(input.client, 'client profile');
-      const providerUid = checkKey(arrived(provider.userID, 'provider userID'), 'provider userID');
+      const providerUid = checkKey(provider.userID, 'provider userID');
       const charges = amountOf(provider.charges, 'provider charges');
-      const financials = arrived(input.financials, 'financial settings');
-      const billable = arrived(financials.minimumBillable, 'minimumBillable');
+      const billable = arrived(input.financials, 'financial settings').minimumBillable;
       const amount = nonNegative(amountOf(billable, 'minimumBillable'), 'minimumBillable');
       const providerWithUid = { ...provider, userID: providerUid };
 
       const held = await this.memberWallet(clientUid);
       if (!(held.verified > charges)) {
-        const staged = await this.stage(this.startKey(input.createdAt), (t) => ({
+        await this.storeRefused(input.createdAt, 'Not enough funds for this booking', (t) => ({
           [paths.bookingNotConfirmed(t)]: unfundedBooking({ createdAt: t, clientUid, provider: providerWithUid, note: input.note }),
         }));
-        await this.commit(staged);
-        throw new TransferError('no-funds', 'Not enough funds for this booking', staged.key);
       }
       await this.adminWallet(ADMIN_WALLET_SERVICES);
       const wallet = await this.numeric(held);
@@ -177,7 +179,7 @@ export class WalletTransfers {
           trans_date: t,
           trans_from: clientUid,
           trans_to: TX.toAdministrator,
-          trans_amount: billable,
+          trans_amount: billable!,
           trans_charges: TX.noCharges,
           trans_ref: id,
           trans_type: TX.wallet,
@@ -188,8 +190,8 @@ export class WalletTransfers {
         };
         booking = fundedBooking({ createdAt: t, clientUid, client, provider: providerWithUid, note: input.note });
         return {
-          ...debit(clientUid, amount),
-          ...credit(ADMIN_WALLET_SERVICES, amount),
+          ...move(clientUid, -amount),
+          ...move(ADMIN_WALLET_SERVICES, amount),
           [paths.transaction(t)]: transaction,
           [paths.bookingConfirmed(t)]: booking,
           [paths.userMessage(providerUid, t)]: bookingMessage(t, clientUid),
@@ -216,8 +218,7 @@ export class WalletTransfers {
     return this.run(async () => {
       const providerUid = checkKey(input.providerUid, 'provider uid');
       const bookingKey = checkKey(input.bookingKey, 'booking key');
-      const financials = arrived(input.financials, 'financial settings');
-      const minimum = arrived(financials.minimumBillable, 'minimumBillable');
+      const minimum = arrived(input.financials, 'financial settings').minimumBillable;
       amountOf(minimum, 'minimumBillable');
       const t = input.createdAt ?? creationTime(this.now());
       const booking = await this.readBooking(bookingKey, providerUid);
@@ -252,8 +253,7 @@ export class WalletTransfers {
     return this.run(async () => {
       const providerUid = checkKey(input.providerUid, 'provider uid');
       const bookingKey = checkKey(input.bookingKey, 'booking key');
-      const financials = arrived(input.financials, 'financial settings');
-      const fee = arrived(financials.cancellationFee, 'cancellationFee');
+      const fee = arrived(input.financials, 'financial settings').cancellationFee;
       const amount = nonNegative(amountOf(fee, 'cancellationFee'), 'cancellationFee');
       const booking = await this.readBooking(bookingKey, providerUid);
       const clientUid = checkKey(booking.createdBy, 'booking createdBy');
@@ -268,7 +268,7 @@ export class WalletTransfers {
           trans_date: t,
           trans_from: providerUid,
           trans_to: TX.toAdmin,
-          trans_amount: fee,
+          trans_amount: fee!,
           trans_charges: TX.noCharges,
           trans_ref: t,
           trans_type: TX.wallet,
@@ -280,8 +280,8 @@ export class WalletTransfers {
         const messages = cancellationMessages(t, providerUid, input.reason);
         return {
           [paths.bookingCanceled(bookingKey)]: { bookingID: bookingKey, createdAt: t, createdBy: providerUid, cancelReason: input.reason },
-          ...debit(providerUid, amount),
-          ...credit(ADMIN_WALLET_SERVICES, amount),
+          ...move(providerUid, -amount),
+          ...move(ADMIN_WALLET_SERVICES, amount),
           [paths.transaction(t)]: transaction,
           [paths.userMessage(clientUid, t)]: messages.client,
           [paths.userMessage(providerUid, t)]: messages.provider,
@@ -319,37 +319,48 @@ export class WalletTransfers {
   creditDeposit(input: { row: PendingDeposit; createdAt?: string }): Promise<TransferOutcome<{ transaction: WalletTransaction }>> {
     return this.run(async () => {
       const row = arrived(input.row, 'pending transaction');
-      const uid = checkKey(arrived(row.user, 'deposit user'), 'deposit user');
+      const uid = checkKey(row.user, 'deposit user');
       const ref_ = arrived(row.trans_ref, 'trans_ref');
       if (typeof ref_ !== 'string' || ref_ === '') throw new TransferError('invalid', 'trans_ref is not a text');
-      const received = arrived(row.amount, 'deposit amount');
+      // Only a paid deposit ("1", compared as text) may bring money in.
+      if (row.processed !== '1') throw new TransferError('invalid', `Deposit ${ref_} is not paid and ready to credit`);
+      const received = row.amount as StoredAmount;
       const amount = amountOf(received, 'deposit amount');
       // A deposit that takes money away is no deposit.
       if (!(amount > 0)) throw new TransferError('invalid', 'A deposit amount must be above zero');
-      if (await this.alreadyCredited(uid, ref_)) throw new TransferError('already-credited', `Deposit ${ref_} has been credited already`);
-      const wallet = await this.numeric(await this.memberWallet(uid));
+      const marker = creditedDepositPath(ref_);
+      const token = `claimed-${Math.random().toString(36).slice(2)}-${this.now()}`;
+      await this.claimDeposit(marker, token, ref_);
+      try {
+        // Credits made before deposits were claimed are found by their record.
+        if (await this.alreadyCredited(uid, ref_)) throw new TransferError('already-credited', `Deposit ${ref_} has been credited already`);
+        const wallet = await this.numeric(await this.memberWallet(uid));
 
-      let transaction!: WalletTransaction;
-      const staged = await this.stage(this.startKey(input.createdAt), (t) => {
-        transaction = {
-          createdAt: t,
-          transactionID: ref_,
-          ...scalar('trans_date', row.trans_date),
-          trans_from: uid,
-          trans_to: uid,
-          trans_amount: received,
-          ...scalar('trans_charges', row.trans_charges),
-          trans_ref: ref_,
-          ...scalar('trans_type', row.method),
-          confirmed: '1',
-          balance_previous: wallet.storedVerified,
-          balance_amount: wallet.verified + amount,
-          description: TX.depositDescription + ref_,
-        } as WalletTransaction;
-        return { ...credit(uid, amount), [paths.transaction(t)]: transaction };
-      });
-      await this.commit(staged);
-      return { key: staged.key, transaction };
+        let transaction!: WalletTransaction;
+        const staged = await this.stage(this.startKey(input.createdAt), (t) => {
+          transaction = {
+            createdAt: t,
+            transactionID: ref_,
+            ...scalar('trans_date', row.trans_date),
+            trans_from: uid,
+            trans_to: uid,
+            trans_amount: received,
+            ...scalar('trans_charges', row.trans_charges),
+            trans_ref: ref_,
+            ...scalar('trans_type', row.method),
+            confirmed: '1',
+            balance_previous: wallet.storedVerified,
+            balance_amount: wallet.verified + amount,
+            description: TX.depositDescription + ref_,
+          } as WalletTransaction;
+          return { ...move(uid, amount), [paths.transaction(t)]: transaction, [marker]: t };
+        });
+        await this.commit(staged);
+        return { key: staged.key, transaction };
+      } catch (err) {
+        await this.releaseIf(marker, token);
+        throw err;
+      }
     });
   }
 
@@ -371,7 +382,7 @@ export class WalletTransfers {
     return this.run(async () => {
       const clientUid = checkKey(input.clientUid, 'client uid');
       const assetKey = checkKey(input.assetKey, 'asset key');
-      const cost = nonNegative(amountOf(arrived(input.cost, 'cost'), 'cost'), 'cost');
+      const cost = nonNegative(amountOf(input.cost, 'cost'), 'cost');
       const hire = (t: string, status: string): VehicleHire => ({
         createdAt: t,
         createdBy: clientUid,
@@ -383,9 +394,7 @@ export class WalletTransfers {
       });
       const held = await this.memberWallet(clientUid);
       if (!(held.verified > cost)) {
-        const staged = await this.stage(this.startKey(input.createdAt), (t) => ({ [paths.vehicleBookingNotConfirmed(t)]: hire(t, 'No-Funds') }));
-        await this.commit(staged);
-        throw new TransferError('no-funds', 'Not enough funds for this hire', staged.key);
+        await this.storeRefused(input.createdAt, 'Not enough funds for this hire', (t) => ({ [paths.vehicleBookingNotConfirmed(t)]: hire(t, 'No-Funds') }));
       }
       const admin = await this.adminWallet(ADMIN_WALLET_VEHICLES);
       const wallet = await this.numeric(held);
@@ -410,8 +419,8 @@ export class WalletTransfers {
           description: `Booking for ${assetKey} for ${input.days} from ${input.startDate} to ${input.endDate}`,
         };
         return {
-          ...debit(clientUid, cost),
-          ...credit(ADMIN_WALLET_VEHICLES, cost),
+          ...move(clientUid, -cost),
+          ...move(ADMIN_WALLET_VEHICLES, cost),
           [paths.transaction(t)]: transaction,
           [paths.vehicleBookingConfirmed(t)]: hire(t, 'Booked'),
           ...input.extra?.(t),
@@ -439,15 +448,17 @@ export class WalletTransfers {
       const investorUid = checkKey(input.investorUid, 'investor uid');
       const providerKey = checkKey(input.providerKey, 'provider key');
       const provider = arrived(input.provider, 'asset provider');
-      const ownerUid = checkKey(arrived(provider.createdBy, 'provider owner'), 'provider owner');
-      const received = arrived(input.amount, 'investment amount');
+      const ownerUid = checkKey(provider.createdBy, 'provider owner');
+      const received = input.amount as StoredAmount;
       const amount = amountOf(received, 'investment amount');
       if (!(amount > 0)) throw new TransferError('invalid', 'An investment must be above zero');
       if (ownerUid === investorUid) throw new TransferError('not-allowed', 'A member cannot invest in their own provider');
       const held = await this.memberWallet(investorUid);
       if (!(held.verified > amount)) throw new TransferError('no-funds', 'Not enough funds for this investment');
-      const owner = await this.numeric(await this.memberWallet(ownerUid));
-      const investor = await this.numeric(held);
+      // An investment moves balanceVerified alone; balanceAmount keeps its stored form.
+      const verifiedOnly: readonly Balance[] = ['balanceVerified'];
+      const owner = await this.numeric(await this.memberWallet(ownerUid), verifiedOnly);
+      const investor = await this.numeric(held, verifiedOnly);
 
       let entry!: AccountingLogEntry;
       const staged = await this.stage(this.startKey(input.createdAt), (t) => {
@@ -464,8 +475,8 @@ export class WalletTransfers {
         };
         const message = (text: string) => ({ createdAt: t, messageBy: 'Admin', messageText: text, status: 0 });
         return {
-          [balancePath(investorUid, 'balanceVerified')]: increment(-amount),
-          [balancePath(ownerUid, 'balanceVerified')]: increment(amount),
+          ...move(investorUid, -amount, verifiedOnly),
+          ...move(ownerUid, amount, verifiedOnly),
           [paths.userMessage(investorUid, t)]: message('You have paid for an asset'),
           [paths.userMessage(ownerUid, t)]: message('New payment by user'),
           [paths.providerSubscriber(providerKey, t)]: { userID: investorUid, Designation: 'Subscriber' },
@@ -493,11 +504,18 @@ export class WalletTransfers {
           return { ok: false, reason: err.reason, message: err.message, ...(err.key ? { key: err.key } : {}), ...(err.detail ? { error: err.detail } : {}) };
         }
         if (err instanceof InvalidKeyError) return { ok: false, reason: 'invalid', message: err.message };
-        return { ok: false, reason: 'write-failed', message: err instanceof Error ? err.message : String(err), error: err };
+        return { ok: false, reason: 'write-failed', message: errorText(err), error: err };
       }
     });
     this.queue = next;
     return next;
+  }
+
+  /** Stores a refused attempt under a second of its own and reports 'no-funds' with its key. */
+  private async storeRefused(createdAt: string | undefined, message: string, build: (key: string) => Record<string, unknown>): Promise<never> {
+    const staged = await this.stage(this.startKey(createdAt), build);
+    await this.commit(staged);
+    throw new TransferError('no-funds', message, staged.key);
   }
 
   private startKey(createdAt: string | undefined): number {
@@ -512,15 +530,15 @@ export class WalletTransfers {
    * The transaction writes the value back unchanged (or converted), so the SDK checks it against
    * the server rather than trusting a cached copy.
    */
-  private async memberWallet(uid: string, convert = false): Promise<WalletView> {
+  private async memberWallet(uid: string, convert: readonly Balance[] = []): Promise<WalletView> {
     const view = await this.readWallet(uid, 'member', convert);
     if (!view) throw new TransferError('no-wallet', `No wallet for ${uid}`);
     return view;
   }
 
-  /** The wallet ready for increments: converted (value kept) only once the movement goes ahead. */
-  private async numeric(view: WalletView): Promise<WalletView> {
-    return view.hasText ? this.memberWallet(view.uid, true) : view;
+  /** The wallet ready for increments of `fields`: converted (value kept) only once the movement goes ahead. */
+  private async numeric(view: WalletView, fields: readonly Balance[] = BOTH): Promise<WalletView> {
+    return fields.some((f) => view.text.includes(f)) ? this.memberWallet(view.uid, fields) : view;
   }
 
   /** An administrator wallet must exist; it is converted only when it still holds text. */
@@ -529,14 +547,14 @@ export class WalletTransfers {
     if (!snap.exists()) throw new TransferError('no-admin-wallet', `The administrator wallet ${uid} does not exist`);
     const value = snap.val() as Record<string, unknown>;
     if (typeof value?.balanceVerified === 'number' && typeof value?.balanceAmount === 'number') {
-      return { uid, storedVerified: value.balanceVerified, verified: value.balanceVerified, amount: value.balanceAmount, hasText: false };
+      return { uid, storedVerified: value.balanceVerified, verified: value.balanceVerified, amount: value.balanceAmount, text: [] };
     }
-    const view = await this.readWallet(uid, 'admin', true);
+    const view = await this.readWallet(uid, 'admin', BOTH);
     if (!view) throw new TransferError('no-admin-wallet', `The administrator wallet ${uid} does not exist`);
     return view;
   }
 
-  private async readWallet(uid: string, kind: 'member' | 'admin', convert: boolean): Promise<WalletView | undefined> {
+  private async readWallet(uid: string, kind: 'member' | 'admin', convert: readonly Balance[]): Promise<WalletView | undefined> {
     // Filled by the last run of the update, which is the one the server accepted.
     const seen: { value: Record<string, unknown> | null; invalid: boolean } = { value: null, invalid: false };
     const result = await runTransaction(
@@ -554,7 +572,8 @@ export class WalletTransfers {
           return undefined;
         }
         seen.value = wallet;
-        return convert ? { ...wallet, balanceVerified: verified, balanceAmount: amount } : wallet;
+        const numbers = { balanceVerified: verified, balanceAmount: amount };
+        return { ...wallet, ...Object.fromEntries(convert.map((f) => [f, numbers[f]])) };
       },
       { applyLocally: false },
     );
@@ -566,7 +585,7 @@ export class WalletTransfers {
       storedVerified: stored.balanceVerified as StoredAmount,
       verified: toAmount(stored.balanceVerified)!,
       amount: toAmount(stored.balanceAmount)!,
-      hasText: !convert && (typeof stored.balanceVerified !== 'number' || typeof stored.balanceAmount !== 'number'),
+      text: BOTH.filter((f) => typeof stored[f] !== 'number' && !convert.includes(f)),
     };
   }
 
@@ -583,14 +602,21 @@ export class WalletTransfers {
         if (!path.startsWith(PRODUCT + '/')) throw new TransferError('invalid', `${path} is not a record of the app`);
       }
       const keyed = Object.keys(writes).filter((p) => p.slice(p.lastIndexOf('/') + 1) === key);
-      const results = await Promise.all(
+      const settled = await Promise.allSettled(
         keyed.map((path) =>
           runTransaction(ref(this.db, path), (current: unknown) => (current === null ? { createdAt: key } : undefined), { applyLocally: false }).then(
             (r) => ({ path, won: r.committed }),
           ),
         ),
       );
+      const results = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
       const won = results.filter((r) => r.won).map((r) => r.path);
+      const refused = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (refused) {
+        // Claims already won must not stay behind as empty records.
+        await this.releasePaths(won, key);
+        throw new TransferError('write-failed', `The database refused a record of the movement: ${errorText(refused.reason)}`, undefined, refused.reason);
+      }
       if (won.length === keyed.length) {
         this.lastKey = Math.max(this.lastKey, t);
         return { key, writes, claimed: won };
@@ -618,7 +644,7 @@ export class WalletTransfers {
       await update(ref(this.db, PRODUCT), relativeWrites);
     } catch (err) {
       await this.release(staged);
-      throw new TransferError('write-failed', `The database refused the movement: ${err instanceof Error ? err.message : String(err)}`, undefined, err);
+      throw new TransferError('write-failed', `The database refused the movement: ${errorText(err)}`, undefined, err);
     }
   }
 
@@ -636,6 +662,16 @@ export class WalletTransfers {
         ),
       ),
     );
+  }
+
+  /** Takes the deposit's marker for this Insert; a marker held already means credited, or being credited. */
+  private async claimDeposit(marker: string, token: string, transRef: string): Promise<void> {
+    const result = await runTransaction(ref(this.db, marker), (current: unknown) => (current === null ? token : undefined), { applyLocally: false });
+    if (!result.committed) throw new TransferError('already-credited', `Deposit ${transRef} has been credited already, or is being credited`);
+  }
+
+  private async releaseIf(path: string, token: string): Promise<void> {
+    await runTransaction(ref(this.db, path), (current: unknown) => (current === null || current === token ? null : undefined), { applyLocally: false }).catch(() => {});
   }
 
   private async readBooking(bookingKey: string, providerUid: string): Promise<ServiceBooking> {
@@ -705,16 +741,22 @@ export interface VehicleHire {
   status: string;
 }
 
-function balancePath(uid: string, field: 'balanceVerified' | 'balanceAmount'): string {
-  return `${paths.wallet(uid)}/${field}`;
+/** Server-side increments of a wallet's balances by `delta` (negative for the paying wallet). */
+function move(uid: string, delta: number, fields: readonly Balance[] = BOTH): Record<string, unknown> {
+  return Object.fromEntries(fields.map((f) => [`${paths.wallet(uid)}/${f}`, increment(delta)]));
 }
 
-function debit(uid: string, amount: number): Record<string, unknown> {
-  return { [balancePath(uid, 'balanceVerified')]: increment(-amount), [balancePath(uid, 'balanceAmount')]: increment(-amount) };
+/** The deposit's claim; a reference that cannot be made into a key is refused. */
+function creditedDepositPath(transRef: string): string {
+  try {
+    return paths.creditedDeposit(transRef);
+  } catch {
+    throw new TransferError('invalid', `trans_ref cannot be stored: ${JSON.stringify(transRef)}`);
+  }
 }
 
-function credit(uid: string, amount: number): Record<string, unknown> {
-  return { [balancePath(uid, 'balanceVerified')]: increment(amount), [balancePath(uid, 'balanceAmount')]: increment(amount) };
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }
 
 /** A back end's value copied as received when it is a text or a number; anything else is left out. */
