@@ -153,3 +153,24 @@ describe('start-up and role routing', () => {
     await signOutAndWait();
   });
 });
+
+describe('opening the app at an address', () => {
+  it.each([
+    // The routed tabs show that screen already: nothing is stacked over them.
+    ['#/provider-dashboard', 'ProviderDashboardPage', ['ProviderTabsPage']],
+    ['#/wallet', 'WalletPage', ['ProviderTabsPage', 'WalletPage']],
+  ])('%s, signed in as a provider, shows %s over %j', async (hash, shown, roots) => {
+    const { uid, email } = await account('link');
+    await set(ref(fb.db, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'Service' });
+    // Signed in before the start, as after a reload.
+    const device = fb.another();
+    await signInWithEmailAndPassword(device.auth, email, PASSWORD);
+    const reloaded = appForTest(device);
+    reloaded.startShell({ initialHash: hash });
+    await until(() => reloaded.visible()?.name === shown, shown);
+    await reloaded.navigation.settled();
+    expect(reloaded.navigation.root.entries.map((e) => e.name)).toEqual(roots);
+    reloaded.close();
+    await signOut(device.auth);
+  });
+});

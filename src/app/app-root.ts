@@ -112,7 +112,11 @@ export class AppRoot {
   private openPendingLink(): void {
     const name = this.pendingLink;
     this.pendingLink = undefined;
-    if (name) void this.app.navigation.root.push(name);
+    if (!name) return;
+    // Once the routing's page is up: the address of a screen it shows already (a reload on the
+    // provider's dashboard, the first tab of the provider's tabs) opens nothing more.
+    const nav = this.app.navigation;
+    void nav.settled().then(() => (nav.visible()?.name === name ? undefined : nav.root.push(name)));
   }
 
   /** Makes a menu entry's screen the root page; only entries of the account's own menu. */

@@ -66,6 +66,15 @@ export class NavStack {
     return this.list[this.list.length - 1];
   }
 
+  /** Resolves once every operation asked for so far (and any they led to) has run. */
+  async idle(): Promise<void> {
+    let current: Promise<unknown>;
+    do {
+      current = this.chain;
+      await current;
+    } while (current !== this.chain);
+  }
+
   /** The navigation a screen of this stack is given. */
   navFor(): Nav {
     return {
@@ -170,6 +179,16 @@ export class Navigation {
       entry = inner;
     }
     return entry;
+  }
+
+  /** Resolves once the root stack, and the stack shown in each container on top, have settled. */
+  async settled(): Promise<void> {
+    let stack: NavStack | undefined = this.root;
+    for (let depth = 0; stack && depth < 8; depth++) {
+      await stack.idle();
+      const page: Page | undefined = stack.top?.page;
+      stack = page && isContainer(page) ? page.visibleStack() : undefined;
+    }
   }
 
   /** Called whenever a stack or a container's selection changed. */

@@ -19,22 +19,25 @@ async function createIfMissing(db: Database, path: string, value: object): Promi
 }
 
 /**
- * Makes sure of the account's records: the root LegacyProfile where it is missing; where the
- * UserProfile is missing, the profile {createdAt, email, userID} and a wallet with both balances
- * "0" unless one exists. Resolves when done; failures are logged and left to the next sign-in.
+ * Makes sure of the account's records, each created only where it is missing: the root
+ * LegacyProfile, the UserProfile {createdAt, email, userID}, and, when either of those was
+ * missing, a wallet with both balances "0" unless one exists. Resolves when done; failures are
+ * logged and left to the next sign-in.
  */
 export async function ensureAccountRecords(db: Database, account: SignedInAccount, createdAt: string): Promise<void> {
   const email = account.email ?? '';
   const legacy: LegacyProfile = { email, firstName: email };
   const profile: UserProfile = { createdAt, email, userID: account.uid };
-  const legacyDone = createIfMissing(db, paths.legacyProfile(account.uid), legacy).catch((err) => {
-    console.error('Account check: legacy profile not made', err.message);
-  });
-  const profileDone = (async () => {
-    const made = await createIfMissing(db, paths.profile(account.uid), profile);
-    if (made) await createIfMissing(db, paths.wallet(account.uid), NEW_WALLET);
-  })().catch((err) => {
-    console.error('Account check: profile or wallet not made', err.message);
-  });
-  await Promise.all([legacyDone, profileDone]);
+  const made = (what: string, path: string, value: object) =>
+    createIfMissing(db, path, value).catch((err) => {
+      console.error(`Account check: ${what} not made`, err.message);
+      return false;
+    });
+  const [legacyMade, profileMade] = await Promise.all([
+    made('legacy profile', paths.legacyProfile(account.uid), legacy),
+    made('profile', paths.profile(account.uid), profile),
+  ]);
+  // An account whose legacy profile or profile was missing may lack its wallet too (an
+  // administrator's profile made by hand); one with both is complete.
+  if (legacyMade || profileMade) await made('wallet', paths.wallet(account.uid), NEW_WALLET);
 }

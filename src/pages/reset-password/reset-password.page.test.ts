@@ -33,13 +33,16 @@ describe('password reset', () => {
 
     const page = await openReset();
     page.resetPasswordForm.controls.email.input(address);
-    const done = page.resetPassword();
+    // Submitted twice (the return key submits the one-field form and fires the key handler).
+    const before = app.ui.all('alert').length;
+    const done = Promise.all([page.resetPassword(), page.resetPassword()]);
     const alert = await app.ui.take('alert');
     expect(alert.message).toBe('We just sent you a reset link to your email');
     expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([['Ok', 'cancel']]);
     expect(names()).toEqual(['Login', 'ResetPassword']);
     alert.tap('Ok');
     await done;
+    expect(app.ui.all('alert').length - before).toBe(1);
     await until(() => names().length === 1, 'back at Login');
     expect(names()).toEqual(['Login']);
     expect(page.destroyed).toBe(true);

@@ -7,6 +7,8 @@ import { resetPasswordView } from './reset-password.view';
 
 export class ResetPassword extends Page {
   readonly resetPasswordForm = new FormGroup({ email: emailControl() });
+  /** A request under way: with one field, the return key submits the form as well as the key handler. */
+  private sending = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -17,7 +19,16 @@ export class ResetPassword extends Page {
   }
 
   async resetPassword(): Promise<void> {
-    if (!this.resetPasswordForm.valid) return;
+    if (!this.resetPasswordForm.valid || this.sending) return;
+    this.sending = true;
+    try {
+      await this.requestReset();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async requestReset(): Promise<void> {
     try {
       await this.ctx.authData.resetPassword(this.resetPasswordForm.value.email);
     } catch (err) {
