@@ -15,7 +15,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'kuvema-start-'));
 const NS = 'demo-kuvema-default-rtdb';
 
 async function startApp(env: Record<string, string>): Promise<{ child: ChildProcess; output: () => string }> {
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'emulators/start.ts', '--app'], {
+  // As package.json runs it: one process (a wrapper relaying signals could kill it mid-shutdown).
+  const child = spawn(process.execPath, ['--import', 'tsx', 'emulators/start.ts', '--app'], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
