@@ -156,12 +156,12 @@ export class Connection {
   private listen(b: Record<string, unknown>): Reply {
     const path = parsePath(b.p);
     const tag = typeof b.t === 'number' ? b.t : null;
-    const spec = tag !== null ? parseQuery(b.q) : null;
+    const qspec = tag !== null ? parseQuery(b.q) : null;
     this.requireAccess('read', path);
     const key = listenKey(path, tag);
     const old = this.listens.get(key);
     if (old) this.ns.removeListen(old);
-    const l = new ConnListen(this, path, tag, spec && isFiltering(spec) ? spec : null, b.q);
+    const l = new ConnListen(this, path, tag, qspec && isFiltering(qspec) ? qspec : null, b.q);
     this.listens.set(key, l);
     this.ns.addListen(l);
     l.sendCurrent(); // data before ok, or the client shows an empty location
@@ -181,9 +181,9 @@ export class Connection {
 
   private get(b: Record<string, unknown>): Reply {
     const path = parsePath(b.p);
-    const spec = parseQuery(b.q);
+    const qspec = parseQuery(b.q);
     this.requireAccess('read', path);
-    return new Reply('ok', exportNode(queryResult(this.ns.get(path), spec)));
+    return new Reply('ok', exportNode(queryResult(this.ns.get(path), qspec)));
   }
 
   // ---- writes
@@ -354,7 +354,7 @@ class ConnListen implements Listen {
     private conn: Connection,
     readonly path: string[],
     readonly tag: number | null,
-    private spec: QuerySpec | null,
+    private qspec: QuerySpec | null,
     readonly rawQuery: unknown,
   ) {}
 
@@ -366,8 +366,8 @@ class ConnListen implements Listen {
 
   private sendResult(node: DbNode | null, always: boolean): void {
     let result = node;
-    if (this.spec) {
-      this.window = selectEntries(node, this.spec);
+    if (this.qspec) {
+      this.window = selectEntries(node, this.qspec);
       this.windowKeys = new Set(this.window.map((e) => e.key));
       result = resultNode(this.window);
     }
@@ -379,15 +379,15 @@ class ConnListen implements Listen {
 
   /** True when every change is to a child that was outside the window and still is. */
   private unaffected(node: DbNode | null, changed: string[][]): boolean {
-    const spec = this.spec;
-    if (!spec) return false;
+    const qspec = this.qspec;
+    if (!qspec) return false;
     const depth = this.path.length;
     for (const c of changed) {
       if (c.length <= depth) return false;
       const key = c[depth]!;
       if (this.windowKeys.has(key)) return false;
       const child = node?.children?.get(key);
-      if (child && !outsideWindow(spec, this.window, entryOf(spec, key, child))) return false;
+      if (child && !outsideWindow(qspec, this.window, entryOf(qspec, key, child))) return false;
     }
     return true;
   }

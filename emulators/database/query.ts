@@ -68,8 +68,8 @@ export function parseQuery(raw: unknown): QuerySpec {
   return { index, start, end, limit, fromLeft: vf !== 'r' };
 }
 
-export function isFiltering(spec: QuerySpec): boolean {
-  return spec.start !== null || spec.end !== null || spec.limit !== null;
+export function isFiltering(qspec: QuerySpec): boolean {
+  return qspec.start !== null || qspec.end !== null || qspec.limit !== null;
 }
 
 export interface Entry {
@@ -97,12 +97,12 @@ function compareEntries(index: Index, a: Entry, b: Entry): number {
   return compareIndexValues(a.iv, b.iv) || nameCompare(a.key, b.key);
 }
 
-export function entryOf(spec: QuerySpec, key: string, node: DbNode): Entry {
-  return { key, node, iv: spec.index.kind === 'key' ? null : indexValue(spec.index, key, node) };
+export function entryOf(qspec: QuerySpec, key: string, node: DbNode): Entry {
+  return { key, node, iv: qspec.index.kind === 'key' ? null : indexValue(qspec.index, key, node) };
 }
 
-export function inRange(spec: QuerySpec, e: Entry): boolean {
-  const { index, start, end } = spec;
+export function inRange(qspec: QuerySpec, e: Entry): boolean {
+  const { index, start, end } = qspec;
   if (start) {
     const c = compareToBound(index, e, start);
     if (c < 0 || (c === 0 && !start.inclusive)) return false;
@@ -115,43 +115,43 @@ export function inRange(spec: QuerySpec, e: Entry): boolean {
 }
 
 /** The children of `node` selected by the query; sorted when a limit applied. A leaf has no children to select. */
-export function selectEntries(node: DbNode | null, spec: QuerySpec): Entry[] {
+export function selectEntries(node: DbNode | null, qspec: QuerySpec): Entry[] {
   if (!node || !node.children) return [];
   const picked: Entry[] = [];
   for (const [key, child] of node.children) {
-    const e = entryOf(spec, key, child);
-    if (inRange(spec, e)) picked.push(e);
+    const e = entryOf(qspec, key, child);
+    if (inRange(qspec, e)) picked.push(e);
   }
-  const { limit } = spec;
+  const { limit } = qspec;
   if (limit === null || picked.length <= limit) return picked;
-  picked.sort((a, b) => compareEntries(spec.index, a, b));
-  return spec.fromLeft ? picked.slice(0, limit) : picked.slice(picked.length - limit);
+  picked.sort((a, b) => compareEntries(qspec.index, a, b));
+  return qspec.fromLeft ? picked.slice(0, limit) : picked.slice(picked.length - limit);
 }
 
-export function evaluateQuery(node: DbNode | null, spec: QuerySpec): Array<[string, DbNode]> {
-  return selectEntries(node, spec).map((e) => [e.key, e.node]);
+export function evaluateQuery(node: DbNode | null, qspec: QuerySpec): Array<[string, DbNode]> {
+  return selectEntries(node, qspec).map((e) => [e.key, e.node]);
 }
 
 /**
  * Whether a child that was outside a full limited window stays outside it after changing:
  * it sorts past the window's last entry on the limited side.
  */
-export function outsideWindow(spec: QuerySpec, window: readonly Entry[], e: Entry): boolean {
-  if (!inRange(spec, e)) return true;
-  if (spec.limit === null || window.length < spec.limit) return false;
+export function outsideWindow(qspec: QuerySpec, window: readonly Entry[], e: Entry): boolean {
+  if (!inRange(qspec, e)) return true;
+  if (qspec.limit === null || window.length < qspec.limit) return false;
   let edge = window[0]!;
   for (const w of window) {
-    const c = compareEntries(spec.index, w, edge);
-    if (spec.fromLeft ? c > 0 : c < 0) edge = w;
+    const c = compareEntries(qspec.index, w, edge);
+    if (qspec.fromLeft ? c > 0 : c < 0) edge = w;
   }
-  const c = compareEntries(spec.index, e, edge);
-  return spec.fromLeft ? c > 0 : c < 0;
+  const c = compareEntries(qspec.index, e, edge);
+  return qspec.fromLeft ? c > 0 : c < 0;
 }
 
 /** The query result as a node: the selected children, without the node's own priority. */
-export function queryResult(node: DbNode | null, spec: QuerySpec): DbNode | null {
-  if (!isFiltering(spec)) return node;
-  return resultNode(selectEntries(node, spec));
+export function queryResult(node: DbNode | null, qspec: QuerySpec): DbNode | null {
+  if (!isFiltering(qspec)) return node;
+  return resultNode(selectEntries(node, qspec));
 }
 
 export function resultNode(entries: readonly Entry[]): DbNode | null {
