@@ -60,7 +60,9 @@ export async function startE2eApp(): Promise<E2eApp> {
 
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-    browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+    // Chromium refuses to start as root with its sandbox; other users keep it.
+    const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+    browser = await chromium.launch({ executablePath, args });
     mkdirSync(RESULTS, { recursive: true });
     const b = browser;
     const s = server;
