@@ -81,3 +81,21 @@ export class FormGroup<K extends string> {
     return out;
   }
 }
+
+/**
+ * Runs one submit at a time: a double tap, or the return key together with the button, must not
+ * start a second sign-in, signup or request while the first is under way.
+ */
+export class OneAtATime {
+  private running = false;
+
+  async run(action: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await action();
+    } finally {
+      this.running = false;
+    }
+  }
+}

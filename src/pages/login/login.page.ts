@@ -6,7 +6,7 @@ import { paths } from '../../model/paths';
 import { LOCAL_KEYS, type UserProfile } from '../../model/records';
 import { creationTime } from '../../model/time';
 import type { AppContext } from '../../app/context';
-import { FormGroup } from '../../platform/forms';
+import { FormGroup, OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
 import { ensureAccountRecords, type SignedInAccount } from '../../services/account-records';
 import { emailControl, passwordControl } from '../../services/email-validator';
@@ -16,8 +16,7 @@ export class Login extends Page {
   readonly loginForm = new FormGroup({ email: emailControl(), password: passwordControl() });
   user?: User;
   userID?: string;
-  /** A sign-in under way: the button and the return key both submit, and people tap twice. */
-  private signingIn = false;
+  private readonly submit = new OneAtATime();
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -41,13 +40,7 @@ export class Login extends Page {
   }
 
   async loginUser(): Promise<void> {
-    if (!this.loginForm.valid || this.signingIn) return;
-    this.signingIn = true;
-    try {
-      await this.signIn();
-    } finally {
-      this.signingIn = false;
-    }
+    if (this.loginForm.valid) await this.submit.run(() => this.signIn());
   }
 
   private async signIn(): Promise<void> {

@@ -1,14 +1,14 @@
 // "I forgot my password": asks the authentication service for its password-reset e-mail.
 import type { AppContext } from '../../app/context';
-import { FormGroup } from '../../platform/forms';
+import { FormGroup, OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
 import { emailControl } from '../../services/email-validator';
 import { resetPasswordView } from './reset-password.view';
 
 export class ResetPassword extends Page {
   readonly resetPasswordForm = new FormGroup({ email: emailControl() });
-  /** A request under way: with one field, the return key submits the form as well as the key handler. */
-  private sending = false;
+  /** With one field, the return key submits the form as well as the key handler. */
+  private readonly submit = new OneAtATime();
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -19,13 +19,7 @@ export class ResetPassword extends Page {
   }
 
   async resetPassword(): Promise<void> {
-    if (!this.resetPasswordForm.valid || this.sending) return;
-    this.sending = true;
-    try {
-      await this.requestReset();
-    } finally {
-      this.sending = false;
-    }
+    if (this.resetPasswordForm.valid) await this.submit.run(() => this.requestReset());
   }
 
   private async requestReset(): Promise<void> {

@@ -2,7 +2,7 @@
 // sends the new member back to the sign-in screen. The steps after the account exists run to the
 // end even if routing replaced this screen meanwhile, and the alert stays over the sign-in screen.
 import type { AppContext } from '../../app/context';
-import { FormGroup } from '../../platform/forms';
+import { FormGroup, OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
 import { emailControl, passwordControl } from '../../services/email-validator';
 import { signupView } from './signup.view';
@@ -10,7 +10,7 @@ import { signupView } from './signup.view';
 export class Signup extends Page {
   readonly signupForm = new FormGroup({ email: emailControl(), password: passwordControl() });
   /** A second submit while the first runs would be refused as "address in use". */
-  private signingUp = false;
+  private readonly submit = new OneAtATime();
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -21,13 +21,7 @@ export class Signup extends Page {
   }
 
   async signupUser(): Promise<void> {
-    if (!this.signupForm.valid || this.signingUp) return;
-    this.signingUp = true;
-    try {
-      await this.signUp();
-    } finally {
-      this.signingUp = false;
-    }
+    if (this.signupForm.valid) await this.submit.run(() => this.signUp());
   }
 
   private async signUp(): Promise<void> {
