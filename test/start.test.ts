@@ -13,6 +13,7 @@ import { freePort } from '../emulators/ports';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'kuvema-start-'));
 const NS = 'demo-kuvema-default-rtdb';
+const running = new Set<ChildProcess>();
 
 async function startApp(env: Record<string, string>): Promise<{ child: ChildProcess; output: () => string }> {
   // As package.json runs it: one process (a wrapper relaying signals could kill it mid-shutdown).
@@ -21,6 +22,8 @@ async function startApp(env: Record<string, string>): Promise<{ child: ChildProc
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  running.add(child);
+  child.on('exit', () => running.delete(child));
   let out = '';
   child.stdout!.on('data', (c) => (out += c));
   child.stderr!.on('data', (c) => (out += c));
@@ -40,7 +43,11 @@ async function stop(child: ChildProcess) {
 }
 
 describe('npm start', () => {
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+  afterAll(async () => {
+    // A failed assertion must not leave a start-up (and its Auth emulator) running.
+    for (const child of running) await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   it('serves the app and the demo data, stops on Ctrl-C and keeps the data', { timeout: 180_000 }, async () => {
     const names = ['DATABASE', 'AUTH', 'STORAGE', 'SMS', 'PAYMENT', 'PUSH', 'APP'];
@@ -70,5 +77,9 @@ describe('npm start', () => {
     const wallet = await (await fetch(`${db}/kuVema/accounts/demo-client.json?ns=${NS}`)).json();
     expect(wallet).toEqual({ balanceAmount: 5000, balanceVerified: 4500 });
     await stop(second.child);
+    // Every service went down with it, the Auth emulator (a process of its own) included.
+    for (const url of [db, `http://127.0.0.1:${env.KUVEMA_AUTH_PORT}/`, `http://localhost:${env.KUVEMA_APP_PORT}/`]) {
+      await expect(fetch(url)).rejects.toThrow();
+    }
   });
 });
