@@ -83,7 +83,6 @@ async function main() {
 
   const root = new AppRoot(services, {
     initialHash: location.hash,
-    platformReady: async () => {},
     onPlatformReady: () => startup.platformReady(),
   });
   const element = document.createElement('kuvema-app') as AppRootElement;

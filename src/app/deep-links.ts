@@ -86,14 +86,6 @@ export type DeepLinkName = (typeof DEEP_LINKS)[number]['name'];
 const bySegment = new Map<string, DeepLinkEntry>(DEEP_LINKS.map((e) => [e.segment, e]));
 const byName = new Map<string, DeepLinkEntry>(DEEP_LINKS.map((e) => [e.name, e]));
 
-export function deepLinkBySegment(segment: string): DeepLinkEntry | undefined {
-  return bySegment.get(segment);
-}
-
-export function deepLinkByName(name: string): DeepLinkEntry | undefined {
-  return byName.get(name);
-}
-
 /** The address (hash) of a screen, or '' for screens without a deep link. */
 export function hashFor(name: string): string {
   const e = byName.get(name);

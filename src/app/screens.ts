@@ -22,10 +22,6 @@ const loaders = new Map<string, () => Promise<PageClass>>([
   ...Object.entries(eager),
 ]);
 
-export function isPageName(name: string): name is PageName {
-  return loaders.has(name);
-}
-
 export async function loadScreen(name: PageName): Promise<PageClass> {
   const load = loaders.get(name);
   if (!load) throw new Error(`No screen named ${name}`);

@@ -1,30 +1,18 @@
 // The end-to-end roads' set-up: the local back ends with the demo data in a temporary folder, the
 // app's dev server pointed at them, and Chromium at a phone's size. Everything on free ports.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { startLocalBackends, type LocalBackends } from '../../emulators/local';
+import { findChromium } from '../../scripts/find-chromium.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const RESULTS = resolve(root, 'test-results');
 export const PHONE = { width: 390, height: 844 };
 export const DEMO_PASSWORD = 'kuvema-demo';
-
-/** Chromium from CHROMIUM_PATH or the PATH. */
-export function findChromium(): string | undefined {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return existsSync(fromSetting) ? fromSetting : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 export interface E2eApp {
   url: string;
