@@ -59,7 +59,9 @@ export const DEEP_LINKS = [
   entry('NearbyPage', 'nearby'),
   entry('Login', 'login', () => import('../pages/login/login.page').then((m) => m.Login)),
   entry('NearmePage', 'nearme'),
-  entry('NotificationsPage', 'notifications'),
+  entry('NotificationsPage', 'notifications', () =>
+    import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  ),
   entry('PesapalPage', 'pesapal'),
   entry('PersonalProfilePage', 'personal-profile'),
   entry('PoliciesPage', 'policies'),

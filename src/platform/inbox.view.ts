@@ -1,0 +1,29 @@
+// The view both inboxes share: title bar, logo and one card of message rows.
+import { html } from 'lit';
+import type { InboxPage } from './inbox-page';
+import { titleBar } from './view-parts';
+
+export const inboxView = (page: InboxPage, texts: { title: string; header: string }) => html`
+  ${titleBar(texts.title)}
+  <ion-content class="ion-padding">
+    <div class="ion-text-center kuvema-logo">
+      <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
+    </div>
+    <ion-card class="inbox">
+      <ion-card-header><ion-card-title>${texts.header}</ion-card-title></ion-card-header>
+      <ion-list>
+        ${page.messages.get().map((m) =>
+          m.read
+            ? html`<ion-item class="message read" data-key=${m.key}>
+                <ion-icon slot="start" name="mail-open"></ion-icon>
+                <ion-label class="ion-text-wrap"><em>${page.line(m)}</em></ion-label>
+              </ion-item>`
+            : html`<ion-item class="message unread" button data-key=${m.key} @click=${() => void page.goToEntry(m)}>
+                <ion-icon slot="start" name="mail"></ion-icon>
+                <ion-label class="ion-text-wrap"><strong>${page.line(m)}</strong></ion-label>
+              </ion-item>`,
+        )}
+      </ion-list>
+    </ion-card>
+  </ion-content>
+`;
