@@ -65,7 +65,9 @@ export const DEEP_LINKS = [
   entry('PesapalPage', 'pesapal'),
   entry('PersonalProfilePage', 'personal-profile'),
   entry('PoliciesPage', 'policies'),
-  entry('ProviderDashboardPage', 'provider-dashboard'),
+  entry('ProviderDashboardPage', 'provider-dashboard', () =>
+    import('../pages/provider-dashboard/provider-dashboard.page').then((m) => m.ProviderDashboardPage),
+  ),
   entry('ProviderDetailPage', 'provider-detail'),
   entry('ResetPassword', 'reset-password', () =>
     import('../pages/reset-password/reset-password.page').then((m) => m.ResetPassword),
@@ -75,8 +77,12 @@ export const DEEP_LINKS = [
   entry('Signup', 'signup', () => import('../pages/signup/signup.page').then((m) => m.Signup)),
   entry('SocialPage', 'social'),
   entry('SystemSettingsPage', 'system-settings'),
-  entry('TasksStopTimingPage', 'tasks-stop-timing'),
-  entry('TasksPage', 'tasks'),
+  entry('TasksStopTimingPage', 'tasks-stop-timing', () =>
+    import('../pages/tasks-stop-timing/tasks-stop-timing.page').then((m) => m.TasksStopTimingPage),
+  ),
+  entry('TasksPage', 'tasks', () =>
+    import('../pages/tasks/tasks.page').then((m) => m.TasksPage),
+  ),
   entry('UserDashboardPage', 'user-dashboard'),
   entry('UserViewPage', 'user-view'),
   entry('ViewMapPage', 'view-map'),
