@@ -54,6 +54,11 @@ export class Connection {
     this.sendControl('h', { ts: Date.now(), v: '5', h: serverHost, s: this.sessionId });
   }
 
+  /** The client moved this session to another transport (long polling upgraded to a WebSocket). */
+  switchTransport(transport: Transport): void {
+    this.transport = transport;
+  }
+
   /** One whole message from the client, as its transport assembled it. */
   receive(text: string): void {
     if (this.closed || this.aborted) return;

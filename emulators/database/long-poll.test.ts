@@ -28,13 +28,17 @@ let site: Server;
 let siteUrl: string;
 let browser: Browser;
 
-/** A page on another origin than the database, with the SDK on `window.db` forced onto long polling. */
+/**
+ * A page on another origin than the database, with the SDK on `window.db`: forced onto long polling,
+ * or (with ?fallback) starting on it because a WebSocket failed before, then moving to one.
+ */
 const PAGE = (dbPort: number) => `<!doctype html><html><body>
 <script type="importmap">${JSON.stringify({ imports: IMPORTS })}</script>
 <script type="module">
 import { initializeApp } from '@firebase/app';
 import * as rtdb from '@firebase/database';
-rtdb.forceLongPolling();
+if (location.search === '?fallback') localStorage.setItem('firebase:previous_websocket_failure', 'true');
+else rtdb.forceLongPolling();
 const app = initializeApp({ projectId: 'demo-lp', databaseURL: 'http://127.0.0.1:${dbPort}?ns=${NS}' });
 const db = rtdb.getDatabase(app);
 rtdb.connectDatabaseEmulator(db, '127.0.0.1', ${dbPort});
@@ -74,12 +78,14 @@ afterAll(async () => {
   await emu?.close();
 });
 
-async function openPage(): Promise<Page> {
+async function openPage(fallback = false): Promise<Page> {
   const page = await browser.newPage();
-  page.on('websocket', () => {
-    throw new Error('the page opened a WebSocket');
-  });
-  await page.goto(siteUrl);
+  if (!fallback) {
+    page.on('websocket', () => {
+      throw new Error('the page opened a WebSocket');
+    });
+  }
+  await page.goto(fallback ? `${siteUrl}?fallback` : siteUrl);
   await page.waitForFunction(() => 'db' in window);
   return page;
 }
@@ -127,6 +133,33 @@ describe('long polling with the browser SDK', () => {
     expect(emu.read(NS, 'lp/presence/me')).toBe('online');
     await page.close();
     await eventually(() => emu.read(NS, 'lp/presence/me'), (v) => v === null, 'the onDisconnect removal');
+    await raw.close();
+  });
+
+  it('moves a session that started on long polling to a WebSocket, keeping its listens and onDisconnect', async () => {
+    const raw = new RawClient(emu.port, NS);
+    await raw.handshake();
+    const page = await openPage(true);
+    const socket = page.waitForEvent('websocket');
+    await page.evaluate(async () => {
+      const { ref, set, onValue, onDisconnect } = (window as any).rtdb;
+      const w = window as any;
+      onValue(ref(w.db, 'lp/moving'), (s: any) => w.seen.push(s.val()));
+      await onDisconnect(ref(w.db, 'lp/moved/me')).remove();
+      await set(ref(w.db, 'lp/moved/me'), 'online');
+    });
+    await socket;
+    // Healthy on the WebSocket: the failure mark is gone, so the next start uses it directly.
+    await page.waitForFunction(() => localStorage.getItem('firebase:previous_websocket_failure') === null);
+    expect((await raw.request('p', { p: '/lp/moving', d: 'after the move' })).s).toBe('ok');
+    await page.waitForFunction(() => (window as any).seen.includes('after the move'));
+    await page.evaluate(async () => {
+      const { ref, set } = (window as any).rtdb;
+      await set(ref((window as any).db, 'lp/moved/also'), 2);
+    });
+    expect(emu.read(NS, 'lp/moved')).toEqual({ me: 'online', also: 2 });
+    await page.close();
+    await eventually(() => emu.read(NS, 'lp/moved/me'), (v) => v === null, 'the onDisconnect removal');
     await raw.close();
   });
 });

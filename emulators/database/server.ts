@@ -147,7 +147,8 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const alive = { value: true };
+      const moved = url.searchParams.has('s') ? longPoll.upgrade(url.searchParams.get('s')!, ns, ws) : null;
+      if (moved) return track(ws, moved);
       let conn: Connection;
       try {
         conn = new Connection(new WebSocketTransport(ws), namespace(ns), connectionHost, req.headers.host ?? `${host}:${port}`);
@@ -156,9 +157,7 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
         ws.close(1011, 'namespace unavailable');
         return;
       }
-      connections.set(ws, conn);
-      ws.on('pong', () => (alive.value = true));
-      (ws as WebSocket & { alive?: typeof alive }).alive = alive;
+      track(ws, conn);
       const frames = new FrameAssembler();
       let refused = false;
       ws.on('message', (data, isBinary) => {
@@ -175,7 +174,6 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
       });
       ws.on('error', (e) => log(`socket error: ${e.message}`));
       ws.on('close', () => {
-        connections.delete(ws);
         try {
           conn.onClose();
         } catch (e) {
@@ -184,6 +182,15 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
       });
     });
   });
+
+  /** Keeps a socket in the set that is pinged and closed with the server. */
+  function track(ws: WebSocket, conn: Connection): void {
+    const alive = { value: true };
+    connections.set(ws, conn);
+    ws.on('pong', () => (alive.value = true));
+    (ws as WebSocket & { alive?: typeof alive }).alive = alive;
+    ws.on('close', () => connections.delete(ws));
+  }
 
   // Server keep-alive is a WebSocket ping; a socket that missed the last one is dead.
   const pinger = setInterval(() => {
