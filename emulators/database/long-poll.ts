@@ -2,7 +2,7 @@
 // the client's messages as base64 segments in the URL; answers are scripts calling the client's
 // callbacks, and one request is held open until there is something to send.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { Connection } from './connection';
 import { FrameAssembler, MAX_MESSAGE, Transport, WebSocketTransport } from './transport';
@@ -32,7 +32,7 @@ export class LongPollServer {
   constructor(private log: (line: string) => void) {}
 
   /** Serves one /.lp request; `open` makes the connection when it starts a session. */
-  handle(req: IncomingMessage, res: ServerResponse, params: URLSearchParams, open: OpenConnection | null): void {
+  handle(res: ServerResponse, params: URLSearchParams, open: OpenConnection | null): void {
     if (params.has('start')) {
       const cb = params.get('cb') ?? '';
       if (!open || !CALLBACK_ID.test(cb)) return fail(res, 400, 'Missing or invalid ns or cb parameter.');
@@ -49,7 +49,7 @@ export class LongPollServer {
     }
     const session = this.sessions.get(params.get('id') ?? '');
     if (!session || !session.owns(params.get('pw') ?? '')) return fail(res, 404, 'Unknown long-poll session.');
-    if (params.has('dframe')) return session.holdDisconnectFrame(req, res);
+    if (params.has('dframe')) return session.holdDisconnectFrame(res);
     session.request(params, res);
   }
 
@@ -163,12 +163,12 @@ class LongPollSession implements Transport {
   }
 
   /** The hidden frame's request stays open; the browser drops it when the page or connection goes. */
-  holdDisconnectFrame(req: IncomingMessage, res: ServerResponse): void {
+  holdDisconnectFrame(res: ServerResponse): void {
     this.disconnectFrame?.end();
     this.disconnectFrame = res;
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
     res.flushHeaders();
-    req.socket.on('close', () => {
+    res.on('close', () => {
       if (this.disconnectFrame === res) this.end();
     });
   }

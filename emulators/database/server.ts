@@ -136,7 +136,7 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
           }
         }
       : null;
-    longPoll.handle(req, res, url.searchParams, open);
+    longPoll.handle(res, url.searchParams, open);
   }
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_MESSAGE });
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
