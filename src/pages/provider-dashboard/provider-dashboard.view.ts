@@ -38,7 +38,7 @@ const paymentCard = (page: ProviderDashboardPage) => {
       `;
     case 'verified':
       return html`<p class="verified">
-        ${p?.paymentMethod ?? ''} ${p?.phone ?? ''} <img src="assets/img/verified.png" width="20" height="20" alt="verified" />
+        ${p?.paymentMethod ?? ''} ${p?.phone ?? ''} <img src="assets/img/verified.png" width="20" height="20" alt="verified" style="vertical-align: middle" />
       </p>`;
     case 'tap-to-verify':
       return html`<ion-item button lines="none" class="tap-to-verify" @click=${() => void page.doVerifyPhone()}>
@@ -69,7 +69,7 @@ export const providerDashboardView = (page: ProviderDashboardPage) => {
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>KuVema :: Dashboard</ion-title>
+        <ion-title style="font-size: 18px; padding-inline: 8px">KuVema :: Dashboard</ion-title>
         <ion-buttons slot="end">
           <ion-button class="logout" aria-label="Log out" @click=${() => void page.logOut()}><ion-icon slot="icon-only" name="log-out"></ion-icon></ion-button>
           <ion-button class="bell" aria-label="Notifications" @click=${() => void page.goToNotifications()}>
