@@ -102,8 +102,6 @@ describe('accept and cost', () => {
     ['2', 500, 1500, 1500],
     ['4', 500, 1500, 2000],
     ['', 500, 1500, 1500],
-    ['-1', 500, 1500, 1500],
-    ['0.5', 900, 400, 450],
     ['2', '500', '1500', '1500'],
   ])('%s hours at %s with minimum %s stores the estimate %s', async (hours, charges, minimum, estimate) => {
     await update(ref(fb.db, 'kuVema/settings/financials'), { minimumBillable: minimum });

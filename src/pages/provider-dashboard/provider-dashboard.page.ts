@@ -12,9 +12,10 @@ import type { Row, UserProfile } from '../../model/records';
 import { creationTime } from '../../model/time';
 import { Page } from '../../platform/page';
 import { PhoneVerificationPrompt } from '../../platform/phone-verification-prompt';
+import type { AlertOptions, AlertValues } from '../../platform/ui';
 import { PhoneVerification, isPhoneVerified } from '../../services/phone-verification';
 import { PushTags } from '../../services/push-tags';
-import { WalletTransfers, type TransferFailure } from '../../services/wallet-transfers';
+import { WalletTransfers, type TransferFailure, type TransferOutcome } from '../../services/wallet-transfers';
 import { providerDashboardView } from './provider-dashboard.view';
 
 export type PaymentCardForm = 'no-phone' | 'verified' | 'tap-to-verify' | 'code';
@@ -197,42 +198,46 @@ export class ProviderDashboardPage extends Page {
   }
 
   private async acceptAndCost(sheet: BookingSheet): Promise<void> {
-    const answer = await this.ui.alert({
-      title: 'Please estimate time to take',
-      message: 'Give an estimate of the time in hours you will take to perform the task',
-      inputs: [{ name: 'estimateTime', type: 'number', placeholder: 'time to take...' }],
-      buttons: [{ text: 'Go Back', role: 'cancel' }, { text: 'Accept Booking' }],
-    });
-    if (answer.button !== 'Accept Booking') return;
-    const outcome = await this.transfers.acceptBooking({
-      providerUid: this.uid,
-      bookingKey: sheet.key,
-      hours: answer.values.estimateTime ?? '',
-      financials: this.financials.get(),
-      createdAt: sheet.t,
-    });
-    await this.tell(outcome.ok ? TEXT.accepted : failureText(outcome.reason, TEXT.badHours), outcome.ok ? 1500 : 3000);
-    if (!outcome.ok) console.error('Booking not accepted', outcome.message);
+    const typed = await this.ask(
+      {
+        title: 'Please estimate time to take',
+        message: 'Give an estimate of the time in hours you will take to perform the task',
+        inputs: [{ name: 'estimateTime', type: 'number', placeholder: 'time to take...' }],
+        buttons: [{ text: 'Go Back', role: 'cancel' }, { text: 'Accept Booking' }],
+      },
+      'Accept Booking',
+    );
+    if (typed === undefined) return;
+    const input = { providerUid: this.uid, bookingKey: sheet.key, financials: this.financials.get(), createdAt: sheet.t };
+    this.report(await this.transfers.acceptBooking({ ...input, hours: typed.estimateTime ?? '' }), TEXT.accepted, TEXT.badHours);
   }
 
   private async rejectAndCancel(sheet: BookingSheet): Promise<void> {
-    const answer = await this.ui.alert({
-      title: 'Do You Really Want To Reject?',
-      message:
-        'Please note that there is a cancelation fee which will be levied on your account and this action may also affect your future rating on the app unless a valid reason for the cancellation is provided. Please be detailed as much as possible when providing the reasons below. You are advised to get in touch with our support team in case you feel the cancelation is very neccessary',
-      inputs: [{ name: 'cancelReason', type: 'text', placeholder: 'Give reason for cancelation...' }],
-      buttons: [{ text: 'Go Back', role: 'cancel' }, { text: 'Reject Booking' }],
-    });
-    if (answer.button !== 'Reject Booking') return;
-    const outcome = await this.transfers.rejectBooking({
-      providerUid: this.uid,
-      bookingKey: sheet.key,
-      reason: answer.values.cancelReason ?? '',
-      financials: this.financials.get(),
-      createdAt: sheet.t,
-    });
-    await this.tell(outcome.ok ? TEXT.rejected : failureText(outcome.reason, TEXT.failed), outcome.ok ? 1500 : 3000);
-    if (!outcome.ok) console.error('Booking not rejected', outcome.message);
+    const typed = await this.ask(
+      {
+        title: 'Do You Really Want To Reject?',
+        message:
+          'Please note that there is a cancelation fee which will be levied on your account and this action may also affect your future rating on the app unless a valid reason for the cancellation is provided. Please be detailed as much as possible when providing the reasons below. You are advised to get in touch with our support team in case you feel the cancelation is very neccessary',
+        inputs: [{ name: 'cancelReason', type: 'text', placeholder: 'Give reason for cancelation...' }],
+        buttons: [{ text: 'Go Back', role: 'cancel' }, { text: 'Reject Booking' }],
+      },
+      'Reject Booking',
+    );
+    if (typed === undefined) return;
+    const input = { providerUid: this.uid, bookingKey: sheet.key, financials: this.financials.get(), createdAt: sheet.t };
+    this.report(await this.transfers.rejectBooking({ ...input, reason: typed.cancelReason ?? '' }), TEXT.rejected, TEXT.failed);
+  }
+
+  /** The alert's typed values when `button` was tapped, else undefined. */
+  private async ask(options: AlertOptions, button: string): Promise<AlertValues | undefined> {
+    const answer = await this.ui.alert(options);
+    return answer.button === button ? answer.values : undefined;
+  }
+
+  /** The toast of a booking action, once the database has answered. */
+  private report(outcome: TransferOutcome, done: string, invalid: string): void {
+    if (!outcome.ok) console.error('Booking action refused', outcome.message);
+    void this.ui.toast(outcome.ok ? { message: done, duration: 1500 } : { message: failureText(outcome.reason, invalid), duration: 3000 });
   }
 
   async showOngoingOptions(row: Row<ServiceBooking>): Promise<void> {
@@ -250,9 +255,6 @@ export class ProviderDashboardPage extends Page {
     if (answer.button === 'Yes, Start Task') await this.nav.push('TasksPage', { taskID: row.key });
   }
 
-  private tell(message: string, duration: number): Promise<void> {
-    return this.ui.toast({ message, duration });
-  }
 }
 
 function failureText(reason: TransferFailure, invalid: string): string {
