@@ -29,11 +29,6 @@ export class PhoneVerificationPrompt {
     private readonly opts: { report?: boolean } = {},
   ) {}
 
-  /** Whether a send or a check is under way (its control should be disabled). */
-  get busy(): boolean {
-    return this.running;
-  }
-
   /**
    * `doVerifyPhone`: sends a new code to `phone` and shows the "Verify Code" prompt once the
    * gateway has accepted it; a failed send offers "Try Again". Resolves with what happened.

@@ -128,7 +128,7 @@ export class PhoneVerification {
     private readonly gateway: PhoneCodeGateway,
     opts: PhoneVerificationOptions = {},
   ) {
-    this.now = opts.now ?? Date.now;
+    this.now = opts.now ?? (() => Date.now());
     this.lifetimeMs = opts.lifetimeMs ?? CODE_LIFETIME_MS;
     this.maxTries = opts.maxTries ?? MAX_CODE_TRIES;
   }

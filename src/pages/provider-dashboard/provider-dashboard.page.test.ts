@@ -7,6 +7,7 @@ import { ADMIN_WALLET_SERVICES, paths } from '../../model/paths';
 import { fakeDevice } from '../../platform/device/fakes';
 import { CODE_NOT_SENT, PHONE_VERIFICATION_TEXT } from '../../platform/phone-verification-prompt';
 import type { ShownAlert } from '../../platform/scripted-ui';
+import { CODE_LIFETIME_MS, MAX_CODE_TRIES } from '../../services/phone-verification';
 import { TEXT, type ProviderDashboardPage } from './provider-dashboard.page';
 
 let fb: TestFirebase;
@@ -276,6 +277,34 @@ describe('the payment methods card', () => {
     expect(lastToast()).toBe(PHONE_VERIFICATION_TEXT.verified);
     await until(() => page.paymentCard === 'verified', 'verified');
     expect(await read(paths.profile(uid))).toMatchObject({ phoneStatus: 1, paymentMethod: 'Safaricom MPesa' });
+    page.destroy();
+  });
+
+  it.each([
+    ['an expired code', 'expired'],
+    ['a third wrong code', 'too-many'],
+  ] as const)('after %s returns to tap-to-verify, so a new code can be asked for', async (_case, result) => {
+    await update(ref(fb.db, paths.profile(uid)), { phone: '+254700000005' });
+    const page = await dashboard();
+    const verifying = page.doVerifyPhone();
+    (await app.ui.take('alert')).tap('Cancel');
+    await verifying;
+    await until(() => page.paymentCard === 'code', 'inline code form');
+    const code = sms.at(-1)!.code;
+    const wrong = String(code === 9999 ? 1000 : code + 1);
+    if (result === 'expired') {
+      const now = Date.now();
+      vi.spyOn(Date, 'now').mockReturnValue(now + CODE_LIFETIME_MS);
+      page.phoneCoded.set(String(code));
+      await page.doVerifyCode();
+      vi.restoreAllMocks();
+    } else {
+      page.phoneCoded.set(wrong);
+      for (let i = 0; i < MAX_CODE_TRIES; i++) await page.doVerifyCode();
+    }
+    expect(lastToast()).toBe(PHONE_VERIFICATION_TEXT[result]);
+    await until(() => page.paymentCard === 'tap-to-verify', 'tap to verify again');
+    expect((await read(paths.profile(uid))).phoneStatus).toBeUndefined();
     page.destroy();
   });
 
