@@ -8,10 +8,10 @@ import { paths } from '../model/paths';
 import { LOCAL_KEYS, type UserProfile } from '../model/records';
 import { creationTime } from '../model/time';
 import { ensureAccountRecords } from '../services/account-records';
-import type { AppServices } from './context';
+import type { AppServices } from '../platform/context';
 import { deepLinkFromHash } from './deep-links';
 import { ADMIN_MENU, menuFor, PROVIDER_MENU, USER_MENU, type MenuEntry } from './menus';
-import type { PageName } from './screens';
+import type { ScreenName } from '../platform/nav';
 
 export interface AppRootOptions {
   /** Resolves when the platform is ready (the device's bridge, or at once in a browser). */
@@ -39,7 +39,7 @@ export class AppRoot {
 
   private stopProfile?: () => void;
   private stopAuth?: () => void;
-  private pendingLink?: PageName;
+  private pendingLink?: ScreenName;
   /** Resolves when the platform-ready steps have run. */
   ready: Promise<void> = Promise.resolve();
 
@@ -49,7 +49,7 @@ export class AppRoot {
   ) {}
 
   /** The page shown as the root of the root navigation; `Login` at start-up. */
-  get rootPage(): PageName {
+  get rootPage(): ScreenName {
     return this.app.navigation.root.entries[0]?.name ?? 'Login';
   }
 

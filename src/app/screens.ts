@@ -1,13 +1,13 @@
 // Every screen the navigation can open, by name: the deep-link table's lazy screens, and the few
 // that come with the app's code at start-up (the tab containers and two of their tabs).
 import type { Page } from '../platform/page';
-import type { AppContext } from './context';
+import type { AppContext } from '../platform/context';
 import { DEEP_LINKS, type DeepLinkName } from './deep-links';
 
 export type PageClass = new (ctx: AppContext) => Page;
 
 export type EagerName = 'UserTabsPage' | 'ProviderTabsPage' | 'AdminTabsPage' | 'HomePage' | 'ContactPage';
-export type PageName = DeepLinkName | EagerName;
+export type ScreenName = DeepLinkName | EagerName;
 
 const eager: Record<EagerName, () => Promise<PageClass>> = {
   UserTabsPage: () => import('./tabs').then((m) => m.UserTabsPage),
@@ -22,7 +22,7 @@ const loaders = new Map<string, () => Promise<PageClass>>([
   ...Object.entries(eager),
 ]);
 
-export async function loadScreen(name: PageName): Promise<PageClass> {
+export async function loadScreen(name: ScreenName): Promise<PageClass> {
   const load = loaders.get(name);
   if (!load) throw new Error(`No screen named ${name}`);
   return load();
