@@ -28,6 +28,7 @@ import { loadMapService } from './platform/maps';
 import { IonicNavOutlet } from './platform/ionic-nav';
 import { IonicMenu, IonicUi } from './platform/ionic-ui';
 import { PreferencesKeyValueStore } from './platform/preferences-storage';
+import { SCREENS } from './screens';
 import { loadAppSettings, type AppSettings } from './services/settings';
 
 function connect(settings: AppSettings) {
@@ -61,11 +62,11 @@ async function main() {
     device,
     isDevice: device.isDevice,
     outlets: (stack, isRoot) => new IonicNavOutlet(stack, isRoot ? { id: 'kuvema-main', swipeGesture: false } : {}),
-  });
+  }, SCREENS);
   const { navigation } = services;
   const startup = new DeviceStartup(device, settings);
 
-  const root = new AppRoot(services, {
+  const root = new AppRoot(services, SCREENS, {
     initialHash: location.hash,
     onPlatformReady: () => startup.platformReady(),
   });
@@ -73,7 +74,7 @@ async function main() {
   element.root = root;
   element.rootNav = navigation.root.outlet.element;
   document.body.prepend(element);
-  followAddress(navigation);
+  followAddress(navigation, SCREENS);
   root.start();
 }
 

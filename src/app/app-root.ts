@@ -9,7 +9,7 @@ import { LOCAL_KEYS, type UserProfile } from '../model/records';
 import { creationTime } from '../model/time';
 import { ensureAccountRecords } from '../services/account-records';
 import type { AppServices } from '../platform/context';
-import { deepLinkFromHash } from './deep-links';
+import type { ScreenTable } from './screen-table';
 import { ADMIN_MENU, menuFor, PROVIDER_MENU, USER_MENU, type MenuEntry } from './menus';
 import type { ScreenName } from '../platform/nav';
 
@@ -45,6 +45,7 @@ export class AppRoot {
 
   constructor(
     private readonly app: AppServices,
+    private readonly screens: ScreenTable,
     private readonly options: AppRootOptions = {},
   ) {}
 
@@ -57,7 +58,7 @@ export class AppRoot {
   start(): void {
     void this.app.navigation.root.setRoot('Login');
     void this.app.local.set(LOCAL_KEYS.instance, '1');
-    const link = this.options.initialHash ? deepLinkFromHash(this.options.initialHash) : undefined;
+    const link = this.options.initialHash ? this.screens.fromHash(this.options.initialHash) : undefined;
     if (link && link.name !== 'Login') this.pendingLink = link.name;
     this.stopAuth = onAuthStateChanged(this.app.auth, (user) => (user ? this.signedIn(user) : this.signedOut()));
     const platformReady = this.options.platformReady ?? (async () => {});

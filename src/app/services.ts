@@ -19,7 +19,7 @@ import { ProfileService } from '../services/profile';
 import type { AppSettings } from '../services/settings';
 import { SmsGatewayClient } from '../services/sms-gateway';
 import { WalletTransfers } from '../services/wallet-transfers';
-import { loadScreen } from './screens';
+import type { ScreenTable } from './screen-table';
 
 /** Builds a screen shown as a modal; `dismiss` closes it with a result. */
 export type ModalBuild = (name: ScreenName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<Page>;
@@ -44,11 +44,11 @@ export interface ServiceParts {
 /** The SMS gateway and payment clients, or none where the settings leave their address empty. */
 const optional = <T>(url: string, make: (url: string) => T): T | undefined => (url ? make(url) : undefined);
 
-export function buildServices(parts: ServiceParts): AppServices {
+export function buildServices(parts: ServiceParts, screens: ScreenTable): AppServices {
   const { settings, db, auth } = parts;
   const signedInUid = () => auth.currentUser?.uid;
   let services!: AppServices;
-  const build = pageBuilder(() => services, loadScreen);
+  const build = pageBuilder(() => services, (name) => screens.load(name));
   const navigation = new Navigation((name, params, stack) => build(name, params, stack.navFor()), parts.outlets);
   const sms = optional(settings.smsGatewayURL, (url) => new SmsGatewayClient(url));
   const payments = optional(

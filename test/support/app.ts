@@ -13,6 +13,7 @@ import type { NavEntry, ScreenName } from '../../src/platform/nav';
 import type { Page } from '../../src/platform/page';
 import { ScriptedMenu, ScriptedUi } from '../../src/platform/scripted-ui';
 import type { PhoneCodeSender } from '../../src/services/auth-data';
+import { SCREENS } from '../../src/screens';
 import { parseAppSettings } from '../../src/services/settings';
 import { MemoryKeyValueStore } from './memory-store';
 
@@ -57,7 +58,7 @@ export function appForTest(clients: TestClients, opts: { sms?: PhoneCodeSender }
     device,
     isDevice: false,
     sms: opts.sms,
-  });
+  }, SCREENS);
   const { navigation } = services;
   const roots: AppRoot[] = [];
   const app: TestApp = {
@@ -72,7 +73,7 @@ export function appForTest(clients: TestClients, opts: { sms?: PhoneCodeSender }
       return page as P;
     },
     startShell(options) {
-      const root = new AppRoot(app, options);
+      const root = new AppRoot(app, SCREENS, options);
       roots.push(root);
       root.start();
       return root;
