@@ -63,6 +63,7 @@ describe('the app shell in a browser', () => {
     await expect.poll(() => page.locator('kuvema-page[data-page="Signup"] ion-input[name="password"] .error-text').innerText()).toContain(
       'Your password needs more than 6 characters.',
     );
+    await screenshot(page, 'shell-02-signup-error');
     await page.locator('kuvema-page[data-page="Signup"] input[type="password"]').fill('123456');
     await screenshot(page, 'shell-02-signup');
     await page.locator('ion-button', { hasText: 'Create an Account' }).click();
