@@ -2,7 +2,7 @@ import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
-import { freshEmail } from '../app/testing';
+import { freshEmail } from '../../test/support/app';
 import { paths } from '../model/paths';
 import { CODE_LIFETIME_MS, MAX_CODE_TRIES, PhoneVerification, codeOutstanding, randomCode, type PhoneCodeGateway } from './phone-verification';
 

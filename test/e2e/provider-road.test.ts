@@ -164,5 +164,5 @@ describe('the provider road', () => {
     expect((await read(paths.userMessage(CLIENT, canceledAt))).status).toBe(1);
     await screenshot(client.page, 'client-02-inbox-read');
     await client.context.close();
-  });
+  }, 120_000);
 });

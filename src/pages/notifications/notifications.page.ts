@@ -1,6 +1,6 @@
 // The member's inbox: the messages under the member's own profile, newest first; a tap on an
 // unread one marks it read.
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../platform/context';
 import { paths } from '../../model/paths';
 import { InboxPage } from '../../platform/inbox-page';
 import type { InboxRow } from '../../services/inbox';

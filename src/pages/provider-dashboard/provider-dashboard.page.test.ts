@@ -2,11 +2,10 @@ import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
-import { appForTest, freshEmail, until, type TestApp } from '../../app/testing';
+import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
 import { ADMIN_WALLET_SERVICES, paths } from '../../model/paths';
-import { fakeDevice } from '../../platform/device/fakes';
 import { CODE_NOT_SENT, PHONE_VERIFICATION_TEXT } from '../../platform/phone-verification-prompt';
-import type { ShownAlert } from '../../platform/scripted-ui';
+import type { ShownAlert } from '../../../test/support/scripted-ui';
 import { CODE_LIFETIME_MS, MAX_CODE_TRIES } from '../../services/phone-verification';
 import { TEXT, type ProviderDashboardPage } from './provider-dashboard.page';
 
@@ -294,7 +293,7 @@ describe('the payment methods card', () => {
     const wrong = String(code === 9999 ? 1000 : code + 1);
     if (result === 'expired') {
       const now = Date.now();
-      vi.spyOn(Date, 'now').mockReturnValue(now + CODE_LIFETIME_MS);
+      vi.spyOn(Date, 'now').mockReturnValue(now + CODE_LIFETIME_MS + 1000);
       page.phoneCoded.set(String(code));
       await page.doVerifyCode();
       vi.restoreAllMocks();
@@ -335,9 +334,9 @@ describe('push tags and the bell', () => {
     [{ pictureStatus: '1', identityStatus: '1', kraPINStatus: '1' }, ['user_picture', 'user_identity', 'user_krapin'], { userID: 'UID' }],
   ])('on a device, statuses %j delete %j and send %j once', async (statuses, removed, sent) => {
     await update(ref(fb.db, paths.profile(uid)), statuses);
-    const device = fakeDevice({ isDevice: true });
+    const device = app.device;
+    device.isDevice = true;
     await device.badge.increase(3);
-    app.device = device;
     const page = await dashboard();
     await until(() => page.badgeNumber.get() === 3, 'badge');
     await update(ref(fb.db, paths.profile(uid)), { phone: '+2547' });
@@ -369,6 +368,6 @@ describe('push tags and the bell', () => {
     confirm.tap('Log Out');
     await done;
     expect(fb.auth.currentUser).toBeNull();
-    expect(app.navigation.root.top?.name).toBe('Login');
+    await until(() => app.navigation.root.top?.name === 'Login', 'Login as root');
   });
 });

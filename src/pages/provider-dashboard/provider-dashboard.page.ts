@@ -3,19 +3,20 @@
 // the inbox bell and logout. Money and booking changes go through the money service; each sheet
 // acts on the booking that was tapped and ends its own subscription when it closes.
 import { computed, signal } from '@lit-labs/signals';
-import { equalTo, onValue, orderByChild, query, ref, update } from 'firebase/database';
-import type { AppContext } from '../../app/context';
+import { equalTo, onValue, orderByChild, query, ref } from 'firebase/database';
+import type { AppContext } from '../../platform/context';
 import { BOOKED, ONGOING, type ServiceBooking } from '../../model/bookings';
 import type { FinancialSettings } from '../../model/money';
 import { paths } from '../../model/paths';
 import type { Row, UserProfile } from '../../model/records';
 import { creationTime } from '../../model/time';
+import { OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
 import { PhoneVerificationPrompt } from '../../platform/phone-verification-prompt';
 import type { AlertOptions, AlertValues } from '../../platform/ui';
-import { PhoneVerification, isPhoneVerified } from '../../services/phone-verification';
+import { isPhoneVerified } from '../../services/phone-verification';
 import { PushTags } from '../../services/push-tags';
-import { WalletTransfers, type TransferFailure, type TransferOutcome } from '../../services/wallet-transfers';
+import type { TransferFailure, TransferOutcome } from '../../services/wallet-transfers';
 import { providerDashboardView } from './provider-dashboard.view';
 
 export type PaymentCardForm = 'no-phone' | 'verified' | 'tap-to-verify' | 'code';
@@ -54,17 +55,15 @@ export class ProviderDashboardPage extends Page {
   readonly rows = computed(() => this.bookings.get().filter((b) => b.status === BOOKED || b.status === ONGOING));
   readonly bookingCount = computed(() => this.bookings.get().length);
 
-  readonly transfers: WalletTransfers;
   readonly phone: PhoneVerificationPrompt;
   private readonly tags: PushTags;
   private tagsSent = false;
-  private phonePromptOpen = false;
+  private readonly phonePrompt = new OneAtATime();
   private expiryTimer?: ReturnType<typeof setTimeout>;
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.transfers = new WalletTransfers(ctx.db);
-    this.phone = new PhoneVerificationPrompt(ctx.ui, new PhoneVerification(ctx.db, ctx.authData));
+    this.phone = new PhoneVerificationPrompt(ctx.ui, ctx.phoneVerification);
     this.tags = PushTags.forDevice(ctx.device);
     this.onDestroy(() => clearTimeout(this.expiryTimer));
 
@@ -112,23 +111,22 @@ export class ProviderDashboardPage extends Page {
   }
 
   /** The phone prompt; saves the number as typed. One prompt at a time. */
-  async doInputPhone(): Promise<void> {
-    if (this.phonePromptOpen || !this.uid) return;
-    this.phonePromptOpen = true;
-    try {
+  doInputPhone(): Promise<void> {
+    return this.phonePrompt.run(async () => {
+      if (!this.uid) return;
       const answer = await this.ui.alert({
         message: 'Your Phone Number',
         inputs: [{ name: 'phoneNumber', type: 'text', placeholder: '+254700000000' }],
         buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Save' }],
       });
       if (answer.button !== 'Save') return;
-      await update(ref(this.ctx.db, paths.profile(this.uid)), { phone: answer.values.phoneNumber ?? '' });
-    } catch (err) {
-      console.error('Phone not saved', err);
-      await this.ui.toast({ message: TEXT.phoneNotSaved, duration: 3000 });
-    } finally {
-      this.phonePromptOpen = false;
-    }
+      try {
+        await this.ctx.profiles.update(this.uid, { phone: answer.values.phoneNumber ?? '' });
+      } catch (err) {
+        console.error('Phone not saved', err);
+        await this.ui.toast({ message: TEXT.phoneNotSaved, duration: 3000 });
+      }
+    });
   }
 
   async doVerifyPhone(): Promise<void> {
@@ -159,7 +157,7 @@ export class ProviderDashboardPage extends Page {
     });
     if (answer.button !== 'Log Out') return;
     await this.ctx.authData.logoutUser();
-    await this.nav.setRoot('Login', {}, { reuse: true });
+    this.ctx.router.signedOut();
   }
 
   // ---- booking sheets ----------------------------------------------------------------------
@@ -209,7 +207,7 @@ export class ProviderDashboardPage extends Page {
     );
     if (typed === undefined) return;
     const input = { providerUid: this.uid, bookingKey: sheet.key, financials: this.financials.get(), createdAt: sheet.t };
-    this.report(await this.transfers.acceptBooking({ ...input, hours: typed.estimateTime ?? '' }), TEXT.accepted, TEXT.badHours);
+    this.report(await this.ctx.transfers.acceptBooking({ ...input, hours: typed.estimateTime ?? '' }), TEXT.accepted, TEXT.badHours);
   }
 
   private async rejectAndCancel(sheet: BookingSheet): Promise<void> {
@@ -225,7 +223,7 @@ export class ProviderDashboardPage extends Page {
     );
     if (typed === undefined) return;
     const input = { providerUid: this.uid, bookingKey: sheet.key, financials: this.financials.get(), createdAt: sheet.t };
-    this.report(await this.transfers.rejectBooking({ ...input, reason: typed.cancelReason ?? '' }), TEXT.rejected, TEXT.failed);
+    this.report(await this.ctx.transfers.rejectBooking({ ...input, reason: typed.cancelReason ?? '' }), TEXT.rejected, TEXT.failed);
   }
 
   /** The alert's typed values when `button` was tapped, else undefined. */

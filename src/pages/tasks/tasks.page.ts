@@ -1,6 +1,6 @@
 // The task the provider has just started: its name and the time counted on it.
 import { signal } from '@lit-labs/signals';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../platform/context';
 import type { OngoingTask, ServiceBooking } from '../../model/bookings';
 import { isKey, paths } from '../../model/paths';
 import { Page } from '../../platform/page';
