@@ -221,9 +221,9 @@ export class Connection {
     const path = parsePath(b.p, true);
     validateData(b.d, path);
     const now = Date.now();
-    const changes = this.setChanges(path, b.d, now);
-    this.requireWrite(changes, now);
-    if ('h' in b) {
+    // A transaction run on old data is answered stale before the rules judge it: the client retries
+    // on the current data, which the rules may allow. Only a caller who may read it learns it.
+    if ('h' in b && this.readAllowed(path)) {
       const current = this.ns.get(path);
       if (nodeHash(current) !== b.h) {
         // The client retries from its cache, so it must have the current data first.
@@ -231,6 +231,8 @@ export class Connection {
         return new Reply('datastale', 'The transaction was run on out-of-date data.');
       }
     }
+    const changes = this.setChanges(path, b.d, now);
+    this.requireWrite(changes, now);
     this.ns.apply(changes);
     return ok();
   }
