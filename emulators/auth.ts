@@ -109,31 +109,23 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
       });
       const body = (await found.json()) as { users?: Array<{ customAttributes?: string }> };
       const claims = account.claims ? JSON.stringify(account.claims) : undefined;
-      if (found.ok && body.users?.length) {
-        // An account kept from an earlier run gets the claims it is meant to hold.
-        if (claims === undefined || body.users[0]!.customAttributes === claims) return;
-        const updated = await fetch(`${api}/accounts:update`, {
+      const existing = found.ok ? body.users?.[0] : undefined;
+      if (!existing) {
+        const made = await fetch(`${api}/accounts`, {
           method: 'POST',
           headers: admin,
-          body: JSON.stringify({ localId: account.uid, customAttributes: claims }),
+          body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, emailVerified: true }),
         });
-        if (!updated.ok) throw new Error(`Could not set the claims of ${account.email}: ${await updated.text()}`);
-        return;
+        if (!made.ok) throw new Error(`Could not create the account ${account.email}: ${await made.text()}`);
       }
-      const made = await fetch(`${api}/accounts`, {
+      // An account kept from an earlier run also gets the claims it is meant to hold.
+      if (claims === undefined || existing?.customAttributes === claims) return;
+      const updated = await fetch(`${api}/accounts:update`, {
         method: 'POST',
         headers: admin,
-        body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, emailVerified: true }),
+        body: JSON.stringify({ localId: account.uid, customAttributes: claims }),
       });
-      if (!made.ok) throw new Error(`Could not create the account ${account.email}: ${await made.text()}`);
-      if (claims !== undefined) {
-        const updated = await fetch(`${api}/accounts:update`, {
-          method: 'POST',
-          headers: admin,
-          body: JSON.stringify({ localId: account.uid, customAttributes: claims }),
-        });
-        if (!updated.ok) throw new Error(`Could not set the claims of ${account.email}: ${await updated.text()}`);
-      }
+      if (!updated.ok) throw new Error(`Could not set the claims of ${account.email}: ${await updated.text()}`);
     },
     async close() {
       if (child.exitCode === null) {

@@ -1,7 +1,7 @@
 // One client socket speaking the realtime protocol: framing, requests, listens, onDisconnect.
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { AccessRequest, AuthInfo, parseIdToken } from './auth';
+import { AccessRequest, AuthInfo, EMULATOR_OWNER_CREDENTIAL, parseIdToken } from './auth';
 import type { ChildIndex } from './child-index';
 import { nodeHash } from './hash';
 import { Change, Listen, Namespace } from './namespace';
@@ -302,8 +302,7 @@ export class Connection {
       } else this.setAuth(null, true);
       return new Reply('ok', { auth: null, expires: null });
     }
-    // The admin SDK's credential for emulators grants nothing here: any client can send it.
-    if (cred === 'owner') {
+    if (cred === EMULATOR_OWNER_CREDENTIAL) {
       this.setAuth(null, false);
       return new Reply('ok', { auth: null, expires: null });
     }
