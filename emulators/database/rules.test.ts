@@ -10,7 +10,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compileRules, RulesError } from './rules';
 import { DatabaseEmulator, startDatabaseEmulator } from './server';
-import { SdkClient, closeClients, sdkClient } from './test-helpers';
+import { RawClient, SdkClient, closeClients, sdkClient } from './test-helpers';
 
 const RULES = {
   rules: {
@@ -177,6 +177,15 @@ describe('reads', () => {
     await set(ref(admin.db, 'users/erin'), { name: 'Erin', occupation: 'plumber' });
     await expect.poll(() => seen.at(-1)).toEqual(['carol', 'erin']);
     off();
+  });
+
+  it('warns of a query on a child without .indexOn, as the hosted service does', async () => {
+    const c = new RawClient(emu.port, NS);
+    await c.handshake();
+    await c.request('gauth', { cred: ADMIN_TOKEN });
+    expect((await c.request('q', { p: '/users', q: { i: 'name', l: 5 }, t: 901, h: '' })).d).toEqual({ w: ['no_index'] });
+    expect((await c.request('q', { p: '/users', q: { i: 'occupation', sp: 'x', ep: 'x', l: 5 }, t: 902, h: '' })).d).toEqual({});
+    await c.close();
   });
 
   it('checks REST reads too, with the credential of ?auth=', async () => {

@@ -364,9 +364,10 @@ function hasRulesBelow(node: RuleNode): boolean {
   return v;
 }
 
-/** The `.indexOn` names at a location, for telling a client its query has no index. */
+/** The `.indexOn` names at a location (none where no rule reaches it); null when no rules are set. */
 export function indexesAt(rules: RuleNode, path: readonly string[]): string[] | null {
+  if (rules === OPEN_RULES) return null;
   const chain = ruleChain(rules, path);
   const last = chain[chain.length - 1]!;
-  return last.depth === path.length ? last.node.indexOn : null;
+  return last.depth === path.length ? last.node.indexOn : [];
 }
