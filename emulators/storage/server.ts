@@ -347,7 +347,8 @@ export async function startStorageEmulator(opts: StorageEmulatorOptions = {}): P
     const token = queryParam(url, 'token');
     if (token !== undefined) {
       if (!hasToken(meta.downloadTokens, token)) throw new HttpError(403, 'invalid download token');
-    } else if (!/^Firebase\s+\S+/i.test(String(req.headers.authorization ?? ''))) {
+    } else if (rules === null && !/^Firebase\s+\S+/i.test(String(req.headers.authorization ?? ''))) {
+      // Without rules a download still asks for a credential of some kind; with rules, they decided.
       throw new HttpError(403, 'a download needs its token or an Authorization header');
     }
     const data = await store.read(meta);
