@@ -8,6 +8,7 @@ import {
   type Query,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { holds, parseExpr } from './rules-expr';
 import { compileRules, RulesError } from './rules';
 import { DatabaseEmulator, startDatabaseEmulator } from './server';
 import { RawClient, SdkClient, closeClients, sdkClient } from './test-helpers';
@@ -202,6 +203,36 @@ describe('the privileged credential', () => {
     clients.push(owner);
     expect(await outcome(set(ref(owner.db, 'nowhere'), 2))).toBe('PERMISSION_DENIED');
     expect(emu.read(NS, 'nowhere')).toBe(1);
+  });
+});
+
+describe('the expression language', () => {
+  const scope = (name: string) => ({ s: 'Kuvema-42', n: 7, t: true, nul: null, obj: { a: { b: 'x' } } } as Record<string, unknown>)[name];
+  it.each([
+    ['true || false && false', true], // && binds tighter
+    ['(true || false) && false', false],
+    ['n > 5 ? s.beginsWith("Ku") : false', true],
+    ['-n + 10 == 3', true],
+    ['n % 4 * 2 == 6', true],
+    ["s + '!' === 'Kuvema-42!'", true],
+    ["'n=' + n == 'n=7'", true],
+    ['s.toLowerCase().contains("vema") && s.length == 9', true],
+    ["s.replace('-', '/').endsWith('/42')", true],
+    ['s.matches(/^ku[a-z]+-[0-9]{2}$/i)', true],
+    ['s.matches(/^[a-z/]+$/)', false],
+    ['obj.a.b == "x" && obj["a"].b == "x"', true],
+    ['obj.missing == null', true],
+    ['!t', false],
+    // Errors make the rule false, never true.
+    ['nul.x == null', false],
+    ['!(nul.x == null)', false],
+    ['n < "8"', false],
+    ['!n', false],
+    ['n || true', false],
+    ['s.matches("Kuvema-42")', false], // database rules take regular expression literals
+    ['n', false], // a rule must be exactly true
+  ])('%s -> %s', (src, expected) => {
+    expect(holds(parseExpr(src), scope)).toBe(expected);
   });
 });
 
