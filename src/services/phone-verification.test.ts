@@ -33,11 +33,11 @@ function gateway(answer: () => Promise<unknown> = async () => false) {
 async function member(fields: Record<string, unknown> = { phone: '+254700000001' }) {
   const email = freshEmail('phone');
   const { user } = await createUserWithEmailAndPassword(fb.auth, email, 'secret-pw');
-  await set(ref(fb.db, paths.profile(user.uid)), { createdAt: '1700000000', email, userID: user.uid, ...fields });
+  await set(ref(fb.admin, paths.profile(user.uid)), { createdAt: '1700000000', email, userID: user.uid, ...fields });
   return user.uid;
 }
 
-const profile = async (uid: string) => (await get(ref(fb.db, paths.profile(uid)))).val();
+const profile = async (uid: string) => (await get(ref(fb.admin, paths.profile(uid)))).val();
 
 function clock(start = 1_800_000_000_000) {
   const c = { t: start, now: () => c.t };
@@ -61,7 +61,7 @@ describe('requesting a code', () => {
     expect(stored.hash).toMatch(/^[0-9a-f]{64}$/);
     expect(stored.salt).toMatch(/^[0-9a-f]{32}$/);
     expect(JSON.stringify(stored)).not.toContain(String(code));
-    expect((await get(ref(fb.db, paths.smsLog(uid, '1800000000')))).val()).toEqual({ createdAt: '1800000000' });
+    expect((await get(ref(fb.admin, paths.smsLog(uid, '1800000000')))).val()).toEqual({ createdAt: '1800000000' });
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('requesting a code', () => {
     const c = clock(1_800_000_100_000);
     await new PhoneVerification(fb.db, gateway(), { now: c.now }).requestCode(uid, '+254700000001', { report: true });
     const entry = paths.smsLog(uid, '1800000100');
-    await expect.poll(async () => (await get(ref(fb.db, entry))).val()).toEqual({ createdAt: '1800000100', report: false });
+    await expect.poll(async () => (await get(ref(fb.admin, entry))).val()).toEqual({ createdAt: '1800000100', report: false });
   });
 
   it('draws codes over the whole range', () => {

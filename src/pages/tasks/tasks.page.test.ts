@@ -23,11 +23,11 @@ afterAll(async () => {
 
 describe('the tasks screen', () => {
   it('shows the ongoing task by its key and follows its changes', async () => {
-    await set(ref(fb.db, paths.taskOngoing('1527811200')), { name: 'Client:Cy - Service:Electrician', bookingID: '1527811200', status: 'Ongoing' });
+    await set(ref(fb.admin, paths.taskOngoing('1527811200')), { name: 'Client:Cy - Service:Electrician', bookingID: '1527811200', status: 'Ongoing' });
     const page = await app.open<TasksPage>('TasksPage', { taskID: '1527811200' });
     await until(() => page.task.get() !== undefined, 'task');
     expect(page.task.get()?.name).toBe('Client:Cy - Service:Electrician');
-    await update(ref(fb.db, paths.taskOngoing('1527811200')), { totalSeconds: 7199 });
+    await update(ref(fb.admin, paths.taskOngoing('1527811200')), { totalSeconds: 7199 });
     await until(() => page.task.get()?.totalSeconds === 7199, 'duration');
     page.destroy();
   });
