@@ -116,8 +116,8 @@ interface Attempt<T> {
 
 /** How long a movement mark holds a wallet; the access rules use the same figure. */
 export const MARK_MS = 30_000;
-/** Seconds tried, one after another, when a record key is taken already. */
-const KEY_ATTEMPTS = 12;
+/** Seconds tried when a record key is taken already (a genuine refusal costs this many tries). */
+const KEY_ATTEMPTS = 40;
 const SECONDS = /^\d{1,12}$/;
 
 export interface WalletTransfersOptions {
@@ -561,7 +561,7 @@ export class WalletTransfers {
             if (!isDenied(err)) throw writeFailed(err);
             lastError = err;
             await step.refused?.();
-            t += 1;
+            t = nextSecond(t, attempt);
             continue;
           }
         }
@@ -579,7 +579,7 @@ export class WalletTransfers {
   private async storeRefused(createdAt: string | undefined, message: string, build: (key: string) => Record<string, unknown>): Promise<never> {
     let t = this.startKey(createdAt);
     let lastError: unknown;
-    for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++, t++) {
+    for (let attempt = 0; attempt < KEY_ATTEMPTS; t = nextSecond(t, attempt++)) {
       const key = String(t);
       const writes = build(key);
       const [path] = Object.keys(writes);
@@ -616,6 +616,13 @@ export class WalletTransfers {
    */
   private async takeMark(uid: string, id: string): Promise<WalletView> {
     const deadline = Date.now() + this.markWaitMs;
+    // A wallet this device may not read would keep the transaction waiting for it: ask first.
+    try {
+      if (!(await get(ref(this.db, paths.wallet(uid)))).exists()) throw new TransferError('no-wallet', `No wallet for ${uid}`);
+    } catch (err) {
+      if (isDenied(err)) throw new TransferError('not-allowed', `This account may not pay from the wallet ${uid}`, undefined, err);
+      throw writeFailed(err);
+    }
     for (;;) {
       const seen = { busy: false, invalid: false };
       let result;
@@ -813,6 +820,14 @@ function writeFailed(err: unknown): TransferError {
   if (err instanceof TransferError) return err;
   const text = isDenied(err) ? 'The database refused the movement (permission denied); nothing was kept' : `The movement failed: ${errorText(err)}`;
   return new TransferError('write-failed', text, undefined, err);
+}
+
+/**
+ * The second to try after a clash: the next one, then a little spread, so that devices that
+ * clashed together do not clash again on every following second.
+ */
+function nextSecond(t: number, attempt: number): number {
+  return t + 1 + (attempt < 2 ? 0 : Math.floor(Math.random() * 3));
 }
 
 function sleep(ms: number): Promise<void> {
