@@ -827,7 +827,7 @@ function writeFailed(err: unknown): TransferError {
  * clashed together do not clash again on every following second.
  */
 function nextSecond(t: number, attempt: number): number {
-  return t + 1 + (attempt < 2 ? 0 : Math.floor(Math.random() * 3));
+  return t + 1 + (attempt < 2 ? 0 : Math.floor(Math.random() * Math.min(2 ** attempt, 32)));
 }
 
 function sleep(ms: number): Promise<void> {
