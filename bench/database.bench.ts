@@ -1,7 +1,7 @@
 // Realtime database: many writers at once, and a live query over a large node.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  connectDatabaseEmulator, get, getDatabase, increment, limitToFirst, onValue, orderByChild, query, ref, set, startAt, update,
+  connectDatabaseEmulator, equalTo, get, getDatabase, increment, limitToFirst, onValue, orderByChild, query, ref, set, startAt, update,
   type Database,
 } from 'firebase/database';
 import { startDatabaseEmulator, type DatabaseEmulator } from '../emulators/database/server';
@@ -11,6 +11,7 @@ const WRITES_PER_CLIENT = 500;
 const CHILDREN = 10_000;
 const NS = 'bench';
 const IN_FLIGHT = 16;
+const GETS = 200;
 
 /** Rules of the shape the app's own take: owner checks, validation at several levels, new records only. */
 const BENCH_RULES = JSON.stringify({
@@ -96,6 +97,7 @@ export async function benchDatabase(): Promise<void> {
   const off = await writeRun(undefined);
   let first = 0;
   let queryMs = 0;
+  let getMs = 0;
   const on = await writeRun(BENCH_RULES, async (_emu, dbs) => {
     const big: Record<string, { score: number; name: string }> = {};
     for (let i = 0; i < CHILDREN; i++) big[`p${i}`] = { score: (i * 7919) % CHILDREN, name: `player ${i}` };
@@ -108,10 +110,18 @@ export async function benchDatabase(): Promise<void> {
       });
     });
     queryMs = performance.now() - t1;
+    // One-off reads by an indexed child, as a search screen makes them; served from the kept index.
+    const t2 = performance.now();
+    for (let i = 0; i < GETS; i++) {
+      const s = await get(query(ref(dbs[2]!, 'bench/players'), orderByChild('score'), equalTo((i * 37) % CHILDREN), limitToFirst(20)));
+      if (s.size !== 1) throw new Error(`an indexed read found ${s.size} children, expected 1`);
+    }
+    getMs = (performance.now() - t2) / GETS;
   });
   rows.push([`${total} writes from ${CLIENTS} clients`, `${on.rate} writes/s with rules on (${on.ms.toFixed(0)} ms), ${off.rate} writes/s with rules off (${off.ms.toFixed(0)} ms)`]);
   rows.push(['wallet after increments', `${String(on.balance)} with rules, ${String(off.balance)} without (expected ${on.expected})`]);
   rows.push([`live query over ${CHILDREN} children`, `${queryMs.toFixed(1)} ms to first result (${first} children)`]);
+  rows.push([`${GETS} indexed reads (equalTo)`, `${getMs.toFixed(2)} ms each`]);
 
   console.log('\nRealtime database');
   const w = Math.max(...rows.map((r) => r[0].length));

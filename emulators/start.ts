@@ -37,7 +37,7 @@ if (withApp) {
 const u = backends.urls;
 console.log(`
 KuVema Orembe local run
-  Realtime Database  ${u.database}   (namespace demo-kuvema-default-rtdb; REST read: ${u.database}/.json?ns=demo-kuvema-default-rtdb)
+  Realtime Database  ${u.database}   (namespace demo-kuvema-default-rtdb; REST read: ${u.database}/<path>.json?ns=demo-kuvema-default-rtdb&auth=<ID token>)
   Authentication     ${u.auth}
   Storage            ${u.storage}
   SMS gateway        ${u.sms}        (the codes sent)
