@@ -1,4 +1,4 @@
-import { get, ref, set, type Database } from 'firebase/database';
+import { get, ref, set, update, type Database } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
 import { memberClients } from '../../test/support/members';
@@ -437,5 +437,64 @@ describe('a refused write', () => {
     expect(await read(paths.userMessages('prov'))).toBeNull();
     expect(await read(paths.adminMessages())).toBeNull();
     expect((await readWallets()).prov).toStrictEqual(wallet('0'));
+  });
+});
+
+describe('a modified client', () => {
+  // The booking's update as the service sends it, under a mark the client holds; each case changes
+  // one thing, and the rules must refuse the whole update.
+  const k = '1700000100';
+  const honest = (): Record<string, unknown> => ({
+    'accounts/client/balanceVerified': 4700,
+    'accounts/client/balanceAmount': 4700,
+    'accounts/client/mark': null,
+    'accounts/client/last': { key: k, delta: -300, id: 'm1' },
+    [`accounts/${ADMIN}/balanceVerified`]: { '.sv': { increment: 300 } },
+    [`accounts/${ADMIN}/balanceAmount`]: { '.sv': { increment: 300 } },
+    [`accounts/${ADMIN}/last`]: { key: k, delta: 300 },
+    [`transactions/${k}`]: {
+      createdAt: k, transactionID: `KBKU-${k}`, trans_date: k, trans_from: 'client', trans_to: 'Administrator', trans_amount: 300, trans_charges: '0',
+      trans_ref: `KBKU-${k}`, trans_type: 'Wallet', confirmed: '1', balance_previous: 5000, balance_amount: 4700, description: `Prepayment Booking KBKU-${k}`,
+    },
+    [`serviceBookings/confirmed/${k}`]: { createdAt: k, createdBy: 'client', providerID: 'prov', serviceRQ: '1000', charges: '500', note: '', status: 'Booked' },
+    [`userProfile/prov/messages/${k}`]: { createdAt: k, messageBy: 'client', messageText: 'I require your services, please check listed booking for details', status: 0 },
+  });
+  const forgeries: Array<[string, (u: Record<string, unknown>) => void]> = [
+    ['the honest update (control)', () => {}],
+    ['a debit smaller than the booking amount', (u) => {
+      Object.assign(u, { 'accounts/client/balanceVerified': 4999, 'accounts/client/balanceAmount': 4999, 'accounts/client/last': { key: k, delta: -1, id: 'm1' } });
+      (u[`transactions/${k}`] as Record<string, unknown>).balance_amount = 4999;
+    }],
+    ['the administrator wallet credited more than the debit', (u) => {
+      u[`accounts/${ADMIN}/balanceVerified`] = { '.sv': { increment: 3000 } };
+      u[`accounts/${ADMIN}/last`] = { key: k, delta: 3000 };
+    }],
+    ['a record whose before value is not the wallet', (u) => {
+      (u[`transactions/${k}`] as Record<string, unknown>).balance_previous = 9000;
+    }],
+    ['the balances moved without the administrator wallet', (u) => {
+      for (const f of ['balanceVerified', 'balanceAmount', 'last']) delete u[`accounts/${ADMIN}/${f}`];
+    }],
+    ['a mark that is not this movement', (u) => {
+      u['accounts/client/last'] = { key: k, delta: -300, id: 'someone-else' };
+    }],
+    ['the mark kept after the movement', (u) => {
+      delete u['accounts/client/mark'];
+    }],
+  ];
+  it.each(forgeries)('%s', async (name, forge) => {
+    await seed(market(wallet(5000)), { minimumBillable: 300 });
+    await set(ref(fb.admin, `${paths.wallet('client')}/mark`), { id: 'm1', at: { '.sv': 'timestamp' } });
+    const writes = honest();
+    forge(writes);
+    const sent = update(ref(as('client'), 'kuVema'), writes).then(() => true, (err: unknown) => (/permission.denied/i.test(String(err)) ? false : Promise.reject(err)));
+    const control = name.includes('control');
+    expect(await sent).toBe(control);
+    const stored = await read(paths.wallets());
+    expect([stored[ADMIN].balanceVerified, stored.client.balanceVerified, stored.client.balanceAmount]).toStrictEqual(control ? [10_300, 4700, 4700] : [10_000, 5000, 5000]);
+    expect(await read(paths.transactions())).toEqual(control ? { [k]: expect.anything() } : null);
+    // Sent again after it landed, the same update is refused whole.
+    if (control) expect(await update(ref(as('client'), 'kuVema'), honest()).then(() => true, () => false)).toBe(false);
+    expect((await read(paths.wallet(ADMIN))).balanceVerified).toBe(control ? 10_300 : 10_000);
   });
 });
