@@ -134,6 +134,9 @@ export class WalletTransfers {
   private queue: Promise<unknown> = Promise.resolve();
   private lastKey = 0;
   private serverOffset = 0;
+  // One mark id per device: a mark this device left behind (its release lost with the connection)
+  // is its own to take again at once, rather than waited out by its next movement.
+  private readonly markId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 
   constructor(
     private readonly db: Database,
@@ -543,7 +546,7 @@ export class WalletTransfers {
     },
   ): Promise<({ key: string } & T) | undefined> {
     let t = this.startKey(createdAt);
-    const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+    const id = this.markId;
     let lastError: unknown;
     try {
       for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
