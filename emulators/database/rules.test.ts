@@ -8,9 +8,10 @@ import {
   type Query,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { holds, parseExpr } from './rules-expr';
 import { compileRules, RulesError } from './rules';
 import { DatabaseEmulator, startDatabaseEmulator } from './server';
-import { SdkClient, closeClients, sdkClient } from './test-helpers';
+import { RawClient, SdkClient, closeClients, sdkClient } from './test-helpers';
 
 const RULES = {
   rules: {
@@ -179,6 +180,15 @@ describe('reads', () => {
     off();
   });
 
+  it('warns of a query on a child without .indexOn, as the hosted service does', async () => {
+    const c = new RawClient(emu.port, NS);
+    await c.handshake();
+    await c.request('gauth', { cred: ADMIN_TOKEN });
+    expect((await c.request('q', { p: '/users', q: { i: 'name', l: 5 }, t: 901, h: '' })).d).toEqual({ w: ['no_index'] });
+    expect((await c.request('q', { p: '/users', q: { i: 'occupation', sp: 'x', ep: 'x', l: 5 }, t: 902, h: '' })).d).toEqual({});
+    await c.close();
+  });
+
   it('checks REST reads too, with the credential of ?auth=', async () => {
     const url = `${emu.url}/users/alice.json?ns=${NS}`;
     expect((await fetch(url)).status).toBe(401);
@@ -193,6 +203,36 @@ describe('the privileged credential', () => {
     clients.push(owner);
     expect(await outcome(set(ref(owner.db, 'nowhere'), 2))).toBe('PERMISSION_DENIED');
     expect(emu.read(NS, 'nowhere')).toBe(1);
+  });
+});
+
+describe('the expression language', () => {
+  const scope = (name: string) => ({ s: 'Kuvema-42', n: 7, t: true, nul: null, obj: { a: { b: 'x' } } } as Record<string, unknown>)[name];
+  it.each([
+    ['true || false && false', true], // && binds tighter
+    ['(true || false) && false', false],
+    ['n > 5 ? s.beginsWith("Ku") : false', true],
+    ['-n + 10 == 3', true],
+    ['n % 4 * 2 == 6', true],
+    ["s + '!' === 'Kuvema-42!'", true],
+    ["'n=' + n == 'n=7'", true],
+    ['s.toLowerCase().contains("vema") && s.length == 9', true],
+    ["s.replace('-', '/').endsWith('/42')", true],
+    ['s.matches(/^ku[a-z]+-[0-9]{2}$/i)', true],
+    ['s.matches(/^[a-z/]+$/)', false],
+    ['obj.a.b == "x" && obj["a"].b == "x"', true],
+    ['obj.missing == null', true],
+    ['!t', false],
+    // Errors make the rule false, never true.
+    ['nul.x == null', false],
+    ['!(nul.x == null)', false],
+    ['n < "8"', false],
+    ['!n', false],
+    ['n || true', false],
+    ['s.matches("Kuvema-42")', false], // database rules take regular expression literals
+    ['n', false], // a rule must be exactly true
+  ])('%s -> %s', (src, expected) => {
+    expect(holds(parseExpr(src), scope)).toBe(expected);
   });
 });
 

@@ -116,6 +116,13 @@ describe('storage.rules', () => {
     expect((await fetch(url.replace(/[?&]token=[^&]+/, ''))).status).toBe(403);
   });
 
+  it('lists folders only: a partial name would reach every folder it begins', async () => {
+    const url = (prefix: string) => `${server.url}/v0/b/${BUCKET}/o?prefix=${encodeURIComponent(prefix)}&delimiter=%2F`;
+    const headers = { Authorization: `Firebase ${ADMIN_TOKEN}` };
+    expect((await fetch(url('kuVema/userPictures/ali'), { headers })).status).toBe(400);
+    expect((await fetch(url('kuVema/userPictures/alice/'), { headers })).status).toBe(200);
+  });
+
   it('refuses a faulty rules text with its line, and keeps the rules in force', () => {
     const text = readFileSync(rulesFiles().storage, 'utf8');
     expect(() => compileStorageRules(text.replace('allow list:', 'allow lists:'))).toThrow(StorageRulesError);

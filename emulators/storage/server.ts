@@ -347,7 +347,8 @@ export async function startStorageEmulator(opts: StorageEmulatorOptions = {}): P
     const token = queryParam(url, 'token');
     if (token !== undefined) {
       if (!hasToken(meta.downloadTokens, token)) throw new HttpError(403, 'invalid download token');
-    } else if (!/^Firebase\s+\S+/i.test(String(req.headers.authorization ?? ''))) {
+    } else if (rules === null && !/^Firebase\s+\S+/i.test(String(req.headers.authorization ?? ''))) {
+      // Without rules a download still asks for a credential of some kind; with rules, they decided.
       throw new HttpError(403, 'a download needs its token or an Authorization header');
     }
     const data = await store.read(meta);
@@ -420,6 +421,8 @@ export async function startStorageEmulator(opts: StorageEmulatorOptions = {}): P
 
   function list(req: IncomingMessage, res: ServerResponse, url: URL, bucket: string): void {
     const prefix = queryParam(url, 'prefix') ?? '';
+    // Rules judge a folder; a partial name would also list every folder it begins (the SDK lists folders).
+    if (rules !== null && prefix !== '' && !prefix.endsWith('/')) throw new HttpError(400, 'prefix must name a folder (end in "/")');
     requireAllowed(callerOf(req), 'list', bucket, prefix);
     const delimiter = queryParam(url, 'delimiter');
     const pageToken = queryParam(url, 'pageToken');
