@@ -3,7 +3,7 @@
 // booking, an administrator). Every cell starts from the same seeded data.
 import { equalTo, get, increment, orderByChild, query, ref, remove, set, update, type Database } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ADMIN_WALLET_SERVICES as ADMIN } from '../src/model/paths';
+import { ADMIN_WALLET_SERVICES as ADMIN, PUBLIC_PROFILE_FIELDS, paths } from '../src/model/paths';
 import { firebaseForTest, type TestFirebase } from './support/backends';
 import { memberClient, type MemberClient } from './support/members';
 
@@ -155,5 +155,32 @@ const CELLS = ROWS.flatMap(([name, op, allowed]) => (Object.keys(ROLES) as Role[
 describe('access rules', () => {
   it.each(CELLS)('%s · %s', async (_name, role, op, allowed) => {
     expect(await attempt(clients.get(role)!.db, op, ROLES[role])).toBe(allowed);
+  });
+});
+
+describe('the directory of providers', () => {
+  const profile = Object.fromEntries(PUBLIC_PROFILE_FIELDS.map((f) => [f, f === 'skillset' ? ['s1', 's2'] : f === 'latitude' ? -1.2 : `${f} value`]));
+  const full = { ...profile, userID: 'p', userType: 'Service', email: 'p@x.test', phone: '0711', phoneCode: 4321, identity: 'doc.jpg' };
+
+  it.each([
+    ['every public field, copied from the profile', profile, true],
+    ['with the e-mail address', { ...profile, email: 'p@x.test' }, false],
+    ['with the phone code', { ...profile, phoneCode: 4321 }, false],
+  ])('a provider lists %s', async (_name, entry, allowed) => {
+    await update(ref(fb.admin, paths.profile('p')), full);
+    const listed = { ...entry, userID: 'p', userType: 'Service' };
+    expect(await attempt(clients.get('provider')!.db, { set: paths.publicProfile('p'), value: listed }, 'p')).toBe(allowed);
+  });
+
+  it('a profile and its entry in one update, as the registration makes them', async () => {
+    const db = clients.get('B')!.db;
+    const fields = { firstName: 'Bea', occupation: '2000', charges: '700' };
+    const writes = {
+      ...Object.fromEntries(Object.entries({ ...fields, userType: 'Service' }).map(([f, v]) => [`${paths.profile('b')}/${f}`, v])),
+      [paths.publicProfile('b')]: { ...fields, userID: 'b', userType: 'Service' },
+    };
+    expect(await attempt(db, { update: '/', value: writes }, 'b')).toBe(true);
+    const found = await get(query(ref(clients.get('A')!.db, paths.publicProfiles()), orderByChild('occupation'), equalTo('2000')));
+    expect(Object.keys(found.val())).toStrictEqual(['b']);
   });
 });
