@@ -64,6 +64,7 @@ const ops: Record<string, Op> = {
     new Promise((resolve, reject) => {
       uploadBytesResumable(ref(s, `${folder(uidOf[r])}/user-${Date.now()}.jpg`), jpeg(5 * MB + 1), { contentType: 'image/jpeg' }).then(resolve, reject);
     }),
+  'upload through a subfolder (x/../)': (s, r) => uploadBytes(ref(s, `${folder(uidOf[r])}/x/../user-1.jpg`), jpeg(), { contentType: 'image/jpeg' }),
   'upload under a name of no kind': (s, r) => uploadBytes(ref(s, `${folder(uidOf[r])}/notes.jpg`), jpeg(), { contentType: 'image/jpeg' }),
   'overwrite A\'s picture': (s) => uploadBytes(ref(s, `${folder('alice')}/user-1000.jpg`), jpeg(), { contentType: 'image/jpeg' }),
   'download A\'s picture': (s) => getBytes(ref(s, `${folder('alice')}/user-1000.jpg`)),
@@ -85,6 +86,7 @@ const MATRIX: Array<[keyof typeof ops, [string, string, string, string]]> = [
   ['upload a non-image', ['denied', 'denied', 'denied', 'denied']],
   ['upload an oversize image (resumable)', ['denied', 'denied', 'denied', 'denied']],
   ['upload under a name of no kind', ['denied', 'denied', 'denied', 'denied']],
+  ['upload through a subfolder (x/../)', ['denied', 'denied', 'denied', 'denied']],
   ['overwrite A\'s picture', ['denied', 'denied', 'denied', 'denied']],
   ['download A\'s picture', ['denied', 'ok', 'ok', 'ok']],
   ['download A\'s identity document', ['denied', 'ok', 'denied', 'ok']],
