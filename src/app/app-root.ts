@@ -12,6 +12,7 @@ import type { AppServices } from '../platform/context';
 import type { ScreenTable } from './screen-table';
 import { ADMIN_MENU, menuFor, PROVIDER_MENU, USER_MENU, type MenuEntry } from './menus';
 import type { ScreenName } from '../platform/nav';
+import { log } from '../model/log';
 
 export interface AppRootOptions {
   /** Resolves when the platform is ready (the device's bridge, or at once in a browser). */
@@ -64,11 +65,11 @@ export class AppRoot {
     const platformReady = this.options.platformReady ?? (async () => {});
     this.ready = platformReady()
       .then(() => this.options.onPlatformReady?.(this))
-      .catch((err) => console.error('Platform start-up failed', err));
+      .catch((err) => log.error('Platform start-up failed', err));
   }
 
   private signedIn(user: User): void {
-    console.log('login', user.uid);
+    log.info('login', user.uid);
     this.userID.set(user.uid);
     this.email.set(user.email ?? undefined);
     this.createdAt = creationTime();
@@ -93,12 +94,12 @@ export class AppRoot {
         this.userType.set(profile.userType);
         if (this.app.router.routeProfile(uid, profile)) this.openPendingLink();
       },
-      (err) => console.error('Profile subscription failed', err.message),
+      (err) => log.error('Profile subscription failed', err.message),
     );
   }
 
   private signedOut(): void {
-    console.log('not login');
+    log.info('not login');
     this.stopProfile?.();
     this.stopProfile = undefined;
     // No fix of this device may land in a profile once its member has gone.
@@ -123,7 +124,7 @@ export class AppRoot {
   /** Makes a menu entry's screen the root page; only entries of the account's own menu. */
   openPage(entry: MenuEntry): void {
     if (!this.menuEntries.get().includes(entry)) {
-      console.warn('Menu entry not offered to this account:', entry.title);
+      log.warn('Menu entry not offered to this account:', entry.title);
       return;
     }
     void this.app.navigation.root.setRoot(entry.component);

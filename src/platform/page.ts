@@ -6,6 +6,7 @@ import { paths } from '../model/paths';
 import type { NavParamName, NavParams, Row, UserType } from '../model/records';
 import type { Nav } from './nav';
 import type { Ui } from './ui';
+import { log } from '../model/log';
 
 type Target = string | Query;
 
@@ -63,7 +64,7 @@ export abstract class Page {
 
   private subscribe(target: Target, cb: (snap: DataSnapshot) => void): void {
     if (this.ended) return;
-    const off = onValue(this.refOf(target), cb, (err) => console.error('Subscription failed', err.message));
+    const off = onValue(this.refOf(target), cb, (err) => log.error('Subscription failed', err.message));
     this.closers.push(off);
   }
 
@@ -108,7 +109,7 @@ export abstract class Page {
       try {
         close();
       } catch (err) {
-        console.error(err);
+        log.error(err);
       }
     }
   }

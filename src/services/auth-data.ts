@@ -12,6 +12,7 @@ import { ref, set, type Database } from 'firebase/database';
 import { paths } from '../model/paths';
 import { NEW_WALLET, type LegacyProfile, type UserProfile } from '../model/records';
 import { creationTime } from '../model/time';
+import { log } from '../model/log';
 
 /** What sends an SMS verification code (the SMS gateway client). */
 export interface PhoneCodeSender {
@@ -37,12 +38,12 @@ export class AuthData {
   async signupUser(email: string, password: string): Promise<void> {
     const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
     const uid = user.uid;
-    const log = (what: string) => (err: Error) => console.error(`Signup: ${what} not written`, err.message);
+    const failed = (what: string) => (err: Error) => log.error(`Signup: ${what} not written`, err.message);
     const legacy: LegacyProfile = { firstName: 'anonymous', email };
-    void set(ref(this.db, paths.legacyProfile(uid)), legacy).catch(log('legacy profile'));
-    void set(ref(this.db, paths.wallet(uid)), NEW_WALLET).catch(log('wallet'));
+    void set(ref(this.db, paths.legacyProfile(uid)), legacy).catch(failed('legacy profile'));
+    void set(ref(this.db, paths.wallet(uid)), NEW_WALLET).catch(failed('wallet'));
     const profile: UserProfile = { createdAt: creationTime(), email, userID: uid };
-    void set(ref(this.db, paths.profile(uid)), profile).catch(log('profile'));
+    void set(ref(this.db, paths.profile(uid)), profile).catch(failed('profile'));
   }
 
   resetPassword(email: string): Promise<void> {

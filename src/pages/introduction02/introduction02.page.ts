@@ -7,6 +7,7 @@ import type { GeoPosition } from '../../platform/geolocation';
 import type { LatLng, MapMarker, MapView } from '../../platform/maps/map-service';
 import { Page } from '../../platform/page';
 import { introduction02View } from './introduction02.view';
+import { log } from '../../model/log';
 
 export const OWN_DEVICE_ICON = 'assets/img/blue-bike.png';
 export const OTHER_DEVICE_ICON = 'assets/img/green-bike.png';
@@ -28,7 +29,7 @@ export class Introduction02Page extends Page {
     super(ctx);
     this.device = ctx.device;
     this.uuid = this.device.deviceId.uniqueId().catch((err) => {
-      console.error('Device id not read', err);
+      log.error('Device id not read', err);
       return undefined;
     });
   }
@@ -54,7 +55,7 @@ export class Introduction02Page extends Page {
       position = await reading;
     } catch (err) {
       // No map, no message: the watch still writes and "Finish" still works.
-      console.warn('No first position', err);
+      log.warn('No first position', err);
       return;
     }
     if (this.destroyed) return;
@@ -80,7 +81,7 @@ export class Introduction02Page extends Page {
     void this.uuid.then((uuid) => {
       if (this.ctx.local.userID !== uid) return;
       return this.ctx.profiles.recordPosition(uid, { latitude, longitude, uuid });
-    }).catch((err) => console.error('Position not written', err));
+    }).catch((err) => log.error('Position not written', err));
   }
 
   addMarker(position: LatLng, icon: string): void {

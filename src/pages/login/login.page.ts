@@ -10,6 +10,7 @@ import { emailControl, FormGroup, OneAtATime, passwordControl } from '../../plat
 import { Page } from '../../platform/page';
 import { ensureAccountRecords, type SignedInAccount } from '../../services/account-records';
 import { loginView } from './login.view';
+import { log } from '../../model/log';
 
 export class Login extends Page {
   readonly loginForm = new FormGroup({ email: emailControl(), password: passwordControl() });
@@ -28,7 +29,7 @@ export class Login extends Page {
         this.user = user;
         this.checkFirstLogin(user.uid);
       } else {
-        console.log("There's no user here");
+        log.info("There's no user here");
       }
     });
     this.onDestroy(stop);
