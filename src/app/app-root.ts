@@ -9,6 +9,7 @@ import { LOCAL_KEYS, type UserProfile } from '../model/records';
 import { creationTime } from '../model/time';
 import { ensureAccountRecords } from '../services/account-records';
 import type { AppServices } from '../platform/context';
+import { screenFor } from './access';
 import type { ScreenTable } from './screen-table';
 import { ADMIN_MENU, menuFor, PROVIDER_MENU, USER_MENU, type MenuEntry } from './menus';
 import type { ScreenName } from '../platform/nav';
@@ -112,9 +113,12 @@ export class AppRoot {
   }
 
   private openPendingLink(): void {
-    const name = this.pendingLink;
+    const link = this.pendingLink;
     this.pendingLink = undefined;
-    if (!name) return;
+    if (!link) return;
+    // Signed out, a member screen's address leaves the sign-in screen in front.
+    const name = screenFor(link, this.userID.get() !== undefined);
+    if (name === 'Login') return;
     // Once the routing's page is up: the address of a screen it shows already (a reload on the
     // provider's dashboard, the first tab of the provider's tabs) opens nothing more.
     const nav = this.app.navigation;
