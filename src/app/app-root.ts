@@ -93,6 +93,7 @@ export class AppRoot {
         this.lastName.set(profile.lastName);
         this.userPhone.set(profile.phone);
         this.userType.set(profile.userType);
+        if (this.app.authData.signupUnderWay) return;
         if (this.app.router.routeProfile(uid, profile)) this.openPendingLink();
       },
       (err) => log.error('Profile subscription failed', err.message),

@@ -26,7 +26,18 @@ export class AuthData {
     private readonly sms?: PhoneCodeSender,
   ) {}
 
+  private signingUp = false;
+
+  /**
+   * While a signup is under way: its new account is signed in until the signup signs it out, and
+   * is not routed meanwhile (the role choice would flash before the sign-in screen).
+   */
+  get signupUnderWay(): boolean {
+    return this.signingUp;
+  }
+
   async loginUser(email: string, password: string): Promise<User> {
+    this.signingUp = false;
     const credential = await signInWithEmailAndPassword(this.auth, email, password);
     return credential.user;
   }
@@ -36,7 +47,14 @@ export class AuthData {
    * (the account check of the next sign-in completes whatever fails here).
    */
   async signupUser(email: string, password: string): Promise<void> {
-    const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
+    this.signingUp = true;
+    let user: User;
+    try {
+      ({ user } = await createUserWithEmailAndPassword(this.auth, email, password));
+    } catch (err) {
+      this.signingUp = false;
+      throw err;
+    }
     const uid = user.uid;
     const failed = (what: string) => (err: Error) => log.error(`Signup: ${what} not written`, err.message);
     const legacy: LegacyProfile = { firstName: 'anonymous', email };
@@ -50,8 +68,12 @@ export class AuthData {
     return sendPasswordResetEmail(this.auth, email);
   }
 
-  logoutUser(): Promise<void> {
-    return signOut(this.auth);
+  async logoutUser(): Promise<void> {
+    try {
+      await signOut(this.auth);
+    } finally {
+      this.signingUp = false;
+    }
   }
 
   /** Asks the SMS gateway to send the code; resolves with the gateway's reply. */

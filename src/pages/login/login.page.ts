@@ -79,7 +79,7 @@ export class Login extends Page {
   checkFirstLogin(uid: string): void {
     let routed = false;
     this.watch(paths.profile(uid), (profile: UserProfile | null) => {
-      if (routed || profile === null) return;
+      if (routed || profile === null || this.ctx.authData.signupUnderWay) return;
       routed = true;
       this.ctx.router.routeProfile(uid, profile);
     });
