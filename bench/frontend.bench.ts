@@ -64,6 +64,8 @@ interface Load {
   visibleMs: number;
   jsBytes: number;
   jsFiles: number;
+  /** Console lines below a warning (debug output) up to a moment after the screen showed. */
+  debugLines: string[];
 }
 
 /** One cold load in a new profile: when every selector first shows, and the scripts fetched by then. */
@@ -91,6 +93,10 @@ async function coldLoad(browser: Browser, url: string, visible: string[]): Promi
     await page.goto(url);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    const debugLines: string[] = [];
+    page.on('console', (m) => {
+      if (!['warning', 'error'].includes(m.type())) debugLines.push(m.text());
+    });
     await page
       .waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined, undefined, {
         timeout: 60_000,
@@ -108,13 +114,15 @@ async function coldLoad(browser: Browser, url: string, visible: string[]): Promi
         );
         throw new Error(`${url} never showed its first screen (${found.join('; ')}) ${errors.join('; ')}: ${e.message}`);
       });
-    return await page.evaluate(() => {
+    await page.waitForTimeout(300);
+    const figures = await page.evaluate(() => {
       const at = (window as unknown as { __visibleAt: number }).__visibleAt;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
         (e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= at,
       );
       return { visibleMs: at, jsBytes: scripts.reduce((n, e) => n + e.encodedBodySize, 0), jsFiles: scripts.length };
     });
+    return { ...figures, debugLines };
   } finally {
     await context.close();
   }
@@ -130,6 +138,7 @@ async function measure(browser: Browser, url: string, visible: string[]) {
   const loads: Load[] = [];
   for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, url, visible));
   return {
+    debugLines: [...new Set(loads.flatMap((l) => l.debugLines))],
     visibleMs: median(loads.map((l) => l.visibleMs)),
     jsBytes: median(loads.map((l) => l.jsBytes)),
     jsFiles: median(loads.map((l) => l.jsFiles)),
@@ -175,9 +184,14 @@ export async function benchFrontend(): Promise<void> {
       [`reference: time to visible`, `${reference.visibleMs.toFixed(0)} ms`],
       [`Login / reference time`, `${(login.visibleMs / reference.visibleMs).toFixed(2)}x`],
     ];
+    rows.splice(2, 0, [`Login: debug lines on the console`, login.debugLines.length ? login.debugLines.join(' | ') : 'none']);
     console.log(`\nFront end (production build, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} cold loads)`);
     const w = Math.max(...rows.map((r) => r[0].length));
     for (const [k, v] of rows) console.log(`  ${k.padEnd(w)}  ${v}`);
+    if (login.debugLines.length) {
+      console.error(`  FAIL: the production build prints debug output`);
+      process.exitCode = 1;
+    }
     if (login.jsBytes > BUDGET_GZIP_BYTES) {
       console.error(`  FAIL: ${kb(login.jsBytes)} of JS before Login, budget ${kb(BUDGET_GZIP_BYTES)}`);
       process.exitCode = 1;
