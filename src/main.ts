@@ -44,8 +44,6 @@ function connect(settings: AppSettings) {
 }
 
 async function main() {
-  // The sign-in screen's code is fetched while the settings are read, not after.
-  void SCREENS.load('Login').catch(() => undefined);
   const settings = await loadAppSettings();
   // The map screens expect the map service to be there before any of them is built: Google
   // Maps with the key, the local map layer without one.
