@@ -43,8 +43,10 @@ export class AuthData {
   }
 
   /**
-   * Creates the account, then starts the writes of its three records without waiting for them
-   * (the account check of the next sign-in completes whatever fails here).
+   * Creates the account and writes its three records side by side. It completes once the writes
+   * have settled, so that the sign-out that follows a signup cannot overtake them (signed out, the
+   * access rules refuse them); a failed write is only logged, the account check of the next sign-in
+   * completes it.
    */
   async signupUser(email: string, password: string): Promise<void> {
     this.signingUp = true;
@@ -58,10 +60,12 @@ export class AuthData {
     const uid = user.uid;
     const failed = (what: string) => (err: Error) => log.error(`Signup: ${what} not written`, err.message);
     const legacy: LegacyProfile = { firstName: 'anonymous', email };
-    void set(ref(this.db, paths.legacyProfile(uid)), legacy).catch(failed('legacy profile'));
-    void set(ref(this.db, paths.wallet(uid)), NEW_WALLET).catch(failed('wallet'));
     const profile: UserProfile = { createdAt: creationTime(), email, userID: uid };
-    void set(ref(this.db, paths.profile(uid)), profile).catch(failed('profile'));
+    await Promise.all([
+      set(ref(this.db, paths.legacyProfile(uid)), legacy).catch(failed('legacy profile')),
+      set(ref(this.db, paths.wallet(uid)), NEW_WALLET).catch(failed('wallet')),
+      set(ref(this.db, paths.profile(uid)), profile).catch(failed('profile')),
+    ]);
   }
 
   resetPassword(email: string): Promise<void> {
