@@ -171,8 +171,9 @@ export async function benchFrontend(): Promise<void> {
     const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
     browser = await chromium.launch({ executablePath, args });
     const login = await measure(browser, app.url + '#/login', [
-      'ion-nav#kuvema-main > kuvema-page ion-title|:: KuVema Orembe ::',
-      'ion-nav#kuvema-main > kuvema-page ion-button|Login',
+      // By the screen's name as the host carries it: a name lost to minification never shows.
+      'ion-nav#kuvema-main > kuvema-page[data-page="Login"] ion-title|:: KuVema Orembe ::',
+      'ion-nav#kuvema-main > kuvema-page[data-page="Login"] ion-button|Login',
     ]);
     const reference = await measure(browser, ref.url, ['ref-login ion-title|Sign in', 'ref-login ion-button|Login']);
 
