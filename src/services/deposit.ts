@@ -58,3 +58,57 @@ export async function startDeposit(
   await openPage(page);
   return { ok: true, page };
 }
+
+/** What the member is told when a deposit does not start, by reason. */
+export const DEPOSIT_ALERTS: Record<DepositFailure | 'not-ready', { title: string; subTitle: string }> = {
+  'no-amount': { title: 'No Amount', subTitle: 'You cannot proceed without a deposit amount, please enter a deposit amount!' },
+  'invalid-amount': {
+    title: 'Invalid Amount',
+    subTitle: 'Please enter the deposit amount in KES as a number above 0 with at most two decimals.',
+  },
+  'no-backend': { title: 'Deposit Not Started', subTitle: 'Deposits are not available at the moment. Please try again later.' },
+  'no-reply': { title: 'Deposit Not Started', subTitle: 'The deposit could not be started. Please check your connection and try again.' },
+  'refused-page': {
+    title: 'Deposit Not Started',
+    subTitle: 'The payment service named a payment page that is not allowed, so it was not opened. Please contact our support.',
+  },
+  'not-ready': { title: 'Please Wait', subTitle: 'Your wallet is still loading. Please try again in a moment.' },
+};
+
+/**
+ * The value once `read` gives one: a deposit must not be sent with an e-mail or a balance that
+ * has not arrived yet. Resolves undefined when nothing has arrived within the time.
+ */
+export async function whenArrived<T>(read: () => T | undefined, timeoutMs = 10_000): Promise<T | undefined> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value !== undefined || Date.now() >= end) return value;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export interface DepositStartSteps {
+  payments: PaymentBackendClient | undefined;
+  openPage: (address: string) => Promise<void>;
+  /** The account uid, read again when the deposit starts. */
+  uid: () => Promise<string>;
+  /** The e-mail and the balance the screen last received, once both have arrived. */
+  values: () => { email: string; balance: StoredAmount } | undefined;
+  /** Whether the screen is still shown. */
+  gone: () => boolean;
+  refuse: (reason: DepositFailure | 'not-ready') => Promise<void>;
+  /** The payment page is open: the screen moves on. */
+  started: (page: string) => Promise<void>;
+}
+
+/** The deposit start of the wallet's prompt and of the deposit form, with the amount typed. */
+export async function runDepositStart(steps: DepositStartSteps, typed: unknown): Promise<void> {
+  const checked = depositAmount(typed);
+  if (!checked.ok) return steps.refuse(checked.reason);
+  const values = await whenArrived(steps.values);
+  if (!values || steps.gone()) return steps.refuse('not-ready');
+  const outcome = await startDeposit(steps.payments, steps.openPage, { uid: await steps.uid(), ...values, amount: checked.amount });
+  if (!outcome.ok) return steps.refuse(outcome.reason);
+  await steps.started(outcome.page);
+}

@@ -1,0 +1,93 @@
+import { html, nothing } from 'lit';
+import { formatKes } from '../../model/amount';
+import { formatSeconds } from '../../model/date-format';
+import type { AdministrationPage } from './administration.page';
+
+const count = (n: number | undefined) => (n === undefined ? '' : String(n));
+
+const tile = (icon: string, label: string, n: number | undefined, go: () => void) => html`
+  <ion-col size="4" class="ion-text-center admin-tile">
+    <ion-icon name=${icon} size="large" color="primary" @click=${go}></ion-icon>
+    <div><b @click=${go}>${label}${count(n)}</b></div>
+  </ion-col>
+`;
+
+export const administrationView = (page: AdministrationPage) => {
+  const p = page.profiles.get();
+  const badge = page.badgeCount.get();
+  const error = page.transactionsError.get();
+  page.inserting.get();
+  return html`
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-title>KuVema :: Admin</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Log out" @click=${() => void page.logOut()}><ion-icon slot="icon-only" name="log-out"></ion-icon></ion-button>
+          <ion-button aria-label="Notifications" @click=${() => void page.goToAdminNotifications()}>
+            <ion-icon slot="icon-only" name="notifications"></ion-icon>
+            ${badge > 0 ? html`<ion-badge color="danger">${badge}</ion-badge>` : nothing}
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-card>
+        <ion-card-header><ion-card-title>Statistics</ion-card-title></ion-card-header>
+        <ion-card-content>
+          <ion-grid>
+            <ion-row>
+              ${tile('people', 'users: ', p?.users, () => void page.goToUsers())}
+              ${tile('construct', 'service: ', p?.providers, () => void page.goToProviders())}
+              ${tile('checkmark-circle', 'vetted: ', p?.vetted, () => void page.goToVetted())}
+            </ion-row>
+            <ion-row>
+              ${tile('alert-circle', 'attempts: ', page.ubookings.get(), () => void page.goToBookings())}
+              ${tile('calendar', 'bookings: ', page.bookings.get(), () => void page.goToBookings())}
+              ${tile('time', 'past: ', page.bookings.get(), () => void page.goToBookings())}
+            </ion-row>
+          </ion-grid>
+        </ion-card-content>
+      </ion-card>
+      <ion-card>
+        <ion-card-header><ion-card-title>User Statistics</ion-card-title></ion-card-header>
+        <ion-card-content class="user-statistics">
+          <p>May 2018: ${count(p?.usersMay18)} users</p>
+          <p>June 2018: ${count(p?.usersJun18)} users</p>
+        </ion-card-content>
+      </ion-card>
+      <ion-card>
+        <ion-card-header><ion-card-title>Transactions Management</ion-card-title></ion-card-header>
+        <ion-card-content>
+          ${error && page.isAdmin
+            ? html`<p class="error-message">
+                The pending deposits could not be loaded (${error}).
+                <ion-button size="small" fill="clear" @click=${() => void page.loadTransactions()}>Try Again</ion-button>
+              </p>`
+            : nothing}
+          <ion-list class="pending-deposits">
+            ${page.listed.map(
+              ({ row, canInsert }) => html`
+                <ion-item lines="full">
+                  <ion-label class="ion-text-wrap">
+                    <p>${formatSeconds(row.trans_date, 'MMMM d HH:mm Z')} an amount ${formatKes(row.amount)}</p>
+                    ${canInsert
+                      ? html`<ion-button
+                          size="small"
+                          fill="clear"
+                          class="insert"
+                          ?disabled=${page.isInserting(row)}
+                          @click=${() => void page.goToInsert(row)}
+                          >Insert</ion-button
+                        >`
+                      : nothing}
+                  </ion-label>
+                </ion-item>
+              `,
+            )}
+          </ion-list>
+        </ion-card-content>
+      </ion-card>
+    </ion-content>
+  `;
+};

@@ -1,0 +1,128 @@
+import { signOut } from 'firebase/auth';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { appForTest, until, type TestApp } from '../../../test/support/app';
+import { firebaseForTest, localBackends, type TestFirebase } from '../../../test/support/backends';
+import { seed, signedInMember } from '../../../test/support/money-in';
+import { paths } from '../../model/paths';
+import { PaymentBackendClient } from '../../services/payment-backend';
+import { WITHDRAWAL_NOTICE, transactionLine, type WalletPage } from './wallet.page';
+
+let fb: TestFirebase;
+let app: TestApp;
+let uid: string;
+
+
+const tx = (createdAt: string, from: string, to: string, amount: unknown) => ({
+  createdAt,
+  transactionID: `ID-${createdAt}`,
+  trans_from: from,
+  trans_to: to,
+  trans_amount: amount,
+  trans_ref: `ID-${createdAt}`,
+});
+
+beforeAll(async () => {
+  fb = firebaseForTest('wallet');
+  app = appForTest(fb);
+  ({ uid } = await signedInMember(fb, { userType: 'User', wallet: { balanceVerified: 5000, balanceAmount: 5000 } }));
+});
+
+afterEach(() => {
+  app.navigation.root.destroyAll();
+});
+
+afterAll(async () => {
+  app.close();
+  await signOut(fb.auth);
+  await fb.close();
+});
+
+async function openWallet(): Promise<WalletPage> {
+  const page = (await app.navigation.root.setRoot('WalletPage')) as WalletPage;
+  await until(() => page.balance.get() !== undefined && page.email.get() !== undefined, 'wallet and profile');
+  return page;
+}
+
+const backendRows = async () => ((await new PaymentBackendClient(localBackends().url('payment')).listTransactions()) ?? []).filter((r) => r.user === uid);
+
+describe('the wallet', () => {
+  it('lists the member\'s transactions newest first in both cards, with the balance in KES', async () => {
+    await seed(fb, paths.transactions(), {
+      '1767225700': tx('1767225700', uid, uid, '1500'),
+      '1767225800': tx('1767225800', uid, 'Administrator', 500),
+      '1767225900': tx('1767225900', 'someone-else', 'someone-else', 900),
+    });
+    const page = await openWallet();
+    await until(() => page.deposits.get() !== undefined && page.withdrawals.get() !== undefined, 'lists');
+    const lines = (s: ReturnType<typeof page.deposits.get>) => (s && 'rows' in s ? s.rows.map(transactionLine) : s);
+    // A deposit credit names the member on both sides; a booking only as payer.
+    expect(lines(page.deposits.get())).toStrictEqual([
+      '1767225800 transaction ID ID-1767225800 of amount KES 500.00',
+      '1767225700 transaction ID ID-1767225700 of amount KES 1500.00',
+    ]);
+    expect(lines(page.withdrawals.get())).toStrictEqual(['1767225700 transaction ID ID-1767225700 of amount KES 1500.00']);
+    expect(page.balance.get()).toBe(5000);
+
+    // The balance follows the record.
+    await seed(fb, paths.wallet(uid), { balanceVerified: '0', balanceAmount: '0' });
+    await until(() => page.balance.get() === '0', 'new balance');
+    await seed(fb, paths.wallet(uid), { balanceVerified: 5000, balanceAmount: 5000 });
+    await seed(fb, paths.transactions(), null);
+  });
+
+  it('"Withdrawal" only tells how withdrawals are paid', async () => {
+    const page = await openWallet();
+    const shown = page.goToWithdraw();
+    const alert = await app.ui.take('alert');
+    expect([alert.title, alert.subTitle, alert.buttons.map((b) => b.text)]).toStrictEqual(['Withdrawal', WITHDRAWAL_NOTICE, ['OK']]);
+    alert.tap('OK');
+    await shown;
+  });
+
+  it('the prompt\'s "Cancel" opens the deposit form', async () => {
+    const page = await openWallet();
+    const done = page.goToDeposit();
+    const prompt = await app.ui.take('alert');
+    expect(prompt).toMatchObject({ title: 'Deposit', message: 'Please confirm deposit amount' });
+    expect(prompt.inputs).toMatchObject([{ name: 'depositAmount', placeholder: '3500', value: '' }]);
+    expect(prompt.buttons.map((b) => b.text)).toStrictEqual(['Cancel', 'Pay']);
+    prompt.tap('Cancel');
+    await done;
+    await until(() => app.navigation.root.top?.name === 'DepositPage', 'DepositPage');
+    expect(app.navigation.root.entries.map((e) => e.name)).toStrictEqual(['WalletPage', 'DepositPage']);
+  });
+
+  it('"Pay" starts the deposit, opens its payment page and rests on PesapalPage', async () => {
+    const page = await openWallet();
+    const done = page.goToDeposit();
+    (await app.ui.take('alert')).tap('Pay', { depositAmount: '1500' });
+    await done;
+    await until(() => app.navigation.root.top?.name === 'PesapalPage', 'PesapalPage');
+    expect(app.navigation.root.entries).toHaveLength(1);
+    const [row] = await backendRows();
+    expect(row).toMatchObject({ amount: '1500', processed: '0' });
+    expect(app.device.browser.opened).toStrictEqual([{ url: page.lastPage.get(), target: '_blank' }]);
+    expect(page.lastPage.get()).toBe(`${localBackends().url('payment')}/pay/${row!.trans_ref}`);
+  });
+
+  it.each([
+    ['', 'No Amount'],
+    ['0', 'Invalid Amount'],
+    ['-200', 'Invalid Amount'],
+    ['10.555', 'Invalid Amount'],
+    ['lots', 'Invalid Amount'],
+  ])('refuses the amount %j and sends nothing', async (typed, title) => {
+    const before = (await backendRows()).length;
+    const opened = app.device.browser.opened.length;
+    const page = await openWallet();
+    const done = page.goToDeposit();
+    (await app.ui.take('alert')).tap('Pay', { depositAmount: typed });
+    const refusal = await app.ui.take('alert');
+    expect(refusal.title).toBe(title);
+    refusal.tap('OK');
+    await done;
+    expect(app.navigation.root.top?.name).toBe('WalletPage');
+    expect(await backendRows()).toHaveLength(before);
+    expect(app.device.browser.opened).toHaveLength(opened);
+  });
+});
