@@ -44,7 +44,8 @@ export class AdministrationPage extends Page {
 
   /** The rows of the card, for an administrator only. */
   get listed(): ListedDeposit[] {
-    return this.isAdmin ? listedDeposits(this.transactions.get()) : [];
+    const rows = this.transactions.get();
+    return this.isAdmin ? listedDeposits(rows) : [];
   }
 
   /** The push tag, the badge, and once the profile says "Admin" the counts and the deposit list. */

@@ -13,7 +13,11 @@ const tile = (icon: string, label: string, n: number | undefined, go: () => void
 `;
 
 export const administrationView = (page: AdministrationPage) => {
-  const p = page.profiles.get();
+  // Another account sees the headings alone.
+  // Every signal is read on each render, so the view follows them once the role has arrived.
+  const [profiles, ubookings, bookings] = [page.profiles.get(), page.ubookings.get(), page.bookings.get()];
+  const admin = page.isAdmin;
+  const p = admin ? profiles : undefined;
   const badge = page.badgeCount.get();
   const error = page.transactionsError.get();
   page.inserting.get();
@@ -42,9 +46,9 @@ export const administrationView = (page: AdministrationPage) => {
               ${tile('checkmark-circle', 'vetted: ', p?.vetted, () => void page.goToVetted())}
             </ion-row>
             <ion-row>
-              ${tile('alert-circle', 'attempts: ', page.ubookings.get(), () => void page.goToBookings())}
-              ${tile('calendar', 'bookings: ', page.bookings.get(), () => void page.goToBookings())}
-              ${tile('time', 'past: ', page.bookings.get(), () => void page.goToBookings())}
+              ${tile('alert-circle', 'attempts: ', admin ? ubookings : undefined, () => void page.goToBookings())}
+              ${tile('calendar', 'bookings: ', admin ? bookings : undefined, () => void page.goToBookings())}
+              ${tile('time', 'past: ', admin ? bookings : undefined, () => void page.goToBookings())}
             </ion-row>
           </ion-grid>
         </ion-card-content>
@@ -59,7 +63,7 @@ export const administrationView = (page: AdministrationPage) => {
       <ion-card>
         <ion-card-header><ion-card-title>Transactions Management</ion-card-title></ion-card-header>
         <ion-card-content>
-          ${error && page.isAdmin
+          ${error && admin
             ? html`<p class="error-message">
                 The pending deposits could not be loaded (${error}).
                 <ion-button size="small" fill="clear" @click=${() => void page.loadTransactions()}>Try Again</ion-button>
