@@ -9,7 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { DatabaseEmulator, startDatabaseEmulator } from './server';
-import { RawClient } from './test-helpers';
+import { RawClient } from '../../test/support/database';
 import { MAX_MESSAGE } from './transport';
 
 const NS = 'lp-test';

@@ -7,7 +7,7 @@ import {
   modalController,
   toastController,
 } from '@ionic/core/components';
-import type { PageName } from '../app/screens';
+import type { ScreenName } from './nav';
 import type { NavParams } from '../model/records';
 import { hostFor } from './host';
 import type { Page } from './page';
@@ -23,8 +23,17 @@ import type {
   ToastOptions,
   Ui,
 } from './ui';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { uses } from './ionic-setup';
 
-type ModalBuilder = (name: PageName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<Page>;
+// The overlays the controllers create.
+uses([defineActionSheet, defineAlert, defineLoading, defineModal, defineToast]);
+
+type ModalBuilder = (name: ScreenName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<Page>;
 
 export class IonicUi implements Ui {
   constructor(private readonly buildModal: ModalBuilder) {}
@@ -104,7 +113,7 @@ export class IonicUi implements Ui {
     };
   }
 
-  async modal(name: PageName, params: NavParams = {}): Promise<unknown> {
+  async modal(name: ScreenName, params: NavParams = {}): Promise<unknown> {
     let modal: HTMLIonModalElement | undefined;
     const page = await this.buildModal(name, params, (data) => void modal?.dismiss(data));
     modal = await modalController.create({ component: hostFor(page) });
