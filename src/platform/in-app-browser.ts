@@ -11,12 +11,3 @@ export class CapacitorInAppBrowser implements InAppBrowserPort {
     await Browser.open({ url, windowName: target });
   }
 }
-
-/** For tests: records the addresses opened. */
-export class RecordingBrowser implements InAppBrowserPort {
-  readonly opened: Array<{ url: string; target: string }> = [];
-
-  async open(url: string, target: '_blank'): Promise<void> {
-    this.opened.push({ url, target });
-  }
-}

@@ -1,6 +1,7 @@
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
+import { privileged } from '../../test/support/money-in';
 import { paths } from '../model/paths';
 import { USERS_CUTOFF, cutoffSide, profileCounts } from './admin-statistics';
 
@@ -28,14 +29,14 @@ describe('profile counts', () => {
   });
 
   it('counts users, providers, only the number 1 as vetted, and the two cumulative splits', async () => {
-    await set(ref(fb.db, paths.profiles()), {
+    await set(ref(privileged(fb), paths.profiles()), {
       a: { createdAt: '1767225600', userType: 'User', messages: { '1767225601': { messageText: 'hi' } } },
       b: { createdAt: '1767225600', userType: 'Service', vetted: 1 },
       c: { createdAt: String(USERS_CUTOFF), userType: 'Service', vetted: '1' },
       d: { userType: 'Admin' },
       e: { createdAt: 1400000000, userType: 'Service' },
     });
-    expect(profileCounts(await get(ref(fb.db, paths.profiles())))).toStrictEqual({
+    expect(profileCounts(await get(ref(privileged(fb), paths.profiles())))).toStrictEqual({
       users: 5,
       providers: 3,
       vetted: 1,

@@ -1,20 +1,30 @@
 import { get, ref, set, type Database } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firebaseForTest, localBackends, type TestFirebase } from '../../test/support/backends';
+import { privileged, signedInMember } from '../../test/support/money-in';
 import { paths } from '../model/paths';
 import { DepositReconciliation, listedDeposits } from './deposit-reconciliation';
 import { PaymentBackendClient, type PendingTransaction } from './payment-backend';
 import { WalletTransfers } from './wallet-transfers';
 
 let fb: TestFirebase;
-beforeEach(() => {
+beforeEach(async () => {
   fb = firebaseForTest('reconciliation');
+  await signedInMember(fb, { userType: 'Admin' });
 });
 afterEach(async () => {
   await fb.close();
 });
 
-const read = async (path: string, db: Database = fb.db) => (await get(ref(db, path))).val();
+const read = async (path: string, db: Database = privileged(fb)) => (await get(ref(db, path))).val();
+const setWallet = (uid: string, value: unknown) => set(ref(privileged(fb), paths.wallet(uid)), value);
+
+/** Another administrator's device on the same data. */
+async function otherAdmin(): Promise<TestFirebase> {
+  const other = fb.another();
+  await signedInMember(other, { userType: 'Admin' });
+  return other;
+}
 const wallet = (v: unknown, a: unknown = v) => ({ balanceVerified: v, balanceAmount: a });
 
 /** A deposit started and paid on the local payment back end, as the list then shows it. */
@@ -44,7 +54,7 @@ const creditsOf = async (transRef: string) =>
 describe('Insert', () => {
   it('a double tap credits once and tells the back end once the credit stands', async () => {
     const uid = `m-${Date.now()}-a`;
-    await set(ref(fb.db, paths.wallet(uid)), wallet('0'));
+    await setWallet(uid, wallet('0'));
     const row = await paidDeposit(uid);
     const insert = new DepositReconciliation(fb.db, new WalletTransfers(fb.db), payments());
     const [first, second] = await Promise.all([insert.insert(row), insert.insert(row)]);
@@ -57,7 +67,7 @@ describe('Insert', () => {
 
   it('after a failed update, Insert again (even after a reload) only tells the back end', async () => {
     const uid = `m-${Date.now()}-b`;
-    await set(ref(fb.db, paths.wallet(uid)), wallet(200, 200));
+    await setWallet(uid, wallet(200, 200));
     const row = await paidDeposit(uid, '1500.50');
     const failing = { on: true };
     const insert = new DepositReconciliation(fb.db, new WalletTransfers(fb.db), payments(failing));
@@ -69,7 +79,7 @@ describe('Insert', () => {
     expect(await insert.insert(row)).toMatchObject({ kind: 'not-updated' });
     failing.on = false;
     // A new screen (the app reloaded) finds the credit standing and tells the back end.
-    const other = fb.another();
+    const other = await otherAdmin();
     const reloaded = new DepositReconciliation(other.db, new WalletTransfers(other.db), payments());
     expect(await reloaded.insert(row)).toMatchObject({ kind: 'updated' });
     expect(await read(paths.wallet(uid))).toStrictEqual(wallet(1700.5));
@@ -79,9 +89,9 @@ describe('Insert', () => {
 
   it('two administrators at once credit once; the back end ends told', async () => {
     const uid = `m-${Date.now()}-c`;
-    await set(ref(fb.db, paths.wallet(uid)), wallet('0'));
+    await setWallet(uid, wallet('0'));
     const row = await paidDeposit(uid);
-    const admins = [fb.another(), fb.another()].map((c) => new DepositReconciliation(c.db, new WalletTransfers(c.db), payments()));
+    const admins = [await otherAdmin(), await otherAdmin()].map((c) => new DepositReconciliation(c.db, new WalletTransfers(c.db), payments()));
     const outcomes = await Promise.all(admins.map((a) => a.insert(row)));
     expect(outcomes.filter((o) => o.kind === 'updated').length).toBeGreaterThanOrEqual(1);
     // The later one finds the credit under way (refused, nothing written) or done (only tells).
@@ -99,7 +109,7 @@ describe('Insert', () => {
     ['a row not yet paid', { processed: '0' }, 'invalid'],
     ['processed as the number 1', { processed: 1 }, 'invalid'],
   ])('a malformed row (%s) credits nothing and tells the back end nothing', async (_name, change, reason) => {
-    await set(ref(fb.db, paths.wallet('m')), wallet('0'));
+    await setWallet('m', wallet('0'));
     let told = 0;
     const client = new PaymentBackendClient(localBackends().url('payment'), {
       fetch: async (input, init) => {
@@ -109,7 +119,7 @@ describe('Insert', () => {
     });
     const row = { id: '1', trans_ref: `REF-${Date.now()}`, user: 'm', amount: '100', trans_date: '1700000000', trans_charges: '0', method: 'MPESA', processed: '1', ...change } as PendingTransaction;
     expect(await new DepositReconciliation(fb.db, new WalletTransfers(fb.db), client).insert(row)).toMatchObject({ kind: 'refused', reason });
-    expect(await read(paths.wallets())).toStrictEqual({ m: wallet('0') });
+    expect(await read(paths.wallet('m'))).toStrictEqual(wallet('0'));
     expect(await read(paths.transactions())).toBeNull();
     expect(told).toBe(0);
   });

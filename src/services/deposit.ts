@@ -112,3 +112,36 @@ export async function runDepositStart(steps: DepositStartSteps, typed: unknown):
   if (!outcome.ok) return steps.refuse(outcome.reason);
   await steps.started(outcome.page);
 }
+
+/** What a screen that follows the member's wallet and profile hands to the deposit start. */
+export interface DepositScreen {
+  readonly uid: string;
+  readonly destroyed: boolean;
+  readonly balance: { get(): StoredAmount | undefined };
+  readonly email: { get(): string | undefined };
+  refuse(reason: DepositFailure | 'not-ready'): Promise<void>;
+}
+
+/** The deposit start's steps for such a screen: the page opens in the in-app browser. */
+export function screenDepositSteps(
+  services: {
+    payments?: PaymentBackendClient;
+    device: { browser: { open(url: string, target: '_blank'): Promise<void> } };
+    local: { get(key: 'userID'): Promise<string | null> };
+  },
+  screen: DepositScreen,
+  started: (page: string) => Promise<void>,
+): DepositStartSteps {
+  return {
+    payments: services.payments,
+    openPage: (url) => services.device.browser.open(url, '_blank'),
+    uid: async () => (await services.local.get('userID')) ?? screen.uid,
+    values: () => {
+      const [balance, email] = [screen.balance.get(), screen.email.get()];
+      return balance !== undefined && email !== undefined ? { balance, email } : undefined;
+    },
+    gone: () => screen.destroyed,
+    refuse: (reason) => screen.refuse(reason),
+    started,
+  };
+}

@@ -42,11 +42,33 @@ describe('money in', () => {
   it('the demo client starts a deposit of 1,500 and pays it on the payment page', async () => {
     client = await app.phone();
     const { page, context } = client;
+    // A step that cannot happen fails with its own message before the test's time runs out.
+    page.setDefaultTimeout(10_000);
     await signIn(page, 'client@kuvema.test');
     await openWallet(page);
     await expect.poll(() => balance(page)).toBe('Wallet Balance: KES 5000.00');
     expect(await depositRows(page).count()).toBe(0);
     await screenshot(page, 'money-in-01-wallet');
+
+    // The withdrawal notice, then the prompt's "Cancel", which opens the deposit form.
+    await wallet(page).locator('ion-button', { hasText: 'Withdrawal' }).click();
+    await page.locator('ion-alert', { hasText: 'Withdrawals are automatically paid' }).waitFor();
+    await screenshot(page, 'money-in-01b-withdrawal');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await wallet(page).locator('ion-button', { hasText: 'Deposit' }).click();
+    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Deposit');
+    const form = page.locator('kuvema-page[data-page="DepositPage"]');
+    await expect.poll(() => form.locator('.deposit-mpesa').innerText()).toContain('Enter Business Number: 000000');
+    await screenshot(page, 'money-in-01c-deposit-form');
+    await form.locator('ion-button', { hasText: 'Deposit' }).click();
+    await page.locator('ion-alert', { hasText: 'No Amount' }).waitFor();
+    await screenshot(page, 'money-in-01d-no-amount');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await form.locator('ion-back-button').click();
+    await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Wallet');
 
     await wallet(page).locator('ion-button', { hasText: 'Deposit' }).click();
     const prompt = page.locator('ion-alert');
@@ -70,6 +92,7 @@ describe('money in', () => {
   it('the demo administrator inserts it, and the client\'s wallet shows KES 1,500.00 more and one new transaction', async () => {
     const admin = await app.phone();
     const { page } = admin;
+    page.setDefaultTimeout(10_000);
     await signIn(page, 'admin@kuvema.test');
     await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Admin');
     const dashboard = page.locator('kuvema-page[data-page="AdministrationPage"]');
@@ -84,7 +107,7 @@ describe('money in', () => {
     await admin.context.close();
 
     const { page: phone } = client;
-    await phone.locator('kuvema-page[data-page="PesapalPage"] ion-button[aria-label="Home"]').click();
+    await phone.locator('kuvema-page[data-page="PesapalPage"] ion-header ion-button').click();
     await phone.locator('ion-tab-bar').waitFor();
     await openWallet(phone);
     await expect.poll(() => balance(phone)).toBe('Wallet Balance: KES 6500.00');

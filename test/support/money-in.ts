@@ -2,11 +2,20 @@
 // records, and a payment back end in front of the local one that can be told to fail.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { ref, set, update } from 'firebase/database';
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { ref, set, update, type Database } from 'firebase/database';
 import { paths } from '../../src/model/paths';
-import { freshEmail } from './app';
-import { localBackends, type TestFirebase } from './backends';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { appForTest, freshEmail, type TestApp } from './app';
+import { firebaseForTest, localBackends, type TestFirebase } from './backends';
+
+/**
+ * The client that writes what is kept outside the app (an administrator's role, balances,
+ * settings): the privileged client where the back ends check access rules, else `fb`'s own.
+ */
+export function privileged(fb: TestFirebase): Database {
+  return (fb as TestFirebase & { admin?: Database }).admin ?? fb.db;
+}
 
 /** Signs a new account in on `fb` with its profile and wallet; returns its uid and e-mail. */
 export async function signedInMember(
@@ -16,7 +25,7 @@ export async function signedInMember(
   const email = freshEmail(opts.userType?.toLowerCase() ?? 'member');
   const { user } = await createUserWithEmailAndPassword(fb.auth, email, 'secret-pw');
   const uid = user.uid;
-  await update(ref(fb.db), {
+  await update(ref(privileged(fb)), {
     [paths.profile(uid)]: {
       createdAt: '1767225600',
       email,
@@ -31,7 +40,7 @@ export async function signedInMember(
 
 /** Records kept outside the app (settings, other members' records), written for a test. */
 export function seed(fb: TestFirebase, path: string, value: unknown): Promise<void> {
-  return set(ref(fb.db, path), value);
+  return set(ref(privileged(fb), path), value);
 }
 
 export interface PaymentProxy {
@@ -80,4 +89,27 @@ export async function paidDeposit(uid: string, email: string, amount: string): P
   const page = ((await started.json()) as { error: { message: string } }).error.message;
   await fetch(page, { method: 'POST' });
   return decodeURIComponent(page.slice(page.lastIndexOf('/') + 1));
+}
+
+/**
+ * Hooks of a screen test file: one namespace, the app's services on it and a member signed in
+ * (with `before` run first, for settings the screens read); each test starts on an empty root.
+ */
+export function screenTest(label: string, member: Parameters<typeof signedInMember>[1], before?: (fb: TestFirebase) => Promise<void>) {
+  const ctx = {} as { fb: TestFirebase; app: TestApp; uid: string };
+  beforeAll(async () => {
+    ctx.fb = firebaseForTest(label);
+    await before?.(ctx.fb);
+    ctx.app = appForTest(ctx.fb);
+    ({ uid: ctx.uid } = await signedInMember(ctx.fb, member));
+  });
+  afterEach(() => {
+    ctx.app.navigation.root.destroyAll();
+  });
+  afterAll(async () => {
+    ctx.app.close();
+    await signOut(ctx.fb.auth);
+    await ctx.fb.close();
+  });
+  return ctx;
 }

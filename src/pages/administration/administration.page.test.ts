@@ -63,8 +63,8 @@ describe('the statistics', () => {
     await seed(fb, paths.bookingsNotConfirmed(), { '1767225800': { status: 'No-Funds' } });
     const page = await openDashboard();
     await until(() => page.profiles.get()?.users === 5 && page.bookings.get() === 2, 'counts');
-    // The administrator's own profile is one of the five, created after the cut-off.
-    expect(page.profiles.get()).toStrictEqual({ users: 5, providers: 2, vetted: 1, usersMay18: 2, usersJun18: 3 });
+    // The administrator's own profile is one of the five, created after the cut-off; "c" sits on it.
+    expect(page.profiles.get()).toStrictEqual({ users: 5, providers: 2, vetted: 1, usersMay18: 2, usersJun18: 4 });
     expect([page.ubookings.get(), page.bookings.get()]).toStrictEqual([1, 2]);
 
     await seed(fb, `${paths.bookingsConfirmed()}/1767225900`, { status: 'Booked' });
@@ -118,14 +118,16 @@ describe('Insert', () => {
       const [one, two] = [await openDashboard(), await openDashboard(otherApp)];
       const { member, row } = await memberWithDeposit(one);
       await two.loadTransactions();
-      await Promise.all([one.goToInsert(row), two.goToInsert(row)]);
+      let settled = 0;
+      const taps = [one.goToInsert(row), two.goToInsert(row)].map((p) => p.then(() => settled++));
       // The later one either found the credit under way and says so, or only told the back end.
-      for (const alert of otherApp.ui.all('alert').concat(app.ui.all('alert'))) {
-        if (alert.open) {
-          expect(alert.title).toBe('Deposit Not Credited');
-          alert.tap('OK');
-        }
+      const alerts = () => app.ui.all('alert').concat(otherApp.ui.all('alert')).filter((a) => a.open);
+      await until(() => settled + alerts().length === 2, 'both Inserts answered');
+      for (const alert of alerts()) {
+        expect(alert.title).toBe('Deposit Not Credited');
+        alert.tap('OK');
       }
+      await Promise.all(taps);
       expect(await read(paths.wallet(member))).toStrictEqual(wallet(1500));
       expect(await creditsOf(row.trans_ref)).toHaveLength(1);
     } finally {

@@ -2,7 +2,7 @@
 // 2018-06-01, and the payment back end's deposits with their "Insert" (the credit to the member's
 // wallet). Everything waits for the signed-in profile to say "Admin".
 import { signal } from '@lit-labs/signals';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../platform/context';
 import { formatKes } from '../../model/amount';
 import { paths } from '../../model/paths';
 import { Page } from '../../platform/page';
@@ -161,7 +161,9 @@ export class AdministrationPage extends Page {
       console.error('Sign-out failed', err);
       return;
     }
-    await this.nav.setRoot('Login', {}, { reuse: true });
+    await this.ctx.local.clear();
+    // The shell answers the sign-out with Login too; the page is built once.
+    this.ctx.router.signedOut();
   }
 }
 

@@ -1,7 +1,39 @@
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { alertCircle, calendar, checkmarkCircle, construct, logOut, notifications, people, time } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { formatKes } from '../../model/amount';
 import { formatSeconds } from '../../model/date-format';
+import { uses } from '../../platform/ionic-setup';
 import type { AdministrationPage } from './administration.page';
+
+uses([defineBadge, defineButton, defineButtons, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCol, defineContent, defineGrid, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineMenuButton, defineRow, defineTitle, defineToolbar], {
+  people,
+  construct,
+  'checkmark-circle': checkmarkCircle,
+  'alert-circle': alertCircle,
+  calendar,
+  time,
+  'log-out': logOut,
+  notifications,
+});
 
 const count = (n: number | undefined) => (n === undefined ? '' : String(n));
 
@@ -27,9 +59,9 @@ export const administrationView = (page: AdministrationPage) => {
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
         <ion-title>KuVema :: Admin</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Log out" @click=${() => void page.logOut()}><ion-icon slot="icon-only" name="log-out"></ion-icon></ion-button>
+          <ion-button aria-label="Log out" @click=${() => void page.logOut()}><ion-icon slot="icon-only" name="log-out" aria-hidden="true"></ion-icon></ion-button>
           <ion-button aria-label="Notifications" @click=${() => void page.goToAdminNotifications()}>
-            <ion-icon slot="icon-only" name="notifications"></ion-icon>
+            <ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon>
             ${badge > 0 ? html`<ion-badge color="danger">${badge}</ion-badge>` : nothing}
           </ion-button>
         </ion-buttons>

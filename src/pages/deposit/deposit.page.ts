@@ -1,15 +1,15 @@
 // The deposit form: an amount for a Pesapal deposit, and how to pay by bank transfer, M-PESA or
 // Airtel Money with the instructions of the financial settings.
 import { signal } from '@lit-labs/signals';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../platform/context';
 import type { FinancialSettings, StoredAmount } from '../../model/money';
 import { paths } from '../../model/paths';
 import { FormControl, FormGroup, OneAtATime, Validators } from '../../platform/forms';
 import { Page } from '../../platform/page';
-import { DEPOSIT_ALERTS, depositAmount, runDepositStart, type DepositFailure } from '../../services/deposit';
+import { DEPOSIT_ALERTS, depositAmount, runDepositStart, screenDepositSteps, type DepositFailure, type DepositScreen } from '../../services/deposit';
 import { depositView } from './deposit.view';
 
-export class DepositPage extends Page {
+export class DepositPage extends Page implements DepositScreen {
   /** The form model: the amount, as typed. */
   readonly dpesapal = new FormGroup({ amount: new FormControl('', Validators.required) });
   readonly financials = signal<FinancialSettings | undefined>(undefined);
@@ -45,26 +45,12 @@ export class DepositPage extends Page {
       buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Deposit' }],
     });
     if (answer.button !== 'Deposit') return;
-    await this.starting.run(() =>
-      runDepositStart(
-        {
-          payments: this.ctx.payments,
-          openPage: (url) => this.ctx.device.browser.open(url, '_blank'),
-          uid: async () => (await this.ctx.local.get('userID')) ?? this.uid,
-          values: () => {
-            const [balance, email] = [this.balance.get(), this.email.get()];
-            return balance !== undefined && email !== undefined ? { balance, email } : undefined;
-          },
-          gone: () => this.destroyed,
-          refuse: (reason) => this.refuse(reason),
-          started: () => this.nav.setRoot('PesapalPage'),
-        },
-        typed,
-      ),
-    );
+    const steps = screenDepositSteps(this.ctx, this, () => this.nav.setRoot('PesapalPage'));
+    await this.starting.run(() => runDepositStart(steps, typed));
   }
 
-  private async refuse(reason: DepositFailure | 'not-ready'): Promise<void> {
+  /** A deposit that cannot start: the reason, with one button. */
+  async refuse(reason: DepositFailure | 'not-ready'): Promise<void> {
     await this.ui.alert({ ...DEPOSIT_ALERTS[reason], buttons: [{ text: 'OK' }] });
   }
 }

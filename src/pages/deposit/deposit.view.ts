@@ -1,6 +1,19 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { html } from 'lit';
-import { inputValue, titleBar } from '../../platform/view-parts';
+import { inputField } from '../../platform/fields';
+import { uses } from '../../platform/ionic-setup';
+import { titleBar } from '../../platform/view-parts';
 import type { DepositPage } from './deposit.page';
+
+uses([defineButton, defineCol, defineContent, defineGrid, defineItem, defineLabel, defineList, defineListHeader, defineRow]);
 
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -18,19 +31,15 @@ export const depositView = (page: DepositPage) => {
         <ion-grid>
           <ion-row class="ion-align-items-end">
             <ion-col size="6">
-              <ion-item>
-                <ion-input
-                  label="Amount"
-                  label-placement="stacked"
-                  type="text"
-                  inputmode="decimal"
-                  name="amount"
-                  placeholder="5000"
-                  required
-                  .value=${amount.value}
-                  @ionInput=${(e: Event) => amount.input(inputValue(e))}
-                ></ion-input>
-              </ion-item>
+              ${inputField(amount, {
+                name: 'amount',
+                label: 'Amount',
+                labelPlacement: 'stacked',
+                placeholder: '5000',
+                inputmode: 'decimal',
+                required: true,
+                onReturn: () => void page.goToPesapal(),
+              })}
             </ion-col>
             <ion-col size="6">
               <ion-button expand="block" ?disabled=${page.starting.busy.get()} @click=${() => void page.goToPesapal()}>Deposit</ion-button>

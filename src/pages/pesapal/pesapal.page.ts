@@ -1,6 +1,6 @@
 // Where the app rests once a deposit has started, while the payment page runs in the in-app
 // browser above it.
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
 import { pesapalView } from './pesapal.view';
 

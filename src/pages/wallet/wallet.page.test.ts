@@ -1,16 +1,12 @@
-import { signOut } from 'firebase/auth';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appForTest, until, type TestApp } from '../../../test/support/app';
-import { firebaseForTest, localBackends, type TestFirebase } from '../../../test/support/backends';
-import { seed, signedInMember } from '../../../test/support/money-in';
+import { describe, expect, it } from 'vitest';
+import { until } from '../../../test/support/app';
+import { localBackends } from '../../../test/support/backends';
+import { screenTest, seed } from '../../../test/support/money-in';
 import { paths } from '../../model/paths';
 import { PaymentBackendClient } from '../../services/payment-backend';
 import { WITHDRAWAL_NOTICE, transactionLine, type WalletPage } from './wallet.page';
 
-let fb: TestFirebase;
-let app: TestApp;
-let uid: string;
-
+const t = screenTest('wallet', { userType: 'User', wallet: { balanceVerified: 5000, balanceAmount: 5000 } });
 
 const tx = (createdAt: string, from: string, to: string, amount: unknown) => ({
   createdAt,
@@ -21,35 +17,19 @@ const tx = (createdAt: string, from: string, to: string, amount: unknown) => ({
   trans_ref: `ID-${createdAt}`,
 });
 
-beforeAll(async () => {
-  fb = firebaseForTest('wallet');
-  app = appForTest(fb);
-  ({ uid } = await signedInMember(fb, { userType: 'User', wallet: { balanceVerified: 5000, balanceAmount: 5000 } }));
-});
-
-afterEach(() => {
-  app.navigation.root.destroyAll();
-});
-
-afterAll(async () => {
-  app.close();
-  await signOut(fb.auth);
-  await fb.close();
-});
-
 async function openWallet(): Promise<WalletPage> {
-  const page = (await app.navigation.root.setRoot('WalletPage')) as WalletPage;
+  const page = (await t.app.navigation.root.setRoot('WalletPage')) as WalletPage;
   await until(() => page.balance.get() !== undefined && page.email.get() !== undefined, 'wallet and profile');
   return page;
 }
 
-const backendRows = async () => ((await new PaymentBackendClient(localBackends().url('payment')).listTransactions()) ?? []).filter((r) => r.user === uid);
+const backendRows = async () => ((await new PaymentBackendClient(localBackends().url('payment')).listTransactions()) ?? []).filter((r) => r.user === t.uid);
 
 describe('the wallet', () => {
   it('lists the member\'s transactions newest first in both cards, with the balance in KES', async () => {
-    await seed(fb, paths.transactions(), {
-      '1767225700': tx('1767225700', uid, uid, '1500'),
-      '1767225800': tx('1767225800', uid, 'Administrator', 500),
+    await seed(t.fb, paths.transactions(), {
+      '1767225700': tx('1767225700', t.uid, t.uid, '1500'),
+      '1767225800': tx('1767225800', t.uid, 'Administrator', 500),
       '1767225900': tx('1767225900', 'someone-else', 'someone-else', 900),
     });
     const page = await openWallet();
@@ -64,16 +44,16 @@ describe('the wallet', () => {
     expect(page.balance.get()).toBe(5000);
 
     // The balance follows the record.
-    await seed(fb, paths.wallet(uid), { balanceVerified: '0', balanceAmount: '0' });
+    await seed(t.fb, paths.wallet(t.uid), { balanceVerified: '0', balanceAmount: '0' });
     await until(() => page.balance.get() === '0', 'new balance');
-    await seed(fb, paths.wallet(uid), { balanceVerified: 5000, balanceAmount: 5000 });
-    await seed(fb, paths.transactions(), null);
+    await seed(t.fb, paths.wallet(t.uid), { balanceVerified: 5000, balanceAmount: 5000 });
+    await seed(t.fb, paths.transactions(), null);
   });
 
   it('"Withdrawal" only tells how withdrawals are paid', async () => {
     const page = await openWallet();
     const shown = page.goToWithdraw();
-    const alert = await app.ui.take('alert');
+    const alert = await t.app.ui.take('alert');
     expect([alert.title, alert.subTitle, alert.buttons.map((b) => b.text)]).toStrictEqual(['Withdrawal', WITHDRAWAL_NOTICE, ['OK']]);
     alert.tap('OK');
     await shown;
@@ -82,26 +62,26 @@ describe('the wallet', () => {
   it('the prompt\'s "Cancel" opens the deposit form', async () => {
     const page = await openWallet();
     const done = page.goToDeposit();
-    const prompt = await app.ui.take('alert');
+    const prompt = await t.app.ui.take('alert');
     expect(prompt).toMatchObject({ title: 'Deposit', message: 'Please confirm deposit amount' });
     expect(prompt.inputs).toMatchObject([{ name: 'depositAmount', placeholder: '3500', value: '' }]);
     expect(prompt.buttons.map((b) => b.text)).toStrictEqual(['Cancel', 'Pay']);
     prompt.tap('Cancel');
     await done;
-    await until(() => app.navigation.root.top?.name === 'DepositPage', 'DepositPage');
-    expect(app.navigation.root.entries.map((e) => e.name)).toStrictEqual(['WalletPage', 'DepositPage']);
+    await until(() => t.app.navigation.root.top?.name === 'DepositPage', 'DepositPage');
+    expect(t.app.navigation.root.entries.map((e) => e.name)).toStrictEqual(['WalletPage', 'DepositPage']);
   });
 
   it('"Pay" starts the deposit, opens its payment page and rests on PesapalPage', async () => {
     const page = await openWallet();
     const done = page.goToDeposit();
-    (await app.ui.take('alert')).tap('Pay', { depositAmount: '1500' });
+    (await t.app.ui.take('alert')).tap('Pay', { depositAmount: '1500' });
     await done;
-    await until(() => app.navigation.root.top?.name === 'PesapalPage', 'PesapalPage');
-    expect(app.navigation.root.entries).toHaveLength(1);
+    await until(() => t.app.navigation.root.top?.name === 'PesapalPage', 'PesapalPage');
+    expect(t.app.navigation.root.entries).toHaveLength(1);
     const [row] = await backendRows();
     expect(row).toMatchObject({ amount: '1500', processed: '0' });
-    expect(app.device.browser.opened).toStrictEqual([{ url: page.lastPage.get(), target: '_blank' }]);
+    expect(t.app.device.browser.opened).toStrictEqual([{ url: page.lastPage.get(), target: '_blank' }]);
     expect(page.lastPage.get()).toBe(`${localBackends().url('payment')}/pay/${row!.trans_ref}`);
   });
 
@@ -113,16 +93,16 @@ describe('the wallet', () => {
     ['lots', 'Invalid Amount'],
   ])('refuses the amount %j and sends nothing', async (typed, title) => {
     const before = (await backendRows()).length;
-    const opened = app.device.browser.opened.length;
+    const opened = t.app.device.browser.opened.length;
     const page = await openWallet();
     const done = page.goToDeposit();
-    (await app.ui.take('alert')).tap('Pay', { depositAmount: typed });
-    const refusal = await app.ui.take('alert');
+    (await t.app.ui.take('alert')).tap('Pay', { depositAmount: typed });
+    const refusal = await t.app.ui.take('alert');
     expect(refusal.title).toBe(title);
     refusal.tap('OK');
     await done;
-    expect(app.navigation.root.top?.name).toBe('WalletPage');
+    expect(t.app.navigation.root.top?.name).toBe('WalletPage');
     expect(await backendRows()).toHaveLength(before);
-    expect(app.device.browser.opened).toHaveLength(opened);
+    expect(t.app.device.browser.opened).toHaveLength(opened);
   });
 });

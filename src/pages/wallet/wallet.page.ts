@@ -2,14 +2,14 @@
 // the payment back end, the withdrawal notice and the two lists of the member's transactions.
 import { signal } from '@lit-labs/signals';
 import { equalTo, onValue, orderByChild, query, ref } from 'firebase/database';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../platform/context';
 import { formatKes } from '../../model/amount';
 import type { StoredAmount, WalletTransaction } from '../../model/money';
 import { paths } from '../../model/paths';
 import type { Row } from '../../model/records';
 import { OneAtATime } from '../../platform/forms';
 import { Page, rowsOf } from '../../platform/page';
-import { DEPOSIT_ALERTS, runDepositStart, type DepositFailure, type DepositStartSteps } from '../../services/deposit';
+import { DEPOSIT_ALERTS, runDepositStart, screenDepositSteps, type DepositFailure, type DepositScreen } from '../../services/deposit';
 import { walletView } from './wallet.view';
 
 export const WITHDRAWAL_NOTICE =
@@ -22,7 +22,7 @@ export const transactionLine = (tx: Partial<WalletTransaction>) =>
 /** A list as shown: rows once arrived, or the failure of its subscription. */
 export type ListState<T> = { rows: Row<T>[] } | { error: string } | undefined;
 
-export class WalletPage extends Page {
+export class WalletPage extends Page implements DepositScreen {
   /** `balanceVerified` as stored; undefined until the wallet record has arrived. */
   readonly balance = signal<StoredAmount | undefined>(undefined);
   readonly email = signal<string | undefined>(undefined);
@@ -77,28 +77,14 @@ export class WalletPage extends Page {
   /** The deposit start with the typed amount. */
   async pay(typed: string): Promise<void> {
     console.log('Pay clicked');
-    await this.starting.run(() => runDepositStart(this.depositSteps(), typed));
+    const steps = screenDepositSteps(this.ctx, this, async (page) => {
+      this.lastPage.set(page);
+      await this.nav.setRoot('PesapalPage');
+    });
+    await this.starting.run(() => runDepositStart(steps, typed));
   }
 
-  private depositSteps(): DepositStartSteps {
-    return {
-      payments: this.ctx.payments,
-      openPage: (url) => this.ctx.device.browser.open(url, '_blank'),
-      uid: async () => (await this.ctx.local.get('userID')) ?? this.uid,
-      values: () => {
-        const [balance, email] = [this.balance.get(), this.email.get()];
-        return balance !== undefined && email !== undefined ? { balance, email } : undefined;
-      },
-      gone: () => this.destroyed,
-      refuse: (reason) => this.refuse(reason),
-      started: async (page) => {
-        this.lastPage.set(page);
-        await this.nav.setRoot('PesapalPage');
-      },
-    };
-  }
-
-  private async refuse(reason: DepositFailure | 'not-ready'): Promise<void> {
+  async refuse(reason: DepositFailure | 'not-ready'): Promise<void> {
     await this.ui.alert({ ...DEPOSIT_ALERTS[reason], buttons: [{ text: 'OK' }] });
   }
 
