@@ -33,20 +33,24 @@ export class DepositPage extends Page implements DepositScreen {
     return depositView(this);
   }
 
-  /** "Deposit": the amount is checked, then confirmed, then the deposit starts. */
-  async goToPesapal(): Promise<void> {
-    const typed = this.dpesapal.controls.amount.value;
-    const checked = depositAmount(typed);
-    if (!checked.ok) return this.refuse(checked.reason);
-    console.log('Pesapal initiate');
-    const answer = await this.ui.alert({
-      title: 'Confirm Pesapal Deposit',
-      message: 'Do you want to deposit using pesapal?',
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Deposit' }],
+  /** "Deposit": the amount is checked, then confirmed, then the deposit starts; one at a time. */
+  goToPesapal(): Promise<void> {
+    return this.starting.run(async () => {
+      const typed = this.dpesapal.controls.amount.value;
+      const checked = depositAmount(typed);
+      if (!checked.ok) return this.refuse(checked.reason);
+      console.log('Pesapal initiate');
+      const answer = await this.ui.alert({
+        title: 'Confirm Pesapal Deposit',
+        message: 'Do you want to deposit using pesapal?',
+        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Deposit' }],
+      });
+      if (answer.button !== 'Deposit') return;
+      await runDepositStart(
+        screenDepositSteps(this.ctx, this, () => this.nav.setRoot('PesapalPage')),
+        typed,
+      );
     });
-    if (answer.button !== 'Deposit') return;
-    const steps = screenDepositSteps(this.ctx, this, () => this.nav.setRoot('PesapalPage'));
-    await this.starting.run(() => runDepositStart(steps, typed));
   }
 
   /** A deposit that cannot start: the reason, with one button. */

@@ -72,11 +72,13 @@ describe('the wallet', () => {
     expect(t.app.navigation.root.entries.map((e) => e.name)).toStrictEqual(['WalletPage', 'DepositPage']);
   });
 
-  it('"Pay" starts the deposit, opens its payment page and rests on PesapalPage', async () => {
+  it('"Pay" starts the deposit, opens its payment page and rests on PesapalPage; a double tap prompts once', async () => {
     const page = await openWallet();
-    const done = page.goToDeposit();
+    const prompts = t.app.ui.all('alert').length;
+    const done = Promise.all([page.goToDeposit(), page.goToDeposit()]);
     (await t.app.ui.take('alert')).tap('Pay', { depositAmount: '1500' });
     await done;
+    expect(t.app.ui.all('alert')).toHaveLength(prompts + 1);
     await until(() => t.app.navigation.root.top?.name === 'PesapalPage', 'PesapalPage');
     expect(t.app.navigation.root.entries).toHaveLength(1);
     const [row] = await backendRows();

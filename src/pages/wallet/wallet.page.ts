@@ -62,26 +62,31 @@ export class WalletPage extends Page implements DepositScreen {
     );
   }
 
-  /** "Deposit": the amount prompt. "Cancel" opens the deposit form; "Pay" starts the deposit. */
-  async goToDeposit(): Promise<void> {
-    const answer = await this.ui.alert({
-      title: 'Deposit',
-      message: 'Please confirm deposit amount',
-      inputs: [{ name: 'depositAmount', placeholder: '3500', value: '', type: 'text' }],
-      buttons: [{ text: 'Cancel' }, { text: 'Pay' }],
+  /**
+   * "Deposit": the amount prompt. "Cancel" opens the deposit form; "Pay" starts the deposit. One
+   * prompt at a time: the button waits until the prompt, and any deposit it started, is done.
+   */
+  goToDeposit(): Promise<void> {
+    return this.starting.run(async () => {
+      const answer = await this.ui.alert({
+        title: 'Deposit',
+        message: 'Please confirm deposit amount',
+        inputs: [{ name: 'depositAmount', placeholder: '3500', value: '', type: 'text' }],
+        buttons: [{ text: 'Cancel' }, { text: 'Pay' }],
+      });
+      if (answer.button === 'Cancel') await this.nav.push('DepositPage');
+      else if (answer.button === 'Pay') await this.pay(answer.values.depositAmount ?? '');
     });
-    if (answer.button === 'Cancel') await this.nav.push('DepositPage');
-    else if (answer.button === 'Pay') await this.pay(answer.values.depositAmount ?? '');
   }
 
   /** The deposit start with the typed amount. */
-  async pay(typed: string): Promise<void> {
+  private async pay(typed: string): Promise<void> {
     console.log('Pay clicked');
     const steps = screenDepositSteps(this.ctx, this, async (page) => {
       this.lastPage.set(page);
       await this.nav.setRoot('PesapalPage');
     });
-    await this.starting.run(() => runDepositStart(steps, typed));
+    await runDepositStart(steps, typed);
   }
 
   async refuse(reason: DepositFailure | 'not-ready'): Promise<void> {
