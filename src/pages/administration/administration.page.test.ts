@@ -95,6 +95,47 @@ describe('the statistics', () => {
   });
 });
 
+describe('the tiles, the bell and the logout', () => {
+  it.each([
+    ['goToUsers', 'AdminUsersPage', { category: 'all' }],
+    ['goToProviders', 'AdminUsersPage', { category: 'Service' }],
+    ['goToVetted', 'AdminUsersPage', { category: 'Service' }],
+    ['goToBookings', 'AdminBookingsPage', {}],
+    ['goToAdminNotifications', 'AdminNotificationsPage', {}],
+  ] as const)('%s opens %s', async (method, name, params) => {
+    const page = await openDashboard();
+    await page[method]();
+    expect(app.navigation.root.entries.map((e) => [e.name, e.params])).toStrictEqual([
+      ['AdministrationPage', {}],
+      [name, params],
+    ]);
+  });
+
+  it('"Log Out" signs out and shows Login; "Cancel" does nothing', async () => {
+    const device = fb.another();
+    const other = appForTest(device);
+    await signedInMember(device, { userType: 'Admin' });
+    try {
+      other.startShell();
+      await until(() => other.visible()?.name === 'AdministrationPage', 'the dashboard');
+      const page = other.visible()!.page as AdministrationPage;
+      const kept = page.logOut();
+      (await other.ui.take('alert')).tap('Cancel');
+      await kept;
+      expect(device.auth.currentUser).not.toBeNull();
+      const done = page.logOut();
+      const confirm = await other.ui.take('alert');
+      expect([confirm.title, confirm.message, confirm.buttons.map((b) => b.text)]).toStrictEqual(['Confirm logout', 'Do you want to log out?', ['Cancel', 'Log Out']]);
+      confirm.tap('Log Out');
+      await done;
+      expect(device.auth.currentUser).toBeNull();
+      await until(() => other.navigation.root.top?.name === 'Login' && other.navigation.root.entries.length === 1, 'Login');
+    } finally {
+      other.close();
+    }
+  });
+});
+
 describe('Insert', () => {
   it('a double tap credits once; the toast follows the back end\'s confirmation and the row leaves the list', async () => {
     const page = await openDashboard();
