@@ -9,12 +9,9 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { appForTest, freshEmail, type TestApp } from './app';
 import { firebaseForTest, localBackends, type TestFirebase } from './backends';
 
-/**
- * The client that writes what is kept outside the app (an administrator's role, balances,
- * settings): the privileged client where the back ends check access rules, else `fb`'s own.
- */
+/** The client that writes what is kept outside the app (an administrator's role, balances, settings). */
 export function privileged(fb: TestFirebase): Database {
-  return (fb as TestFirebase & { admin?: Database }).admin ?? fb.db;
+  return fb.admin;
 }
 
 /** Signs a new account in on `fb` with its profile and wallet; returns its uid and e-mail. */
