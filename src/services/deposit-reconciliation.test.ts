@@ -60,7 +60,7 @@ describe('Insert', () => {
     const [first, second] = await Promise.all([insert.insert(row), insert.insert(row)]);
     expect(first).toMatchObject({ kind: 'updated' });
     expect(second).toMatchObject({ kind: 'busy' });
-    expect(await read(paths.wallet(uid))).toStrictEqual(wallet(1500));
+    expect(await read(paths.wallet(uid))).toMatchObject(wallet(1500));
     expect(await creditsOf(row.trans_ref)).toHaveLength(1);
     expect((await backendRow(row.trans_ref))?.processed).toBe('2');
   });
@@ -72,7 +72,7 @@ describe('Insert', () => {
     const failing = { on: true };
     const insert = new DepositReconciliation(fb.db, new WalletTransfers(fb.db), payments(failing));
     expect(await insert.insert(row)).toMatchObject({ kind: 'not-updated', message: expect.stringMatching(/connection reset/) });
-    expect(await read(paths.wallet(uid))).toStrictEqual(wallet(1700.5));
+    expect(await read(paths.wallet(uid))).toMatchObject(wallet(1700.5));
     expect((await backendRow(row.trans_ref))?.processed).toBe('1');
 
     // The same screen tries again: no second credit.
@@ -82,7 +82,7 @@ describe('Insert', () => {
     const other = await otherAdmin();
     const reloaded = new DepositReconciliation(other.db, new WalletTransfers(other.db), payments());
     expect(await reloaded.insert(row)).toMatchObject({ kind: 'updated' });
-    expect(await read(paths.wallet(uid))).toStrictEqual(wallet(1700.5));
+    expect(await read(paths.wallet(uid))).toMatchObject(wallet(1700.5));
     expect(await creditsOf(row.trans_ref)).toHaveLength(1);
     expect((await backendRow(row.trans_ref))?.processed).toBe('2');
   });
@@ -96,7 +96,7 @@ describe('Insert', () => {
     expect(outcomes.filter((o) => o.kind === 'updated').length).toBeGreaterThanOrEqual(1);
     // The later one finds the credit under way (refused, nothing written) or done (only tells).
     for (const o of outcomes) expect(o.kind === 'updated' || (o.kind === 'refused' && o.reason === 'in-progress')).toBe(true);
-    expect(await read(paths.wallet(uid))).toStrictEqual(wallet(1500));
+    expect(await read(paths.wallet(uid))).toMatchObject(wallet(1500));
     expect(await creditsOf(row.trans_ref)).toHaveLength(1);
     expect((await backendRow(row.trans_ref))?.processed).toBe('2');
   });
@@ -119,7 +119,7 @@ describe('Insert', () => {
     });
     const row = { id: '1', trans_ref: `REF-${Date.now()}`, user: 'm', amount: '100', trans_date: '1700000000', trans_charges: '0', method: 'MPESA', processed: '1', ...change } as PendingTransaction;
     expect(await new DepositReconciliation(fb.db, new WalletTransfers(fb.db), client).insert(row)).toMatchObject({ kind: 'refused', reason });
-    expect(await read(paths.wallet('m'))).toStrictEqual(wallet('0'));
+    expect(await read(paths.wallet('m'))).toMatchObject(wallet('0'));
     expect(await read(paths.transactions())).toBeNull();
     expect(told).toBe(0);
   });

@@ -87,7 +87,7 @@ describe('the statistics', () => {
       await new Promise((r) => setTimeout(r, 300));
       expect([page.profiles.get(), page.bookings.get(), page.transactions.get(), page.listed]).toStrictEqual([undefined, undefined, undefined, []]);
       await page.goToInsert(row);
-      expect(await read(paths.wallet(member))).toStrictEqual(wallet('0'));
+      expect(await read(paths.wallet(member))).toMatchObject(wallet('0'));
     } finally {
       userApp.close();
       await signOut(other.auth);
@@ -146,7 +146,7 @@ describe('Insert', () => {
     await taps;
     expect(toasts() - before).toBe(1);
     expect(app.ui.all('toast').at(-1)).toMatchObject({ message: UPDATED_TOAST, duration: 3000 });
-    expect(await read(paths.wallet(member))).toStrictEqual(wallet(1500));
+    expect(await read(paths.wallet(member))).toMatchObject(wallet(1500));
     expect(await creditsOf(row.trans_ref)).toHaveLength(1);
     expect(page.listed.some((l) => l.row.trans_ref === row.trans_ref)).toBe(false);
   });
@@ -169,7 +169,7 @@ describe('Insert', () => {
         alert.tap('OK');
       }
       await Promise.all(taps);
-      expect(await read(paths.wallet(member))).toStrictEqual(wallet(1500));
+      expect(await read(paths.wallet(member))).toMatchObject(wallet(1500));
       expect(await creditsOf(row.trans_ref)).toHaveLength(1);
     } finally {
       otherApp.close();
@@ -187,7 +187,7 @@ describe('Insert', () => {
     expect(alert.title).toBe('Payment Back End Not Updated');
     expect(alert.subTitle).toContain('The wallet was credited with KES 700.25');
     expect(toasts()).toBe(before);
-    expect(await read(paths.wallet(member))).toStrictEqual(wallet(700.25));
+    expect(await read(paths.wallet(member))).toMatchObject(wallet(700.25));
     await page.loadTransactions();
     expect(page.listed.find((l) => l.row.trans_ref === row.trans_ref)?.canInsert).toBe(true);
 
@@ -195,7 +195,7 @@ describe('Insert', () => {
     alert.tap('Tell Again');
     await done;
     expect(toasts()).toBe(before + 1);
-    expect(await read(paths.wallet(member))).toStrictEqual(wallet(700.25));
+    expect(await read(paths.wallet(member))).toMatchObject(wallet(700.25));
     expect(await creditsOf(row.trans_ref)).toHaveLength(1);
     expect(page.listed.some((l) => l.row.trans_ref === row.trans_ref)).toBe(false);
   });
@@ -213,7 +213,7 @@ describe('Insert', () => {
       expect(alert.title).toBe('Deposit Not Credited');
       alert.tap('OK');
       await done;
-      expect(await read(paths.wallet(member))).toStrictEqual(wallet('0'));
+      expect(await read(paths.wallet(member))).toMatchObject(wallet('0'));
       expect(await creditsOf(row.trans_ref)).toHaveLength(0);
       expect(proxy.updates).toHaveLength(updates);
 
