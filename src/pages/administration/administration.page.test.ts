@@ -71,9 +71,9 @@ describe('the statistics', () => {
     await until(() => page.bookings.get() === 3, 'a new booking counted');
 
     // A later load step fetches the list again and opens nothing more.
-    const watch = vi.spyOn(page, 'watch');
+    const opened = [vi.spyOn(page, 'onDestroy'), vi.spyOn(page, 'watch'), vi.spyOn(page, 'watchList')];
     await page.load();
-    expect(watch).not.toHaveBeenCalled();
+    for (const spy of opened) expect(spy).not.toHaveBeenCalled();
   });
 
   it('show nothing to an account that is not an administrator, and its Insert does nothing', async () => {

@@ -2,6 +2,7 @@
 // 2018-06-01, and the payment back end's deposits with their "Insert" (the credit to the member's
 // wallet). Everything waits for the signed-in profile to say "Admin".
 import { signal } from '@lit-labs/signals';
+import { onValue, ref, type DataSnapshot } from 'firebase/database';
 import type { AppContext } from '../../platform/context';
 import { formatKes } from '../../model/amount';
 import { paths } from '../../model/paths';
@@ -64,11 +65,16 @@ export class AdministrationPage extends Page {
     this.listsOpen = true;
     this.whenRole('Admin', () => {
       // Opened once for the screen's life; a later load only fetches the deposit list again.
-      this.watch(paths.profiles(), (_v, snap) => this.profiles.set(profileCounts(snap)));
-      this.watch(paths.bookingsNotConfirmed(), (_v, snap) => this.ubookings.set(snap.size));
-      this.watch(paths.bookingsConfirmed(), (_v, snap) => this.bookings.set(snap.size));
+      this.follow(paths.profiles(), (snap) => this.profiles.set(profileCounts(snap)));
+      this.follow(paths.bookingsNotConfirmed(), (snap) => this.ubookings.set(snap.size));
+      this.follow(paths.bookingsConfirmed(), (snap) => this.bookings.set(snap.size));
       void this.loadTransactions();
     });
+  }
+
+  /** A live node counted from its snapshot, never turned into one object of every record. */
+  private follow(path: string, count: (snap: DataSnapshot) => void): void {
+    this.onDestroy(onValue(ref(this.ctx.db, path), count, (err) => console.error('Statistics subscription refused', err.message)));
   }
 
   async loadTransactions(): Promise<void> {
