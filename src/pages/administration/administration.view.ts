@@ -37,10 +37,13 @@ uses([defineBadge, defineButton, defineButtons, defineCard, defineCardContent, d
 
 const count = (n: number | undefined) => (n === undefined ? '' : String(n));
 
+// A tile is one button: its icon and its text run the same method.
 const tile = (icon: string, label: string, n: number | undefined, go: () => void) => html`
   <ion-col size="4" class="ion-text-center admin-tile">
-    <ion-icon name=${icon} size="large" color="primary" @click=${go}></ion-icon>
-    <div><b @click=${go}>${label}${count(n)}</b></div>
+    <button type="button" class="admin-tile-button" @click=${go}>
+      <ion-icon name=${icon} size="large" color="primary" aria-hidden="true"></ion-icon>
+      <div><b>${label}${count(n)}</b></div>
+    </button>
   </ion-col>
 `;
 
@@ -96,7 +99,7 @@ export const administrationView = (page: AdministrationPage) => {
         <ion-card-header><ion-card-title>Transactions Management</ion-card-title></ion-card-header>
         <ion-card-content>
           ${error && admin
-            ? html`<p class="error-message">
+            ? html`<p class="kuvema-error">
                 The pending deposits could not be loaded (${error}).
                 <ion-button size="small" fill="clear" @click=${() => void page.loadTransactions()}>Try Again</ion-button>
               </p>`

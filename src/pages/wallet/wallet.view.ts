@@ -26,7 +26,7 @@ const list = (title: string, state: ListState<WalletTransaction>) => html`
       ${state === undefined
         ? nothing
         : 'error' in state
-          ? html`<p class="error-message">The transactions could not be loaded: ${state.error}</p>`
+          ? html`<p class="kuvema-error">The transactions could not be loaded: ${state.error}</p>`
           : html`<ion-list>
               ${state.rows.map(
                 (tx) => html`<ion-item lines="full"
