@@ -5,6 +5,7 @@ import { signal } from '@lit-labs/signals';
 import { onValue, ref, type DataSnapshot } from 'firebase/database';
 import type { AppContext } from '../../platform/context';
 import { formatKes } from '../../model/amount';
+import { log } from '../../model/log';
 import { paths } from '../../model/paths';
 import { Page } from '../../platform/page';
 import { profileCounts, type ProfileCounts } from '../../services/admin-statistics';
@@ -74,7 +75,7 @@ export class AdministrationPage extends Page {
 
   /** A live node counted from its snapshot, never turned into one object of every record. */
   private follow(path: string, count: (snap: DataSnapshot) => void): void {
-    this.onDestroy(onValue(ref(this.ctx.db, path), count, (err) => console.error('Statistics subscription refused', err.message)));
+    this.onDestroy(onValue(ref(this.ctx.db, path), count, (err) => log.error('Statistics subscription refused', err.message)));
   }
 
   async loadTransactions(): Promise<void> {
@@ -94,8 +95,8 @@ export class AdministrationPage extends Page {
   /** "Insert": the credit to the member's wallet, then the back end is told. */
   async goToInsert(row: PendingTransaction): Promise<void> {
     if (!this.isAdmin || this.isInserting(row)) return;
-    console.log(row.id);
-    console.log(row.trans_ref);
+    log.info(row.id);
+    log.info(row.trans_ref);
     this.setInserting(row.trans_ref, true);
     let outcome: InsertOutcome;
     try {
@@ -164,7 +165,7 @@ export class AdministrationPage extends Page {
     try {
       await this.ctx.authData.logoutUser();
     } catch (err) {
-      console.error('Sign-out failed', err);
+      log.error('Sign-out failed', err);
       return;
     }
     await this.ctx.local.clear();

@@ -3,6 +3,7 @@
 import { signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import type { FinancialSettings, StoredAmount } from '../../model/money';
+import { log } from '../../model/log';
 import { paths } from '../../model/paths';
 import { FormControl, FormGroup, OneAtATime, Validators } from '../../platform/forms';
 import { Page } from '../../platform/page';
@@ -39,7 +40,7 @@ export class DepositPage extends Page implements DepositScreen {
       const typed = this.dpesapal.controls.amount.value;
       const checked = depositAmount(typed);
       if (!checked.ok) return this.refuse(checked.reason);
-      console.log('Pesapal initiate');
+      log.info('Pesapal initiate');
       const answer = await this.ui.alert({
         title: 'Confirm Pesapal Deposit',
         message: 'Do you want to deposit using pesapal?',

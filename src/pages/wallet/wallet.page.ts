@@ -5,6 +5,7 @@ import { equalTo, onValue, orderByChild, query, ref } from 'firebase/database';
 import type { AppContext } from '../../platform/context';
 import { formatKes } from '../../model/amount';
 import type { StoredAmount, WalletTransaction } from '../../model/money';
+import { log } from '../../model/log';
 import { paths } from '../../model/paths';
 import type { Row } from '../../model/records';
 import { OneAtATime } from '../../platform/forms';
@@ -81,7 +82,7 @@ export class WalletPage extends Page implements DepositScreen {
 
   /** The deposit start with the typed amount. */
   private async pay(typed: string): Promise<void> {
-    console.log('Pay clicked');
+    log.info('Pay clicked');
     const steps = screenDepositSteps(this.ctx, this, async (page) => {
       this.lastPage.set(page);
       await this.nav.setRoot('PesapalPage');
