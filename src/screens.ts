@@ -11,7 +11,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('AdminUserDetailPage', 'admin-user-detail', empty),
   deepLink('AdminNotificationsPage', 'admin-notifications', empty),
   deepLink('AdminUsersPage', 'admin-users', empty),
-  deepLink('AdministrationPage', 'administration', empty),
+  deepLink('AdministrationPage', 'administration', () => import('./pages/administration/administration.page').then((m) => m.AdministrationPage)),
   deepLink('AssetAddPage', 'asset-add', empty),
   deepLink('AssetDetailPage', 'asset-detail', empty),
   deepLink('AssetDetailsPage', 'asset-details', empty),
@@ -22,7 +22,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('AssetProvidersPage', 'asset-providers', empty),
   deepLink('BookingConfirmDatesPage', 'booking-confirm-dates', empty),
   deepLink('BookingConfirmPage', 'booking-confirm', empty),
-  deepLink('DepositPage', 'deposit', empty),
+  deepLink('DepositPage', 'deposit', () => import('./pages/deposit/deposit.page').then((m) => m.DepositPage)),
   deepLink('FeaturedListPage', 'featured-list', empty),
   deepLink('HelpPage', 'help', empty),
   deepLink('AdminUsersModalPage', 'admin-users-modal', empty),
@@ -46,7 +46,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('NotificationsPage', 'notifications', () =>
     import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
   ),
-  deepLink('PesapalPage', 'pesapal', empty),
+  deepLink('PesapalPage', 'pesapal', () => import('./pages/pesapal/pesapal.page').then((m) => m.PesapalPage)),
   deepLink('PersonalProfilePage', 'personal-profile', empty),
   deepLink('PoliciesPage', 'policies', empty),
   deepLink('ProviderDashboardPage', 'provider-dashboard', () =>
@@ -70,7 +70,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('UserDashboardPage', 'user-dashboard', empty),
   deepLink('UserViewPage', 'user-view', empty),
   deepLink('ViewMapPage', 'view-map', empty),
-  deepLink('WalletPage', 'wallet', empty),
+  deepLink('WalletPage', 'wallet', () => import('./pages/wallet/wallet.page').then((m) => m.WalletPage)),
 ];
 
 /** The tab containers and two of their tabs: opened by the routing and the tabs, not by address. */

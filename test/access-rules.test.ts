@@ -75,6 +75,9 @@ const ROWS: [string, Op, Role[]][] = [
   // money records
   ['every transaction at once', { read: 'kuVema/transactions' }, ['admin']],
   ["A's transactions (the wallet list)", { query: ['kuVema/transactions', 'trans_from', 'a'] }, ['A', 'admin']],
+  ["A's credits (the wallet's second list)", { query: ['kuVema/transactions', 'trans_to', 'a'] }, ['A', 'admin']],
+  ["a deposit's credit found by its reference (Insert)", { query: ['kuVema/transactions', 'trans_ref', 'REF1'] }, ['admin']],
+  ['the credited deposits', { read: 'kuVema/creditedDeposits' }, ['admin']],
   ["A's transaction: read", { read: 'kuVema/transactions/1699990001' }, ['A', 'admin']],
   ['a transaction without a movement', { set: 'kuVema/transactions/1700000002', value: { createdAt: '1700000002', trans_from: 'self', trans_to: 'self', trans_amount: 100 } }, []],
   ['a transaction rewritten', { update: 'kuVema/transactions/1699990001', value: { trans_amount: '9' } }, []],
@@ -84,6 +87,7 @@ const ROWS: [string, Op, Role[]][] = [
   // bookings
   ["A's booking: read", { read: `kuVema/serviceBookings/confirmed/${BOOKING}` }, ['A', 'provider', 'admin']],
   ['every booking at once', { read: 'kuVema/serviceBookings/confirmed' }, ['admin']],
+  ['every refused attempt at once (the statistics)', { read: 'kuVema/serviceBookings/notConfirmed' }, ['admin']],
   ["A's bookings (the client dashboard)", { query: ['kuVema/serviceBookings/confirmed', 'createdBy', 'a'] }, ['A', 'admin']],
   ["the provider's bookings (the provider dashboard)", { query: ['kuVema/serviceBookings/confirmed', 'providerID', 'p'] }, ['provider', 'admin']],
   ['a funded booking without its prepayment', { set: 'kuVema/serviceBookings/confirmed/1700000005', value: { ...booking, createdAt: '1700000005', createdBy: 'self' } }, []],

@@ -2,6 +2,7 @@
 // the order of the steps; the push client's events are sent by the test.
 import { FixedDeviceId, ScriptedGeolocation } from './scripted-geolocation';
 import { PositionWatch } from '../../src/platform/geolocation';
+import type { InAppBrowserPort } from '../../src/platform/in-app-browser';
 import { LocalMapService } from '../../src/platform/maps/local-map';
 import type { BadgePort, BannerAdConfig, BannerAdsPort, DeviceFacilities, PushClientPort, SplashScreenPort, StatusBarPort } from '../../src/platform/device/ports';
 
@@ -70,12 +71,22 @@ export class FakeBadge implements BadgePort {
   }
 }
 
+/** The in-app browser: records the addresses opened. */
+export class RecordingBrowser implements InAppBrowserPort {
+  readonly opened: Array<{ url: string; target: string }> = [];
+
+  async open(url: string, target: '_blank'): Promise<void> {
+    this.opened.push({ url, target });
+  }
+}
+
 export interface FakeDevice extends DeviceFacilities {
   log: string[];
   push: FakePush;
   badge: FakeBadge;
   geolocation: ScriptedGeolocation;
   maps: LocalMapService;
+  browser: RecordingBrowser;
 }
 
 export function fakeDevice(opts: { isDevice?: boolean; badge?: FakeBadge; failing?: string[] } = {}): FakeDevice {
@@ -117,5 +128,6 @@ export function fakeDevice(opts: { isDevice?: boolean; badge?: FakeBadge; failin
     deviceId: new FixedDeviceId(),
     maps: new LocalMapService(),
     positions: new PositionWatch(geolocation),
+    browser: new RecordingBrowser(),
   };
 }

@@ -2,6 +2,7 @@
 // use fakes (fakes.ts) and the app the Capacitor plugins (capacitor.ts).
 import type { DeviceIdSource, Geolocation, PositionWatch } from '../geolocation';
 import type { PushTagClient } from '../../services/push-tags';
+import type { InAppBrowserPort } from '../in-app-browser';
 import type { MapService } from '../maps/map-service';
 
 export interface StatusBarPort {
@@ -58,4 +59,6 @@ export interface DeviceFacilities {
   maps: MapService;
   /** The app's one position watch. */
   positions: PositionWatch;
+  /** The in-app browser (the payment page of a deposit). */
+  browser: InAppBrowserPort;
 }
