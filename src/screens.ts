@@ -6,11 +6,11 @@ import { deepLink, ScreenTable, type DeepLinkEntry, type ScreenLoader } from './
 const empty: ScreenLoader = () => import('./pages/empty/empty.page').then((m) => m.EmptyPage);
 
 export const DEEP_LINKS: readonly DeepLinkEntry[] = [
-  deepLink('AdminBookingsPage', 'admin-bookings', empty),
-  deepLink('AdminBookingDetailPage', 'admin-booking-detail', empty),
-  deepLink('AdminUserDetailPage', 'admin-user-detail', empty),
-  deepLink('AdminNotificationsPage', 'admin-notifications', empty),
-  deepLink('AdminUsersPage', 'admin-users', empty),
+  deepLink('AdminBookingsPage', 'admin-bookings', () => import('./pages/admin-bookings/admin-bookings.page').then((m) => m.AdminBookingsPage)),
+  deepLink('AdminBookingDetailPage', 'admin-booking-detail', () => import('./pages/admin-booking-detail/admin-booking-detail.page').then((m) => m.AdminBookingDetailPage)),
+  deepLink('AdminUserDetailPage', 'admin-user-detail', () => import('./pages/admin-user-detail/admin-user-detail.page').then((m) => m.AdminUserDetailPage)),
+  deepLink('AdminNotificationsPage', 'admin-notifications', () => import('./pages/admin-notifications/admin-notifications.page').then((m) => m.AdminNotificationsPage)),
+  deepLink('AdminUsersPage', 'admin-users', () => import('./pages/admin-users/admin-users.page').then((m) => m.AdminUsersPage)),
   deepLink('AdministrationPage', 'administration', () => import('./pages/administration/administration.page').then((m) => m.AdministrationPage)),
   deepLink('AssetAddPage', 'asset-add', empty),
   deepLink('AssetDetailPage', 'asset-detail', empty),
@@ -25,7 +25,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('DepositPage', 'deposit', () => import('./pages/deposit/deposit.page').then((m) => m.DepositPage)),
   deepLink('FeaturedListPage', 'featured-list', empty),
   deepLink('HelpPage', 'help', empty),
-  deepLink('AdminUsersModalPage', 'admin-users-modal', empty),
+  deepLink('AdminUsersModalPage', 'admin-users-modal', () => import('./pages/admin-users-modal/admin-users-modal.page').then((m) => m.AdminUsersModalPage)),
   deepLink('Introduction01Page', 'introduction01', () =>
     import('./pages/introduction01/introduction01.page').then((m) => m.Introduction01Page),
   ),
@@ -60,7 +60,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('SettingsPage', 'settings', empty),
   deepLink('Signup', 'signup', () => import('./pages/signup/signup.page').then((m) => m.Signup)),
   deepLink('SocialPage', 'social', empty),
-  deepLink('SystemSettingsPage', 'system-settings', empty),
+  deepLink('SystemSettingsPage', 'system-settings', () => import('./pages/system-settings/system-settings.page').then((m) => m.SystemSettingsPage)),
   deepLink('TasksStopTimingPage', 'tasks-stop-timing', () =>
     import('./pages/tasks-stop-timing/tasks-stop-timing.page').then((m) => m.TasksStopTimingPage),
   ),
