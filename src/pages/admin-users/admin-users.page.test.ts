@@ -3,7 +3,7 @@ import { adminTestbed, profilesAre } from '../../../test/support/administration'
 import { until } from '../../../test/support/app';
 import { ACCESS_REFUSED } from '../../platform/page';
 import { MEMBER_PAGE, memberLine } from '../../services/admin-members';
-import type { AdminUsersModalPage } from '../admin-users-modal/admin-users-modal.page';
+import { BAD_LETTER, type AdminUsersModalPage } from '../admin-users-modal/admin-users-modal.page';
 import { BAD_CATEGORY, type AdminUsersPage } from './admin-users.page';
 
 const bed = adminTestbed('admin-users');
@@ -111,6 +111,13 @@ describe('the letter index', () => {
     modal.dismiss();
     await closed;
     expect(bed.app.visible()?.name).toBe('AdminUsersPage');
+  });
+
+  it.each([['a capital', 'B'], ['two letters', 'ab'], ['nothing', undefined], ['the range end itself', '\uf8ff']])('refuses %s as the letter', async (_n, startLetter) => {
+    const modal = await bed.app.open<AdminUsersModalPage>('AdminUsersModalPage', { startLetter });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(modal.problem.get()).toBe(BAD_LETTER);
+    expect(modal.list.arrived.get()).toBe(false);
   });
 });
 
