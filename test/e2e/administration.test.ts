@@ -1,6 +1,7 @@
 // The administrators' road in Chromium at a phone's size: the demo administrator opens the
 // bookings review and one booking from the dashboard, the member list by a letter of its index
-// and one member, and the administrators' inbox, where one message is marked read.
+// and one member, and the administrators' inbox, where one message is marked read; then the
+// second tab.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, ref, update, type Database } from 'firebase/database';
 import type { Page } from 'playwright-core';
@@ -90,6 +91,8 @@ describe('administration', () => {
     await expect.poll(() => modal.locator('ion-item').count()).toBe(1);
     await page.locator('ion-modal.show-modal').waitFor();
     expect(await modal.locator('ion-item ion-label').innerText()).toBe('1. Amina Wanjiru - client@kuvema.test');
+    // The modal's entrance runs in its shadow root, out of `settled`'s sight.
+    await page.waitForFunction(() => document.querySelector('ion-modal')?.shadowRoot?.getAnimations().every((a) => a.playState !== 'running'));
     await screenshot(page, 'administration-04-letter');
     await modal.locator('ion-item').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
@@ -98,6 +101,8 @@ describe('administration', () => {
     await expect.poll(() => member.locator('ion-card.personal').innerText()).toContain('client@kuvema.test');
     expect(await member.locator('ion-card.provider-info').innerText()).toContain('User');
     await screenshot(page, 'administration-05-member');
+    await member.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await screenshot(page, 'administration-05b-member-end');
     await back(page, 'AdminUserDetailPage', 'KuVema :: adminUsers');
     await back(page, 'AdminUsersPage', 'KuVema :: Admin');
 
@@ -116,5 +121,11 @@ describe('administration', () => {
     await inbox.locator('ion-item.message.read').waitFor();
     expect((await get(ref(admin, paths.adminMessage(MESSAGE)))).val().status).toBe(1);
     await screenshot(page, 'administration-08-read');
+
+    // The second tab.
+    await page.locator('ion-tab-button', { hasText: 'System Settings' }).click();
+    await titled(page, 'KuVema :: System Settings');
+    expect(await onPage(page, 'SystemSettingsPage').locator('ion-content').innerText()).toBe('System-wide settings');
+    await screenshot(page, 'administration-09-system-settings');
   }, 120_000);
 });
