@@ -19,14 +19,14 @@ async function inbox(messages: Record<string, object> | null, on = bed.app): Pro
 describe("the administrators' inbox", () => {
   it('lists newest first with the month as a word, as the member inbox does', async () => {
     const page = await inbox({ '1527811200': msg('1527811200', 0), '1527811300': msg('1527811300', 1, 'prov1'), '1527811400': msg('1527811400', '1') });
-    await until(() => page.messages.get().length === 2, 'messages');
+    await until(() => page.messages.get()[0]?.key === '1527811300', 'messages');
     expect(page.messages.get().map((m) => [m.key, m.read])).toEqual([['1527811300', true], ['1527811200', false]]);
     expect(page.line(page.messages.get()[1]!)).toMatch(/^2018-Jun-01 \d\d:\d\d:00 [+-]\d{4} from a@x.test 0700 : text 1527811200$/);
   });
 
   it('marks a message read under its key only after "Read!", with the toast once it is stored', async () => {
     const page = await inbox({ '1527811201': msg('1527811200', 0) });
-    await until(() => page.messages.get().length === 1, 'message');
+    await until(() => page.messages.get()[0]?.key === '1527811201', 'message');
     const row = page.messages.get()[0]!;
 
     const cancelled = page.goToEntry(row);
@@ -47,7 +47,7 @@ describe("the administrators' inbox", () => {
 
   it('still marks a message that another administrator read while the sheet was open', async () => {
     const page = await inbox({ '1527811500': msg('1527811500', 0) });
-    await until(() => page.messages.get().length === 1, 'message');
+    await until(() => page.messages.get()[0]?.key === '1527811500', 'message');
     const marked = page.goToEntry(page.messages.get()[0]!);
     const sheet = await bed.app.ui.take('actionSheet');
     await update(ref(bed.fb.admin, paths.adminMessage('1527811500')), { status: 1 });

@@ -38,7 +38,7 @@ describe('the member list of a category', () => {
 
   it('lists one role only for a role, and nothing at all for an unknown category', async () => {
     const providers = await usersPage('Service');
-    await until(() => providers.list.arrived.get(), 'providers');
+    await until(() => providers.list.rows.get()[0]?.key === '-A', 'providers');
     expect(providers.list.rows.get().map((r) => r.key)).toEqual(['-A']);
 
     const admins = await usersPage('Nobody');
@@ -59,7 +59,7 @@ describe('the member list of a category', () => {
     for (let i = 0; i < MEMBER_PAGE + 10; i++) many[`-m${String(i).padStart(3, '0')}`] = profile(`m${i}@x.test`, { identityStatus: i % 2 ? '1' : '0' });
     await profilesAre(bed, many);
     const page = await usersPage('all');
-    await until(() => page.list.arrived.get(), 'the first page');
+    await until(() => page.list.rows.get()[0]?.key === '-m000', 'the first page');
     expect(page.list.rows.get()).toHaveLength(MEMBER_PAGE);
     expect(page.list.complete.get()).toBe(false);
     await page.list.more();
