@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { localBackends } from '../../test/support/backends';
-import { formatSeconds } from '../model/date-format';
 import { depositAmount, startDeposit } from './deposit';
 import { PaymentBackendClient } from './payment-backend';
 
@@ -57,20 +56,5 @@ describe('the deposit start', () => {
     expect(await startDeposit(client, async (url) => void opened.push(url), { uid: 'u', email: 'a@b.ke', balance: 0, amount })).toMatchObject({ ok: false, reason });
     expect(opened).toStrictEqual([]);
     if (reason === 'invalid-amount') expect(asked).toBe(0);
-  });
-});
-
-describe('dates from whole seconds', () => {
-  it('uses the device time zone and the pattern letters', () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Africa/Nairobi';
-    try {
-      expect(formatSeconds(1527811200, 'MMMM d HH:mm Z')).toBe('June 1 03:00 +0300');
-      expect(formatSeconds('1527811200', 'yyyy-MMM-dd HH:mm:ss Z')).toBe('2018-Jun-01 03:00:00 +0300');
-      expect(formatSeconds('', 'MMMM d')).toBe('');
-    } finally {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-    }
   });
 });

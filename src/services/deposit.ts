@@ -126,7 +126,7 @@ export interface DepositScreen {
 export function screenDepositSteps(
   services: {
     payments?: PaymentBackendClient;
-    device: { browser: { open(url: string, target: '_blank'): Promise<void> } };
+    device: { browser: { open(url: string): Promise<void> } };
     local: { get(key: 'userID'): Promise<string | null> };
   },
   screen: DepositScreen,
@@ -134,7 +134,7 @@ export function screenDepositSteps(
 ): DepositStartSteps {
   return {
     payments: services.payments,
-    openPage: (url) => services.device.browser.open(url, '_blank'),
+    openPage: (url) => services.device.browser.open(url),
     uid: async () => (await services.local.get('userID')) ?? screen.uid,
     values: () => {
       const [balance, email] = [screen.balance.get(), screen.email.get()];

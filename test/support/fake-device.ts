@@ -2,9 +2,8 @@
 // the order of the steps; the push client's events are sent by the test.
 import { FixedDeviceId, ScriptedGeolocation } from './scripted-geolocation';
 import { PositionWatch } from '../../src/platform/geolocation';
-import type { InAppBrowserPort } from '../../src/platform/in-app-browser';
 import { LocalMapService } from '../../src/platform/maps/local-map';
-import type { BadgePort, BannerAdConfig, BannerAdsPort, DeviceFacilities, PushClientPort, SplashScreenPort, StatusBarPort } from '../../src/platform/device/ports';
+import type { BadgePort, BannerAdConfig, BannerAdsPort, DeviceFacilities, ExternalBrowserPort, PushClientPort, SplashScreenPort, StatusBarPort } from '../../src/platform/device/ports';
 
 export class FakePush implements PushClientPort {
   readonly tags = new Map<string, string>();
@@ -71,12 +70,12 @@ export class FakeBadge implements BadgePort {
   }
 }
 
-/** The in-app browser: records the addresses opened. */
-export class RecordingBrowser implements InAppBrowserPort {
-  readonly opened: Array<{ url: string; target: string }> = [];
-
-  async open(url: string, target: '_blank'): Promise<void> {
-    this.opened.push({ url, target });
+export class FakeBrowser implements ExternalBrowserPort {
+  readonly opened: string[] = [];
+  constructor(private readonly log: string[]) {}
+  async open(url: string) {
+    this.log.push(`browser.open ${url}`);
+    this.opened.push(url);
   }
 }
 
@@ -86,7 +85,7 @@ export interface FakeDevice extends DeviceFacilities {
   badge: FakeBadge;
   geolocation: ScriptedGeolocation;
   maps: LocalMapService;
-  browser: RecordingBrowser;
+  browser: FakeBrowser;
 }
 
 export function fakeDevice(opts: { isDevice?: boolean; badge?: FakeBadge; failing?: string[] } = {}): FakeDevice {
@@ -128,6 +127,6 @@ export function fakeDevice(opts: { isDevice?: boolean; badge?: FakeBadge; failin
     deviceId: new FixedDeviceId(),
     maps: new LocalMapService(),
     positions: new PositionWatch(geolocation),
-    browser: new RecordingBrowser(),
+    browser: new FakeBrowser(log),
   };
 }

@@ -76,7 +76,7 @@ describe('the deposit form', () => {
     await until(() => t.app.navigation.root.top?.name === 'PesapalPage', 'PesapalPage');
     const [row] = await backendRows();
     expect(row).toMatchObject({ amount: '2500.50', processed: '0' });
-    expect(t.app.device.browser.opened).toStrictEqual([{ url: `${localBackends().url('payment')}/pay/${row!.trans_ref}`, target: '_blank' }]);
+    expect(t.app.device.browser.opened).toStrictEqual([`${localBackends().url('payment')}/pay/${row!.trans_ref}`]);
 
     await (t.app.navigation.root.top!.page as PesapalPage).goToHome();
     await until(() => t.app.navigation.root.top?.name === 'UserTabsPage', 'UserTabsPage');

@@ -17,6 +17,16 @@ uses([defineButton, defineCol, defineContent, defineGrid, defineItem, defineLabe
 
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
+/** A section of instructions: its header, then one wrapped text of lines. */
+const section = (title: string, cls: string, lines: unknown[]) => html`
+  <ion-list-header><ion-label>${title}</ion-label></ion-list-header>
+  <ion-list>
+    <ion-item lines="none">
+      <ion-label class="ion-text-wrap ${cls}">${lines.map((line) => html`<p>${line}</p>`)}</ion-label>
+    </ion-item>
+  </ion-list>
+`;
+
 export const depositView = (page: DepositPage) => {
   const f = page.financials.get() ?? {};
   const amount = page.dpesapal.controls.amount;
@@ -26,58 +36,45 @@ export const depositView = (page: DepositPage) => {
       <div class="ion-text-center kuvema-logo">
         <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
       </div>
-      <ion-list>
-        <ion-list-header><ion-label>Pesapal</ion-label></ion-list-header>
-        <ion-grid>
-          <ion-row class="ion-align-items-end">
-            <ion-col size="6">
-              ${inputField(amount, {
-                name: 'amount',
-                label: 'Amount',
-                labelPlacement: 'stacked',
-                placeholder: '5000',
-                inputmode: 'decimal',
-                required: true,
-                onReturn: () => void page.goToPesapal(),
-              })}
-            </ion-col>
-            <ion-col size="6">
-              <ion-button expand="block" ?disabled=${page.starting.busy.get()} @click=${() => void page.goToPesapal()}>Deposit</ion-button>
-            </ion-col>
-          </ion-row>
-        </ion-grid>
+      <ion-list-header><ion-label>Pesapal</ion-label></ion-list-header>
+      <ion-grid>
+        <ion-row class="ion-align-items-end">
+          <ion-col size="6">
+            ${inputField(amount, {
+              name: 'amount',
+              label: 'Amount',
+              labelPlacement: 'stacked',
+              placeholder: '5000',
+              inputmode: 'decimal',
+              required: true,
+              onReturn: () => void page.goToPesapal(),
+            })}
+          </ion-col>
+          <ion-col size="6">
+            <ion-button expand="block" ?disabled=${page.starting.busy.get()} @click=${() => void page.goToPesapal()}>Deposit</ion-button>
+          </ion-col>
+        </ion-row>
+      </ion-grid>
 
-        <ion-list-header><ion-label>Bank Deposit/EFT</ion-label></ion-list-header>
-        <ion-item lines="none">
-          <ion-label class="ion-text-wrap deposit-bank">
-            <p>Account Name: ${shown(f.bankAccountName)}</p>
-            <p>Bank: ${shown(f.bankAccountBank)}</p>
-            <p>Bank Code: ${shown(f.bankAccountBankCode)}</p>
-            <p>&nbsp;</p>
-            <p>Account Number: ${shown(f.bankAccountNumber)}</p>
-          </ion-label>
-        </ion-item>
-
-        <ion-list-header><ion-label>Safaricom MPesa</ion-label></ion-list-header>
-        <ion-item lines="none">
-          <ion-label class="ion-text-wrap deposit-mpesa">
-            <p>On M-PESA Menu</p>
-            <p>Select Pay Bill Option</p>
-            <p>Enter Business Number: <b>${shown(f.safaricomMpesaPayBill)}</b></p>
-            <p>Account Number: <b>${shown(f.safaricomMpesaReference)}</b></p>
-          </ion-label>
-        </ion-item>
-
-        <ion-list-header><ion-label>Airtel Money</ion-label></ion-list-header>
-        <ion-item lines="none">
-          <ion-label class="ion-text-wrap deposit-airtel">
-            <p>On Airtel Money Menu</p>
-            <p>Select Pay Bill Option</p>
-            <p>Enter Business Name: <b>${shown(f.airtelMoneyPayBill)}</b></p>
-            <p>Reference: <b>${shown(f.airtelMoneyReference)}</b></p>
-          </ion-label>
-        </ion-item>
-      </ion-list>
+      ${section('Bank Deposit/EFT', 'deposit-bank', [
+        html`Account Name: ${shown(f.bankAccountName)}`,
+        html`Bank: ${shown(f.bankAccountBank)}`,
+        html`Bank Code: ${shown(f.bankAccountBankCode)}`,
+        html`&nbsp;`,
+        html`Account Number: ${shown(f.bankAccountNumber)}`,
+      ])}
+      ${section('Safaricom MPesa', 'deposit-mpesa', [
+        html`On M-PESA Menu`,
+        html`Select Pay Bill Option`,
+        html`Enter Business Number: <b>${shown(f.safaricomMpesaPayBill)}</b>`,
+        html`Account Number: <b>${shown(f.safaricomMpesaReference)}</b>`,
+      ])}
+      ${section('Airtel Money', 'deposit-airtel', [
+        html`On Airtel Money Menu`,
+        html`Select Pay Bill Option`,
+        html`Enter Business Name: <b>${shown(f.airtelMoneyPayBill)}</b>`,
+        html`Reference: <b>${shown(f.airtelMoneyReference)}</b>`,
+      ])}
     </ion-content>
   `;
 };

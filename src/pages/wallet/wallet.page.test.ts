@@ -83,7 +83,7 @@ describe('the wallet', () => {
     expect(t.app.navigation.root.entries).toHaveLength(1);
     const [row] = await backendRows();
     expect(row).toMatchObject({ amount: '1500', processed: '0' });
-    expect(t.app.device.browser.opened).toStrictEqual([{ url: page.lastPage.get(), target: '_blank' }]);
+    expect(t.app.device.browser.opened).toStrictEqual([page.lastPage.get()]);
     expect(page.lastPage.get()).toBe(`${localBackends().url('payment')}/pay/${row!.trans_ref}`);
   });
 

@@ -2,7 +2,6 @@
 // use fakes (fakes.ts) and the app the Capacitor plugins (capacitor.ts).
 import type { DeviceIdSource, Geolocation, PositionWatch } from '../geolocation';
 import type { PushTagClient } from '../../services/push-tags';
-import type { InAppBrowserPort } from '../in-app-browser';
 import type { MapService } from '../maps/map-service';
 
 export interface StatusBarPort {
@@ -46,6 +45,11 @@ export interface BadgePort {
   get(): Promise<number>;
 }
 
+/** Opens an address outside the app, in the system browser. */
+export interface ExternalBrowserPort {
+  open(url: string): Promise<void>;
+}
+
 export interface DeviceFacilities {
   /** Whether the app runs on a device (not in a browser). */
   isDevice: boolean;
@@ -59,6 +63,5 @@ export interface DeviceFacilities {
   maps: MapService;
   /** The app's one position watch. */
   positions: PositionWatch;
-  /** The in-app browser (the payment page of a deposit). */
-  browser: InAppBrowserPort;
+  browser: ExternalBrowserPort;
 }
