@@ -17,6 +17,9 @@ const backends = await startLocalBackends({
   ports: portsFromEnv(),
   dataDir,
   demo: true,
+  watchRules: true,
+  // Set only by tools that seed or inspect a local run (the start-up test); the app never holds it.
+  adminToken: process.env.KUVEMA_ADMIN_TOKEN || undefined,
   log: (service, line) => {
     if (verbose) console.log(`[${service}] ${line}`);
   },
