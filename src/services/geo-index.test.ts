@@ -1,13 +1,14 @@
 import { get, goOffline, ref } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
-import { until } from '../app/testing';
+import { until } from '../../test/support/app';
 import { paths } from '../model/paths';
 import { GeoIndex, InvalidLocationError } from './geo-index';
 
 let fb: TestFirebase;
-beforeEach(() => {
+beforeEach(async () => {
   fb = firebaseForTest('geo-index');
+  await fb.signIn();
 });
 afterEach(() => fb.close());
 
@@ -20,8 +21,8 @@ describe('the geo-index', () => {
     await geo.set('u1', [-4.05, 39.66]);
     expect(await geo.get('u1')).toEqual([-4.05, 39.66]);
     // GeoFire's layout: a geohash beside the pair, so the entries can be searched by area.
-    expect(await new GeoIndex(fb.another().db).get('u1')).toEqual([-4.05, 39.66]);
-    const stored = (await get(ref(fb.db, paths.userLocation('u1')))).val();
+    expect(await new GeoIndex(fb.admin).get('u1')).toEqual([-4.05, 39.66]);
+    const stored = (await get(ref(fb.admin, paths.userLocation('u1')))).val();
     expect(stored.g).toMatch(/^[0-9b-hjkmnp-z]{10}$/);
   });
 
@@ -41,6 +42,7 @@ describe('the geo-index', () => {
 
   it('is removed by the database when the connection ends', async () => {
     const device = fb.another();
+    await device.signIn();
     const geo = new GeoIndex(device.db);
     await geo.set('u3', [0.5, 35]);
     await geo.removeOnDisconnect('u3');

@@ -9,7 +9,8 @@ import { providersOfOccupation } from './providers';
 let fb: TestFirebase;
 beforeAll(async () => {
   fb = firebaseForTest('providers');
-  await set(ref(fb.db, paths.profiles()), {
+  await fb.signIn();
+  await set(ref(fb.admin, paths.profiles()), {
     a: { userID: 'a', occupation: '1000', firstName: 'Text' },
     b: { userID: 'b', occupation: 1000, firstName: 'Number' },
     c: { userID: 'c', occupation: 'other', firstName: 'Other' },
@@ -39,7 +40,7 @@ describe('following a provider', () => {
     await follows.follow('client1', provider);
     now += 5_000;
     await follows.follow('client1', provider);
-    expect((await get(ref(fb.db, paths.providersFollowing('client1')))).val()).toEqual({
+    expect((await get(ref(fb.admin, paths.providersFollowing('client1')))).val()).toEqual({
       a: { createdAt: '1700000005', providerID: 'a', providerName: 'Pat Mwangi', providerOccupation: '1000' },
     });
   });
