@@ -2,8 +2,6 @@ import { html, nothing } from 'lit';
 import { formatSeconds } from '../../model/dates';
 import { CATEGORY_TILES, type HomePage } from './home.page';
 
-const rows = [CATEGORY_TILES.slice(0, 3), CATEGORY_TILES.slice(3, 6), CATEGORY_TILES.slice(6, 9)];
-
 const searchText = (e: Event): string => {
   const bar = (e.target as HTMLElement | null)?.closest('ion-searchbar') as { value?: string | null } | null;
   return String(bar?.value ?? '');
@@ -11,6 +9,7 @@ const searchText = (e: Event): string => {
 
 export const homeView = (page: HomePage) => {
   const badge = page.badgeNumber.get();
+  const rows = [CATEGORY_TILES.slice(0, 3), CATEGORY_TILES.slice(3, 6), CATEGORY_TILES.slice(6, 9)];
   return html`
     <ion-header>
       <ion-toolbar color="primary">

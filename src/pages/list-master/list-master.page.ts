@@ -75,7 +75,7 @@ export class ListMasterPage extends Page {
     try {
       fix = await this.ctx.device.geolocation.getCurrentPosition();
     } catch {
-      await this.ui.alert({ ...NO_POSITION, buttons: [{ text: 'OK' }] });
+      if (!this.destroyed) await this.ui.alert({ ...NO_POSITION, buttons: [{ text: 'OK' }] });
       return;
     }
     if (!uid || this.destroyed) return;
