@@ -60,7 +60,7 @@ describe('the app shell in a browser', () => {
     const email = `e2e-${Date.now()}@kuvema.test`;
     await page.locator('kuvema-page[data-page="Signup"] input[type="email"]').fill(email);
     await page.locator('kuvema-page[data-page="Signup"] input[type="password"]').fill('12345');
-    await expect.poll(() => page.locator('kuvema-page[data-page="Signup"] .error-message').innerText()).toContain(
+    await expect.poll(() => page.locator('kuvema-page[data-page="Signup"] ion-input[name="password"] .error-text').innerText()).toContain(
       'Your password needs more than 6 characters.',
     );
     await page.locator('kuvema-page[data-page="Signup"] input[type="password"]').fill('123456');
