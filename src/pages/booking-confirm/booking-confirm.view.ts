@@ -1,7 +1,15 @@
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
 import { formatKes } from '../../model/amount';
 import { titleBar } from '../../platform/view-parts';
 import type { BookingConfirmPage } from './booking-confirm.page';
+import { uses } from '../../platform/ionic-setup';
+
+uses([defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent]);
 
 export const bookingConfirmView = (page: BookingConfirmPage) => {
   const b = page.booking.get();

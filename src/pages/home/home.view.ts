@@ -1,6 +1,25 @@
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { html, nothing } from 'lit';
 import { formatSeconds } from '../../model/dates';
 import { CATEGORY_TILES, type HomePage } from './home.page';
+import { logOut, notifications } from 'ionicons/icons';
+import { uses } from '../../platform/ionic-setup';
+import './home.css';
+
+uses([defineBadge, defineButton, defineCard, defineCardHeader, defineCardSubtitle, defineCol, defineContent, defineFooter, defineGrid, defineIcon, defineItem, defineLabel, defineRow, defineSearchbar], { 'log-out': logOut, notifications });
 
 const searchText = (e: Event): string => {
   const bar = (e.target as HTMLElement | null)?.closest('ion-searchbar') as { value?: string | null } | null;

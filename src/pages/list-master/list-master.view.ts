@@ -1,6 +1,15 @@
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { html, nothing } from 'lit';
 import { titleBar } from '../../platform/view-parts';
 import type { ListMasterPage } from './list-master.page';
+import { uses } from '../../platform/ionic-setup';
+
+uses([defineAvatar, defineContent, defineItem, defineLabel, defineList, defineNote]);
 
 export const listMasterView = (page: ListMasterPage) => html`
   ${titleBar(page.title.get())}

@@ -1,5 +1,21 @@
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { html } from 'lit';
 import { NO_LOGO, NO_POSTS, POST_DATE, POST_PICTURE, type ProviderDetailPage } from './provider-detail.page';
+import { camera, chevronDown, personCircle, search, send, share, text, thumbsUp } from 'ionicons/icons';
+import { uses } from '../../platform/ionic-setup';
+import './provider-detail.css';
+
+uses([defineAvatar, defineButton, defineCard, defineCardContent, defineCol, defineContent, defineIcon, defineItem, defineLabel, defineRow, defineThumbnail], { search, 'person-circle': personCircle, camera, send, 'chevron-down': chevronDown, 'thumbs-up': thumbsUp, text, share });
 
 export const providerDetailView = (page: ProviderDetailPage) => {
   const photo = page.itemPhoto.get() || NO_LOGO;

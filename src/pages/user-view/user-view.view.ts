@@ -1,7 +1,25 @@
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { html, nothing } from 'lit';
 import { formatKes } from '../../model/amount';
 import { titleBar } from '../../platform/view-parts';
 import { DEFAULT_PICTURE, NOT_A_PROVIDER, type UserViewPage } from './user-view.page';
+import { body, call, cash, cog, navigate, share, star } from 'ionicons/icons';
+import { uses } from '../../platform/ionic-setup';
+import './user-view.css';
+
+uses([defineAvatar, defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCol, defineContent, defineIcon, defineItem, defineLabel, defineNote, defineRow], { navigate, call, cog, cash, star, body, share });
 
 export const userViewView = (page: UserViewPage) => {
   const p = page.profile.get();
