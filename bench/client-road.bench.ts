@@ -3,10 +3,15 @@
 // with the number of clients), and the time from "Book" to the confirmation's values.
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, onValue, ref, set, type Database } from 'firebase/database';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update, type Database } from 'firebase/database';
 import { startDatabaseEmulator, type DatabaseEmulator } from '../emulators/database/server';
+import { startLocalBackends } from '../emulators/local';
 import { paths } from '../src/model/paths';
 import { providersOfOccupation } from '../src/services/providers';
+import type { BookingConfirmPage } from '../src/pages/booking-confirm/booking-confirm.page';
+import type { UserViewPage } from '../src/pages/user-view/user-view.page';
+import { appForTest, until } from '../test/support/app';
 
 const PROVIDERS = 20;
 const SIZES = [100, 10_000];
@@ -89,6 +94,58 @@ async function providersList(emu: DatabaseEmulator, total: number): Promise<{ ms
   }
 }
 
+const BOOKINGS = 20;
+
+/** "Book" tapped on the provider's card until the confirmation holds the booking and the provider's name. */
+async function bookToConfirmation(): Promise<number[]> {
+  const backends = await startLocalBackends({ demo: true, ports: { database: 0, auth: 0, storage: 0, sms: 0, payment: 0, push: 0 } });
+  const apps: FirebaseApp[] = [];
+  // The push replies go to the log on every booking; they would drown the figures.
+  const log = console.log;
+  console.log = () => {};
+  try {
+    const settings = backends.appSettings() as { HostedServiceConfig: Record<string, string>; emulators: { auth: string } };
+    const sdk = initializeApp(settings.HostedServiceConfig, 'bench-road-client');
+    const seeder = initializeApp(settings.HostedServiceConfig, 'bench-road-seed');
+    apps.push(sdk, seeder);
+    const db = getDatabase(sdk);
+    connectDatabaseEmulator(db, backends.host, backends.ports.database);
+    const auth = getAuth(sdk);
+    connectAuthEmulator(auth, settings.emulators.auth, { disableWarnings: true });
+    const admin = getDatabase(seeder);
+    connectDatabaseEmulator(admin, backends.host, backends.ports.database, { mockUserToken: backends.adminToken });
+    await update(ref(admin, paths.wallet('demo-client')), { balanceVerified: 1_000_000, balanceAmount: 1_000_000 });
+    await signInWithEmailAndPassword(auth, 'client@kuvema.test', 'kuvema-demo');
+    const app = appForTest({ db, auth, settings });
+    const stack = app.navigation.createStack();
+    const card = (await stack.push('UserViewPage', { key: 'demo-provider' })) as UserViewPage;
+    await until(() => card.canBook.get(), 'the provider card');
+    const times: number[] = [];
+    for (let i = 0; i < BOOKINGS; i++) {
+      await until(() => card.canBook.get(), 'the card ready again');
+      const started = performance.now();
+      const done = card.providerGet();
+      (await app.ui.take('alert')).tap('Book', { bookingNote: `bench ${i}` });
+      await done;
+      await stack.idle();
+      const confirm = stack.top?.page as BookingConfirmPage | undefined;
+      if (stack.top?.name !== 'BookingConfirmPage' || !confirm) throw new Error(`booking ${i} shows no confirmation`);
+      await until(() => !!confirm.booking.get() && confirm.provider.get()?.firstName !== undefined, 'the confirmation values');
+      times.push(performance.now() - started);
+      await stack.pop();
+    }
+    stack.destroyAll();
+    app.close();
+    return times;
+  } finally {
+    console.log = log;
+    await Promise.all(apps.map((a) => deleteApp(a)));
+    await backends.close();
+  }
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+
 export async function benchClientRoad(): Promise<void> {
   const emu = await startDatabaseEmulator({ port: 0 });
   try {
@@ -111,4 +168,6 @@ export async function benchClientRoad(): Promise<void> {
   } finally {
     await emu.close();
   }
+  const times = (await bookToConfirmation()).sort((a, b) => a - b);
+  console.log(`  "Book" to the confirmation on screen, ${times.length} bookings: median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms`);
 }

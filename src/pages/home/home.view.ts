@@ -17,7 +17,6 @@ import { formatSeconds } from '../../model/dates';
 import { CATEGORY_TILES, type HomePage } from './home.page';
 import { logOut, notifications } from 'ionicons/icons';
 import { uses } from '../../platform/ionic-setup';
-import './home.css';
 
 uses([defineBadge, defineButton, defineCard, defineCardHeader, defineCardSubtitle, defineCol, defineContent, defineFooter, defineGrid, defineIcon, defineItem, defineLabel, defineRow, defineSearchbar], { 'log-out': logOut, notifications });
 

@@ -13,7 +13,6 @@ import { html } from 'lit';
 import { NO_LOGO, NO_POSTS, POST_DATE, POST_PICTURE, type ProviderDetailPage } from './provider-detail.page';
 import { camera, chevronDown, personCircle, search, send, share, text, thumbsUp } from 'ionicons/icons';
 import { uses } from '../../platform/ionic-setup';
-import './provider-detail.css';
 
 uses([defineAvatar, defineButton, defineCard, defineCardContent, defineCol, defineContent, defineIcon, defineItem, defineLabel, defineRow, defineThumbnail], { search, 'person-circle': personCircle, camera, send, 'chevron-down': chevronDown, 'thumbs-up': thumbsUp, text, share });
 

@@ -17,7 +17,6 @@ import { titleBar } from '../../platform/view-parts';
 import { DEFAULT_PICTURE, NOT_A_PROVIDER, type UserViewPage } from './user-view.page';
 import { body, call, cash, cog, navigate, share, star } from 'ionicons/icons';
 import { uses } from '../../platform/ionic-setup';
-import './user-view.css';
 
 uses([defineAvatar, defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCol, defineContent, defineIcon, defineItem, defineLabel, defineNote, defineRow], { navigate, call, cog, cash, star, body, share });
 
