@@ -20,6 +20,8 @@ export interface DemoAccount {
   email: string;
   password: string;
   role: string;
+  /** Custom claims of the account's ID token (the administrator's `admin: true`, which storage rules read). */
+  claims?: Record<string, unknown>;
 }
 
 export interface DemoData {
@@ -123,7 +125,15 @@ export async function startLocalBackends(opts: LocalBackendsOptions = {}): Promi
       log: (line) => log('database', line),
     });
     closers.push(() => database.close());
-    const storage = await startStorageEmulator({ host, port: ports.storage, dataDir: opts.dataDir, log: (l) => log('storage', l) });
+    const storage = await startStorageEmulator({
+      host,
+      port: ports.storage,
+      dataDir: opts.dataDir,
+      rulesFile: rules.storage,
+      watchRules: opts.watchRules,
+      adminToken,
+      log: (l) => log('storage', l),
+    });
     closers.push(() => storage.close());
     const sms = await startSmsGateway({ host, port: ports.sms, log: (l) => log('sms', l) });
     closers.push(() => sms.close());

@@ -1,7 +1,8 @@
 // One client socket speaking the realtime protocol: framing, requests, listens, onDisconnect.
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { AccessRequest, AuthInfo, parseIdToken } from './auth';
+import { AccessRequest, AuthInfo, EMULATOR_OWNER_CREDENTIAL, parseIdToken } from './auth';
+import type { ChildIndex } from './child-index';
 import { nodeHash } from './hash';
 import { Change, Listen, Namespace } from './namespace';
 import { Entry, QuerySpec, entryOf, isFiltering, outsideWindow, parseQuery, queryResult, resultNode, selectEntries } from './query';
@@ -182,7 +183,8 @@ export class Connection {
     const key = listenKey(path, tag);
     const old = this.listens.get(key);
     if (old) this.ns.removeListen(old);
-    const l = new ConnListen(this, path, tag, qspec && isFiltering(qspec) ? qspec : null, b.q);
+    const filtering = qspec && isFiltering(qspec) ? qspec : null;
+    const l = new ConnListen(this, path, tag, filtering, b.q, () => this.indexFor(path, filtering));
     this.listens.set(key, l);
     this.ns.addListen(l);
     l.sendCurrent(); // data before ok, or the client shows an empty location
@@ -204,10 +206,18 @@ export class Connection {
     const path = parsePath(b.p);
     const qspec = parseQuery(b.q);
     this.requireRead(path, b.q);
-    return new Reply('ok', exportNode(queryResult(this.ns.get(path), qspec)));
+    return new Reply('ok', exportNode(queryResult(this.ns.get(path), qspec, this.indexFor(path, qspec))));
   }
 
   // ---- writes
+
+  /** The kept index a filtering query on a child reads from, where the rules declare it in `.indexOn`. */
+  private indexFor(path: string[], qspec: QuerySpec | null): ChildIndex | null {
+    if (!qspec || qspec.index.kind !== 'child' || !isFiltering(qspec)) return null;
+    const child = qspec.index.path;
+    if (!indexesAt(this.host.rules(), path)?.includes(child.join('/'))) return null;
+    return this.ns.index(path, child);
+  }
 
   /** The client logs a warning for a query on a child that the rules give no `.indexOn`. */
   private indexWarning(path: string[], qspec: QuerySpec | null): Reply | null {
@@ -221,9 +231,9 @@ export class Connection {
     const path = parsePath(b.p, true);
     validateData(b.d, path);
     const now = Date.now();
-    const changes = this.setChanges(path, b.d, now);
-    this.requireWrite(changes, now);
-    if ('h' in b) {
+    // A transaction run on old data is answered stale before the rules judge it: the client retries
+    // on the current data, which the rules may allow. Only a caller who may read it learns it.
+    if ('h' in b && this.readAllowed(path)) {
       const current = this.ns.get(path);
       if (nodeHash(current) !== b.h) {
         // The client retries from its cache, so it must have the current data first.
@@ -231,6 +241,8 @@ export class Connection {
         return new Reply('datastale', 'The transaction was run on out-of-date data.');
       }
     }
+    const changes = this.setChanges(path, b.d, now);
+    this.requireWrite(changes, now);
     this.ns.apply(changes);
     return ok();
   }
@@ -290,8 +302,7 @@ export class Connection {
       } else this.setAuth(null, true);
       return new Reply('ok', { auth: null, expires: null });
     }
-    // The admin SDK's credential for emulators grants nothing here: any client can send it.
-    if (cred === 'owner') {
+    if (cred === EMULATOR_OWNER_CREDENTIAL) {
       this.setAuth(null, false);
       return new Reply('ok', { auth: null, expires: null });
     }
@@ -404,6 +415,7 @@ class ConnListen implements Listen {
     readonly tag: number | null,
     private qspec: QuerySpec | null,
     readonly rawQuery: unknown,
+    private index: () => ChildIndex | null,
   ) {}
 
   sendCurrent(): void {
@@ -415,7 +427,7 @@ class ConnListen implements Listen {
   private sendResult(node: DbNode | null, always: boolean): void {
     let result = node;
     if (this.qspec) {
-      this.window = selectEntries(node, this.qspec);
+      this.window = selectEntries(node, this.qspec, this.index());
       this.windowKeys = new Set(this.window.map((e) => e.key));
       result = resultNode(this.window);
     }

@@ -217,6 +217,13 @@ export class Method {
 
 export type Scope = (name: string) => unknown;
 
+/**
+ * The two rules languages share these expressions and differ in small things: storage rules take a
+ * pattern text in `matches` (matching the whole string), database rules a regular expression literal.
+ */
+export type Dialect = 'database' | 'storage';
+let dialect: Dialect = 'database';
+
 function fail(msg: string): never {
   throw new RuleEvalError(msg);
 }
@@ -241,7 +248,19 @@ function stringMember(s: string, name: string): unknown {
     case 'replace': return m(([a, b]) => s.split(str(a)).join(str(b)));
     case 'toLowerCase': return m(() => s.toLowerCase());
     case 'toUpperCase': return m(() => s.toUpperCase());
-    case 'matches': return m(([re]) => (re instanceof RegExp ? new RegExp(re.source, re.flags.replace('g', '')).test(s) : fail('matches takes a regular expression')));
+    case 'matches': return m(([re]) => {
+      if (dialect === 'database') {
+        if (!(re instanceof RegExp)) fail('matches takes a regular expression');
+        return new RegExp(re.source, re.flags.replace('g', '')).test(s);
+      }
+      if (typeof re !== 'string') fail('matches takes a pattern text');
+      try {
+        return new RegExp(`^(?:${re})$`).test(s);
+      } catch {
+        return fail('bad pattern');
+      }
+    });
+    case 'size': return dialect === 'storage' ? m(() => s.length) : fail('strings have no size');
   }
   return fail(`strings have no ${name}`);
 }
@@ -320,11 +339,15 @@ export function evaluate(e: Expr, scope: Scope): unknown {
 }
 
 /** True only when the expression evaluates to exactly true without an error. */
-export function holds(e: Expr, scope: Scope): boolean {
+export function holds(e: Expr, scope: Scope, as: Dialect = 'database'): boolean {
+  const before = dialect;
+  dialect = as;
   try {
     return evaluate(e, scope) === true;
   } catch (err) {
     if (err instanceof RuleEvalError) return false;
     throw err;
+  } finally {
+    dialect = before;
   }
 }

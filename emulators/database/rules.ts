@@ -182,8 +182,9 @@ class Snapshot implements RuleObject {
   }
 
   private childPath(p: unknown): string[] {
-    if (typeof p !== 'string') throw new TypeError('child path');
-    return [...this.path, ...p.split('/').filter((s) => s.length > 0)];
+    const keys = typeof p === 'string' ? p.split('/').filter((s) => s.length > 0) : [];
+    if (keys.length === 0) throw new TypeError('a child path is a non-empty text');
+    return [...this.path, ...keys];
   }
 
   member(name: string): unknown {
@@ -199,7 +200,7 @@ class Snapshot implements RuleObject {
       case 'hasChildren': return m(([list]) => {
         const node = this.node();
         if (list === undefined) return !!node?.children;
-        if (!Array.isArray(list)) throw new TypeError('hasChildren takes a list');
+        if (!Array.isArray(list) || list.length === 0) throw new TypeError('hasChildren takes a non-empty list');
         return list.every((k) => this.view.at(this.childPath(k)) !== null);
       });
       case 'exists': return m(() => this.node() !== null);
@@ -363,9 +364,10 @@ function hasRulesBelow(node: RuleNode): boolean {
   return v;
 }
 
-/** The `.indexOn` names at a location, for telling a client its query has no index. */
+/** The `.indexOn` names at a location (none where no rule reaches it); null when no rules are set. */
 export function indexesAt(rules: RuleNode, path: readonly string[]): string[] | null {
+  if (rules === OPEN_RULES) return null;
   const chain = ruleChain(rules, path);
   const last = chain[chain.length - 1]!;
-  return last.depth === path.length ? last.node.indexOn : null;
+  return last.depth === path.length ? last.node.indexOn : [];
 }

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import { AccessRequest, AuthInfo, parseIdToken } from './auth';
-import { Connection } from './connection';
+import { Connection, type ConnectionHost } from './connection';
 import { Namespace } from './namespace';
 import { parseQuery, queryResult } from './query';
 import { OPEN_RULES, RuleNode, StoredView, canRead, compileRules } from './rules';
@@ -98,6 +98,9 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
     }
   };
 
+  /** What every connection, whatever its transport, asks the server: access, rules, the privileged credential. */
+  const connectionHost: ConnectionHost = { authorize: safeAuthorize, rules: () => rules, isAdminCredential, log };
+
   const http = createServer((req, res) => {
     try {
       serveRest(req, res);
@@ -177,12 +180,7 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
       const alive = { value: true };
       let conn: Connection;
       try {
-        conn = new Connection(
-          ws,
-          namespace(ns),
-          { authorize: safeAuthorize, rules: () => rules, isAdminCredential, log },
-          req.headers.host ?? `${host}:${port}`,
-        );
+        conn = new Connection(ws, namespace(ns), connectionHost, req.headers.host ?? `${host}:${port}`);
       } catch (e) {
         log(`cannot open namespace ${ns}: ${(e as Error).message}`);
         ws.close(1011, 'namespace unavailable');

@@ -4,7 +4,7 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { inject } from 'vitest';
-import { localAppSettings, type LocalPorts } from '../../emulators/local';
+import { LOCAL_PROJECT_ID, localAppSettings, type LocalPorts } from '../../emulators/local';
 
 export function localBackends(): { host: string; ports: LocalPorts; adminToken: string; url: (service: keyof LocalPorts) => string } {
   const { host, ports, adminToken } = inject('kuvemaBackends');
@@ -32,8 +32,10 @@ export interface TestFirebase {
   namespace: string;
   /** The app settings pointing at the local back ends and at this namespace. */
   settings: ReturnType<typeof localAppSettings>;
-  /** Signs this client in as a new account of its own; resolves with its uid. */
+  /** Signs this client in as a new account of its own (password "secret-pw"); resolves with its uid. */
   signIn(): Promise<string>;
+  /** Gives the signed-in account custom claims (e.g. `{ admin: true }`) and refreshes its ID token. */
+  setClaims(claims: Record<string, unknown>): Promise<void>;
   /** Another client app on the same namespace (a second device). */
   another(): TestFirebase;
   close(): Promise<void>;
@@ -67,6 +69,17 @@ export function firebaseForTest(label: string, namespace = uniqueNamespace(label
     async signIn() {
       const email = `${namespace}-${++counter}-${Math.random().toString(36).slice(2, 7)}@kuvema.test`;
       return (await createUserWithEmailAndPassword(auth, email, 'secret-pw')).user.uid;
+    },
+    async setClaims(claims) {
+      const user = auth.currentUser;
+      if (!user) throw new Error('setClaims needs a signed-in account');
+      const res = await fetch(`http://${host}:${ports.auth}/identitytoolkit.googleapis.com/v1/projects/${LOCAL_PROJECT_ID}/accounts:update`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: user.uid, customAttributes: JSON.stringify(claims) }),
+      });
+      if (!res.ok) throw new Error(`claims not set: ${await res.text()}`);
+      await user.getIdToken(true);
     },
     another() {
       const other = firebaseForTest(label, namespace);
