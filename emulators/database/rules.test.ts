@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { holds, parseExpr } from './rules-expr';
 import { compileRules, RulesError } from './rules';
 import { DatabaseEmulator, startDatabaseEmulator } from './server';
-import { RawClient, SdkClient, closeClients, sdkClient } from './test-helpers';
+import { RawClient, SdkClient, closeClients, sdkClient } from '../../test/support/database';
 
 const RULES = {
   rules: {
