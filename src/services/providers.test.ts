@@ -10,7 +10,7 @@ let fb: TestFirebase;
 beforeAll(async () => {
   fb = firebaseForTest('providers');
   await fb.signIn();
-  await set(ref(fb.admin, paths.profiles()), {
+  await set(ref(fb.admin, paths.publicProfiles()), {
     a: { userID: 'a', occupation: '1000', firstName: 'Text' },
     b: { userID: 'b', occupation: 1000, firstName: 'Number' },
     c: { userID: 'c', occupation: 'other', firstName: 'Other' },

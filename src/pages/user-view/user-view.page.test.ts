@@ -32,11 +32,15 @@ const PROVIDER = {
   picture: 'https://pictures.example/otieno.jpg',
 };
 
+const { email: _email, phone: _phone, ...PUBLIC } = PROVIDER;
+
 const read = async (path: string) => (await get(ref(fb.admin, path))).val();
 
 async function seed(clientBalance: unknown) {
   await update(ref(fb.admin, 'kuVema'), {
     [`userProfile/prov1`]: PROVIDER,
+    [`publicProfile/prov1`]: PUBLIC,
+    [`publicProfile/client2`]: { userID: 'client2', userType: 'User', firstName: 'Baraka' },
     [`userProfile/${client}`]: { createdAt: '1798761600', email: 'c@kuvema.test', userID: client, userType: 'User', firstName: 'Amina', locality: 'Kilimani' },
     [`userProfile/client2`]: { userID: 'client2', userType: 'User', firstName: 'Baraka' },
     [`accounts/${client}`]: wallet(clientBalance),
@@ -262,7 +266,7 @@ describe('following and the provider page', () => {
     ['no key at all', undefined],
   ])('%s: says the provider could not be found, and offers no booking', async (_label, key) => {
     await seed(5000);
-    await update(ref(fb.admin, 'kuVema/userProfile'), { impostor: { ...PROVIDER, userID: 'prov1' } });
+    await update(ref(fb.admin, 'kuVema/publicProfile'), { impostor: { ...PUBLIC, userID: 'prov1' } });
     const { page, stack } = await openProvider(key);
     await until(() => page.notFound.get(), 'the message');
     expect(page.canBook.get()).toBe(false);
@@ -272,7 +276,7 @@ describe('following and the provider page', () => {
 
   it('a profile whose userID is not its key is no provider', async () => {
     await seed(5000);
-    await update(ref(fb.admin, 'kuVema/userProfile'), { impostor: { ...PROVIDER, userID: 'prov1' } });
+    await update(ref(fb.admin, 'kuVema/publicProfile'), { impostor: { ...PUBLIC, userID: 'prov1' } });
     const { page, stack } = await openProvider('impostor');
     await until(() => page.notFound.get(), 'the message');
     stack.destroyAll();
