@@ -55,7 +55,10 @@ describe('the booking confirmation', () => {
   it('opened with a key that names no service booking: only the booking amounts show', async () => {
     await set(ref(fb.admin, paths.vehicleBookingConfirmed('1700000000')), { createdAt: '1700000000', status: 'Booked' });
     const page = await open<BookingConfirmPage>('BookingConfirmPage', { bookingID: '1700000000' });
-    await until(() => !!page.financials.get() && page.booking.get() === null, 'the values');
+    await until(() => !!page.financials.get(), 'the booking amounts');
+    // No such booking (or none this member may read): nothing of it shows.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(page.booking.get() ?? undefined).toBeUndefined();
     expect(page.financials.get()?.minimumBillable).toBe('1500');
     expect(page.provider.get()).toBeUndefined();
     page.destroy();

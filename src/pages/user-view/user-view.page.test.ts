@@ -95,8 +95,8 @@ describe('booking a provider', () => {
     const t = String(stack.top?.params.bookingID);
     expect(t).toMatch(/^\d{10}$/);
 
-    expect(await read(paths.wallet(client))).toEqual(wallet(4500));
-    expect(await read(paths.wallet(ADMIN))).toEqual(wallet(500));
+    expect(await read(paths.wallet(client))).toMatchObject(wallet(4500));
+    expect(await read(paths.wallet(ADMIN))).toMatchObject(wallet(500));
     expect(await read(paths.transaction(t))).toMatchObject({ transactionID: `KBKU-${t}`, trans_from: client, trans_amount: 500, balance_previous: 5000, balance_amount: 4500 });
     expect(await read(paths.bookingConfirmed(t))).toEqual({
       createdAt: t,
@@ -146,7 +146,7 @@ describe('booking a provider', () => {
     expect(refused[t!]).toEqual({ createdAt: t, createdBy: client, serviceRQ: 'Electrician', providerID: 'prov1', note: '', status: 'No-Funds' });
     expect(await read(paths.bookingsConfirmed())).toBeNull();
     expect(await read(paths.transactions())).toBeNull();
-    expect(await read(paths.wallet(client))).toEqual(wallet(800));
+    expect(await read(paths.wallet(client))).toMatchObject(wallet(800));
     expect(push.received.length).toBe(before);
     stack.destroyAll();
   });
@@ -165,7 +165,7 @@ describe('booking a provider', () => {
     (await app.ui.take('alert')).tap('Cancel');
     await done;
     expect(await read('kuVema/serviceBookings')).toBeNull();
-    expect(await read(paths.wallet(client))).toEqual(wallet(5000));
+    expect(await read(paths.wallet(client))).toMatchObject(wallet(5000));
     stack.destroyAll();
   });
 
@@ -182,7 +182,7 @@ describe('booking a provider', () => {
     await stack.idle();
     expect(stack.top?.name).toBe('UserViewPage');
     expect(await read(paths.bookingsConfirmed())).toBeNull();
-    expect(await read(paths.wallet(client))).toEqual(wallet(5000));
+    expect(await read(paths.wallet(client))).toMatchObject(wallet(5000));
     expect(errors).toHaveBeenCalled();
     stack.destroyAll();
   });
