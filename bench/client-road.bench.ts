@@ -109,6 +109,9 @@ async function providersList(emu: DatabaseEmulator, total: number): Promise<{ ms
 
 const BOOKINGS = 20;
 
+/** Open rules that declare the directory's index, as the project's rules do: the server reads the list from it. */
+const INDEXED = JSON.stringify({ rules: { '.read': true, '.write': true, kuVema: { publicProfile: { '.indexOn': ['occupation'] } } } });
+
 /** "Book" tapped on the provider's card until the confirmation holds the booking and the provider's name. */
 async function bookToConfirmation(): Promise<number[]> {
   const backends = await startLocalBackends({ demo: true, ports: { database: 0, auth: 0, storage: 0, sms: 0, payment: 0, push: 0 } });
@@ -160,7 +163,7 @@ async function bookToConfirmation(): Promise<number[]> {
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 export async function benchClientRoad(): Promise<void> {
-  const emu = await startDatabaseEmulator({ port: 0 });
+  const emu = await startDatabaseEmulator({ port: 0, rules: INDEXED });
   try {
     console.log('\nClient road: providers of one occupation');
     const results = [];
