@@ -1,4 +1,4 @@
-// The local realtime database server: WebSocket protocol on /.ws plus a small REST read.
+// The local realtime database server: the realtime protocol on /.ws and /.lp, plus a small REST read.
 import { readFileSync, unwatchFile, watchFile } from 'node:fs';
 import { createServer, IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,6 +6,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import { AccessRequest, AuthInfo, parseIdToken } from './auth';
 import { Connection, type ConnectionHost } from './connection';
+import { LongPollServer } from './long-poll';
+import { FrameAssembler, MAX_MESSAGE, Transport, WebSocketTransport } from './transport';
 import { Namespace } from './namespace';
 import { parseQuery, queryResult } from './query';
 import { OPEN_RULES, RuleNode, StoredView, canRead, compileRules } from './rules';
@@ -122,6 +124,7 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
 
   function serveRest(req: IncomingMessage, res: ServerResponse): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'GET' && url.pathname === '/.lp') return serveLongPoll(req, res, url);
     if (req.method === 'OPTIONS') return send(res, 204, null);
     if (req.method !== 'GET' || !url.pathname.endsWith('.json')) return send(res, 405, { error: 'Only GET /<path>.json is served.' });
     const ns = namespaceFor(url, req);
@@ -168,7 +171,23 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
     send(res, 200, plainValue(node));
   }
 
-  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  const longPoll = new LongPollServer(log);
+
+  function serveLongPoll(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const ns = namespaceFor(url, req);
+    const open = ns
+      ? (transport: Transport) => {
+          try {
+            return new Connection(transport, namespace(ns), connectionHost, req.headers.host ?? `${host}:${port}`);
+          } catch (e) {
+            log(`cannot open namespace ${ns}: ${(e as Error).message}`);
+            return null;
+          }
+        }
+      : null;
+    longPoll.handle(res, url.searchParams, open);
+  }
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_MESSAGE });
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const ns = url.pathname === '/.ws' ? namespaceFor(url, req) : null;
@@ -177,25 +196,33 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const alive = { value: true };
+      const moved = url.searchParams.has('s') ? longPoll.upgrade(url.searchParams.get('s')!, ns, ws) : null;
+      if (moved) return track(ws, moved);
       let conn: Connection;
       try {
-        conn = new Connection(ws, namespace(ns), connectionHost, req.headers.host ?? `${host}:${port}`);
+        conn = new Connection(new WebSocketTransport(ws), namespace(ns), connectionHost, req.headers.host ?? `${host}:${port}`);
       } catch (e) {
         log(`cannot open namespace ${ns}: ${(e as Error).message}`);
         ws.close(1011, 'namespace unavailable');
         return;
       }
-      connections.set(ws, conn);
-      ws.on('pong', () => (alive.value = true));
-      (ws as WebSocket & { alive?: typeof alive }).alive = alive;
+      track(ws, conn);
+      const frames = new FrameAssembler();
+      let refused = false;
       ws.on('message', (data, isBinary) => {
-        const text = isBinary || !Array.isArray(data) ? data.toString() : Buffer.concat(data).toString();
-        conn.onFrame(text);
+        if (refused) return;
+        const frame = isBinary || !Array.isArray(data) ? data.toString() : Buffer.concat(data).toString();
+        let text: string | null;
+        try {
+          text = frames.push(frame);
+        } catch (e) {
+          refused = true;
+          return conn.abort((e as Error).message);
+        }
+        if (text !== null) conn.receive(text);
       });
       ws.on('error', (e) => log(`socket error: ${e.message}`));
       ws.on('close', () => {
-        connections.delete(ws);
         try {
           conn.onClose();
         } catch (e) {
@@ -204,6 +231,15 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
       });
     });
   });
+
+  /** Keeps a socket in the set that is pinged and closed with the server. */
+  function track(ws: WebSocket, conn: Connection): void {
+    const alive = { value: true };
+    connections.set(ws, conn);
+    ws.on('pong', () => (alive.value = true));
+    (ws as WebSocket & { alive?: typeof alive }).alive = alive;
+    ws.on('close', () => connections.delete(ws));
+  }
 
   // Server keep-alive is a WebSocket ping; a socket that missed the last one is dead.
   const pinger = setInterval(() => {
@@ -246,6 +282,7 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
     close() {
       closing ??= (async () => {
         clearInterval(pinger);
+        longPoll.closeAll();
         if (opts.rulesFile && opts.watchRules) unwatchFile(opts.rulesFile);
         const closed = [...connections.keys()].map((ws) => new Promise<void>((r) => ws.once('close', () => r())));
         for (const ws of connections.keys()) ws.terminate();

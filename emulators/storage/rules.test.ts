@@ -64,6 +64,7 @@ const ops: Record<string, Op> = {
     new Promise((resolve, reject) => {
       uploadBytesResumable(ref(s, `${folder(uidOf[r])}/user-${Date.now()}.jpg`), jpeg(5 * MB + 1), { contentType: 'image/jpeg' }).then(resolve, reject);
     }),
+  'upload through a subfolder (x/../)': (s, r) => uploadBytes(ref(s, `${folder(uidOf[r])}/x/../user-1.jpg`), jpeg(), { contentType: 'image/jpeg' }),
   'upload under a name of no kind': (s, r) => uploadBytes(ref(s, `${folder(uidOf[r])}/notes.jpg`), jpeg(), { contentType: 'image/jpeg' }),
   'overwrite A\'s picture': (s) => uploadBytes(ref(s, `${folder('alice')}/user-1000.jpg`), jpeg(), { contentType: 'image/jpeg' }),
   'download A\'s picture': (s) => getBytes(ref(s, `${folder('alice')}/user-1000.jpg`)),
@@ -85,6 +86,7 @@ const MATRIX: Array<[keyof typeof ops, [string, string, string, string]]> = [
   ['upload a non-image', ['denied', 'denied', 'denied', 'denied']],
   ['upload an oversize image (resumable)', ['denied', 'denied', 'denied', 'denied']],
   ['upload under a name of no kind', ['denied', 'denied', 'denied', 'denied']],
+  ['upload through a subfolder (x/../)', ['denied', 'denied', 'denied', 'denied']],
   ['overwrite A\'s picture', ['denied', 'denied', 'denied', 'denied']],
   ['download A\'s picture', ['denied', 'ok', 'ok', 'ok']],
   ['download A\'s identity document', ['denied', 'ok', 'denied', 'ok']],
@@ -114,6 +116,13 @@ describe('storage.rules', () => {
     expect((await fetch(url)).status).toBe(200); // as an <img> shows it, with no credential
     expect((await fetch(url.replace(/token=[^&]+/, 'token=forged'))).status).toBe(403);
     expect((await fetch(url.replace(/[?&]token=[^&]+/, ''))).status).toBe(403);
+  });
+
+  it('lists folders only: a partial name would reach every folder it begins', async () => {
+    const url = (prefix: string) => `${server.url}/v0/b/${BUCKET}/o?prefix=${encodeURIComponent(prefix)}&delimiter=%2F`;
+    const headers = { Authorization: `Firebase ${ADMIN_TOKEN}` };
+    expect((await fetch(url('kuVema/userPictures/ali'), { headers })).status).toBe(400);
+    expect((await fetch(url('kuVema/userPictures/alice/'), { headers })).status).toBe(200);
   });
 
   it('refuses a faulty rules text with its line, and keeps the rules in force', () => {

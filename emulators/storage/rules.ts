@@ -219,9 +219,13 @@ export interface StorageRequest {
 }
 
 export function storageAllows(rules: StorageRules, req: StorageRequest): boolean {
-  const segments = ['b', req.bucket, 'o', ...req.name.split('/').filter((s) => s.length > 0)];
-  // A list is judged as a read of a file directly in the folder listed.
-  if (req.op === 'list') segments.push('');
+  // Segments as named: an empty one (a doubled "/") matches no name pattern.
+  let segments: string[];
+  if (req.op === 'list') {
+    // A list is judged as a read of a file directly in the folder listed.
+    const folder = req.name.endsWith('/') ? req.name.slice(0, -1) : req.name;
+    segments = ['b', req.bucket, 'o', ...(folder === '' ? [] : folder.split('/')), ''];
+  } else segments = ['b', req.bucket, 'o', ...req.name.split('/')];
   const request = {
     auth: req.auth ? { uid: req.auth.uid, token: req.auth.token } : null,
     resource: req.resource ?? null,

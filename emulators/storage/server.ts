@@ -421,6 +421,8 @@ export async function startStorageEmulator(opts: StorageEmulatorOptions = {}): P
 
   function list(req: IncomingMessage, res: ServerResponse, url: URL, bucket: string): void {
     const prefix = queryParam(url, 'prefix') ?? '';
+    // Rules judge a folder; a partial name would also list every folder it begins (the SDK lists folders).
+    if (rules !== null && prefix !== '' && !prefix.endsWith('/')) throw new HttpError(400, 'prefix must name a folder (end in "/")');
     requireAllowed(callerOf(req), 'list', bucket, prefix);
     const delimiter = queryParam(url, 'delimiter');
     const pageToken = queryParam(url, 'pageToken');
