@@ -7,10 +7,12 @@ import { connectDatabaseEmulator, get, getDatabase, onValue, ref, type Database 
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { DataReads } from '../platform/context';
 import { AuthData, type PhoneCodeSender } from '../services/auth-data';
+import { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
 import { PhoneVerification } from '../services/phone-verification';
 import { PostsService } from '../services/posts.service';
 import { ProfileService } from '../services/profile';
+import { ProviderFollows } from '../services/provider-follow';
 import type { AppSettings } from '../services/settings';
 import { WalletTransfers } from '../services/wallet-transfers';
 
@@ -50,5 +52,7 @@ export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender
     transfers: new WalletTransfers(db),
     phoneVerification: new PhoneVerification(db, authData, profiles),
     posts: new PostsService(db, opts.payments),
+    geoIndex: new GeoIndex(db),
+    follows: new ProviderFollows(db),
   };
 }
