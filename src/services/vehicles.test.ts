@@ -1,0 +1,85 @@
+import { get, onValue, ref, set } from 'firebase/database';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
+import { newAssetRecord } from '../model/assets';
+import { paths } from '../model/paths';
+import { AssetListProvider, isProviderOwner } from './asset-providers';
+import { providerVehicles, saveAsset, storeSearch } from './vehicles';
+
+let fb: TestFirebase;
+beforeEach(() => {
+  fb = firebaseForTest('vehicles');
+});
+afterEach(async () => {
+  await fb.close();
+});
+
+const read = async (path: string) => (await get(ref(fb.db, path))).val();
+const T0 = '1700000000';
+
+describe('AssetListProvider', () => {
+  it('hands out one live list of the whole provider node, and a detail list per provider', async () => {
+    const service = new AssetListProvider(fb.db);
+    expect(service.getAssetList()).toBe(service.getAssetList());
+    expect(service.getAssetList().toString()).toMatch(/\/kuVema\/providerProfile$/);
+    const detail = service.getDetailList('-Nprov1');
+    expect(detail.toString()).toMatch(/\/kuVema\/farmProfile\/-Nprov1$/);
+    expect(service.latestDetailList).toBe(detail);
+    expect(() => service.getDetailList('a/b')).toThrow(/valid database key/);
+
+    const seen: string[][] = [];
+    const off = onValue(service.getAssetList(), (snap) => seen.push(Object.keys(snap.val() ?? {})));
+    await set(ref(fb.db, paths.providerProfile('-Nprov1')), { providerName: 'Rides', createdBy: 'u1' });
+    await set(ref(fb.db, paths.providerProfile('-Nprov2')), { providerName: 'Wheels', createdBy: 'u2' });
+    await expect.poll(() => seen.at(-1)).toEqual(['-Nprov1', '-Nprov2']);
+    off();
+  });
+
+  it.each([
+    [{ createdBy: 'u1' }, 'u1', true],
+    [{ createdBy: 'u2' }, 'u1', false],
+    [{}, 'u1', false],
+    [null, 'u1', false],
+    [{ createdBy: '' }, '', false],
+  ])('owner of %j for %j: %s', (provider, uid, owner) => {
+    expect(isProviderOwner(provider, uid)).toBe(owner);
+  });
+});
+
+describe('vehicle records', () => {
+  const form = { ...newAssetRecord(T0, 'https://pictures/default.jpg'), assetTitle: 'KAA 123B', assetCosts: '2500' };
+
+  it('saves a new vehicle at the first free second and a second save of the form over it', async () => {
+    await set(ref(fb.db, paths.assetProfile(T0)), { assetTitle: 'someone else', providerID: '-Nother', createdAt: T0 });
+    const first = await saveAsset(fb.db, form, '-Nprov1');
+    expect(first.key).toBe('1700000001');
+    expect(await read(paths.assetProfile(first.key))).toStrictEqual({
+      assetTitle: 'KAA 123B', assetMake: '', assetModel: '', assetDescription: '', assetType: '', assetDrive: '', assetFuel: '',
+      assetFuelCondition: '', assetCosts: '2500', assetPictureMain: 'https://pictures/default.jpg', createdAt: '1700000001',
+      providerID: '-Nprov1', inspected: 'No',
+    });
+    const again = await saveAsset(fb.db, { ...form, assetModel: 'Probox' }, '-Nprov1', first.key);
+    expect(again.key).toBe(first.key);
+    expect(await read(paths.assetProfile(first.key))).toMatchObject({ assetModel: 'Probox', createdAt: '1700000001' });
+    expect(await read(paths.assetProfile(T0))).toMatchObject({ assetTitle: 'someone else' });
+  });
+
+  it("lists one provider's vehicles only", async () => {
+    await set(ref(fb.db, paths.assetProfiles()), {
+      '1700000001': { providerID: '-Nprov1', assetTitle: 'A' },
+      '1700000002': { providerID: '-Nprov2', assetTitle: 'B' },
+      '1700000003': { providerID: '-Nprov1', assetTitle: 'C' },
+    });
+    const snap = await get(providerVehicles(fb.db, '-Nprov1'));
+    expect(Object.keys(snap.val())).toEqual(['1700000001', '1700000003']);
+  });
+
+  it('keeps every search: one taken second is passed over', async () => {
+    const search = { createdBy: 'u1', bodyType: 'SUV', hireStartDate: '2018-06-01T10:00:00', hireEndDate: '' };
+    const a = await storeSearch(fb.db, Number(T0), search);
+    const b = await storeSearch(fb.db, Number(T0), { ...search, createdBy: 'u2' });
+    expect([a.key, b.key]).toEqual([T0, '1700000001']);
+    expect(await read(paths.vehicleSearch(T0))).toStrictEqual({ createdAt: T0, searchType: 'Booking', ...search });
+    expect(await read(paths.vehicleSearch('1700000001'))).toMatchObject({ createdAt: '1700000001', createdBy: 'u2' });
+  });
+});
