@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hireQuote, pickerSeconds } from './assets';
+import { formatPickerValue, pickerHourCycle } from './picker-format';
 
 // Picker values carry no zone and are read in the device's zone; only spans matter here.
 describe('hireQuote', () => {
@@ -32,5 +33,24 @@ describe('hireQuote', () => {
 
   it('reads a picker value as whole seconds', () => {
     expect(pickerSeconds('2018-06-01T10:00:00.600Z')).toBe(Date.UTC(2018, 5, 1, 10, 0, 1) / 1000);
+  });
+});
+
+describe('the pickers\' patterns', () => {
+  it.each([
+    ['2018-01-26T10:00:00', 'DD/MM/YYYY h:mm A', '26/01/2018 10:00 AM'],
+    ['2018-01-30T23:30:00', 'DD/MM/YYYY h:mm A', '30/01/2018 11:30 PM'],
+    ['2018-06-01T00:05:00', 'DD/MM/YYYY h:mm A', '01/06/2018 12:05 AM'],
+    ['2018-06-01T12:00:00', 'DD MMM YYYY h mm A', '01 Jun 2018 12 00 PM'],
+    ['2018-06-01T09:07:00', 'D/M/YYYY HH:mm', '1/6/2018 09:07'],
+    ['', 'DD/MM/YYYY h:mm A', ''],
+    ['not a date', 'DD/MM/YYYY h:mm A', ''],
+  ])('%j in %j is %j', (value, pattern, shown) => {
+    expect(formatPickerValue(value, pattern)).toBe(shown);
+  });
+
+  it('takes the hour cycle from the columns', () => {
+    expect(pickerHourCycle('DD MMM YYYY h mm A')).toBe('h12');
+    expect(pickerHourCycle('DD MMM YYYY HH mm')).toBe('h23');
   });
 });

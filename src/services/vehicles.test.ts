@@ -4,7 +4,7 @@ import { firebaseForTest, type TestFirebase } from '../../test/support/backends'
 import { newAssetRecord } from '../model/assets';
 import { paths } from '../model/paths';
 import { AssetListProvider, isProviderOwner } from './asset-providers';
-import { providerVehicles, saveAsset, storeSearch } from './vehicles';
+import { VehicleService } from './vehicles';
 
 let fb: TestFirebase;
 beforeEach(() => {
@@ -51,14 +51,14 @@ describe('vehicle records', () => {
 
   it('saves a new vehicle at the first free second and a second save of the form over it', async () => {
     await set(ref(fb.db, paths.assetProfile(T0)), { assetTitle: 'someone else', providerID: '-Nother', createdAt: T0 });
-    const first = await saveAsset(fb.db, form, '-Nprov1');
+    const first = await new VehicleService(fb.db).saveAsset(form, '-Nprov1');
     expect(first.key).toBe('1700000001');
     expect(await read(paths.assetProfile(first.key))).toStrictEqual({
       assetTitle: 'KAA 123B', assetMake: '', assetModel: '', assetDescription: '', assetType: '', assetDrive: '', assetFuel: '',
       assetFuelCondition: '', assetCosts: '2500', assetPictureMain: 'https://pictures/default.jpg', createdAt: '1700000001',
       providerID: '-Nprov1', inspected: 'No',
     });
-    const again = await saveAsset(fb.db, { ...form, assetModel: 'Probox' }, '-Nprov1', first.key);
+    const again = await new VehicleService(fb.db).saveAsset({ ...form, assetModel: 'Probox' }, '-Nprov1', first.key);
     expect(again.key).toBe(first.key);
     expect(await read(paths.assetProfile(first.key))).toMatchObject({ assetModel: 'Probox', createdAt: '1700000001' });
     expect(await read(paths.assetProfile(T0))).toMatchObject({ assetTitle: 'someone else' });
@@ -70,14 +70,14 @@ describe('vehicle records', () => {
       '1700000002': { providerID: '-Nprov2', assetTitle: 'B' },
       '1700000003': { providerID: '-Nprov1', assetTitle: 'C' },
     });
-    const snap = await get(providerVehicles(fb.db, '-Nprov1'));
+    const snap = await get(new VehicleService(fb.db).providerVehicles('-Nprov1'));
     expect(Object.keys(snap.val())).toEqual(['1700000001', '1700000003']);
   });
 
   it('keeps every search: one taken second is passed over', async () => {
     const search = { createdBy: 'u1', bodyType: 'SUV', hireStartDate: '2018-06-01T10:00:00', hireEndDate: '' };
-    const a = await storeSearch(fb.db, Number(T0), search);
-    const b = await storeSearch(fb.db, Number(T0), { ...search, createdBy: 'u2' });
+    const a = await new VehicleService(fb.db).storeSearch(Number(T0), search);
+    const b = await new VehicleService(fb.db).storeSearch(Number(T0), { ...search, createdBy: 'u2' });
     expect([a.key, b.key]).toEqual([T0, '1700000001']);
     expect(await read(paths.vehicleSearch(T0))).toStrictEqual({ createdAt: T0, searchType: 'Booking', ...search });
     expect(await read(paths.vehicleSearch('1700000001'))).toMatchObject({ createdAt: '1700000001', createdBy: 'u2' });
