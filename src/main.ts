@@ -20,23 +20,16 @@ import { followAddress } from './app/address';
 import { AppRoot } from './app/app-root';
 import type { AppRootElement } from './app/app-root.view';
 import './app/app-root.view';
-import { pageBuilder, type AppServices } from './app/context';
-import { RoleRouter } from './app/routing';
-import { loadScreen } from './app/screens';
-import { loadAppSettings, type AppSettings } from './app/settings';
-// The tab containers come with the app's code rather than on first use.
-import './app/tabs';
+import { buildServices } from './app/services';
 import { capacitorFacilities } from './platform/device/capacitor';
 import { DeviceStartup } from './platform/device/platform-ready';
 import { setupIonic } from './platform/ionic-setup';
 import { loadMapService } from './platform/maps';
 import { IonicNavOutlet } from './platform/ionic-nav';
 import { IonicMenu, IonicUi } from './platform/ionic-ui';
-import { Navigation } from './platform/nav';
 import { PreferencesKeyValueStore } from './platform/preferences-storage';
-import { AuthData } from './services/auth-data';
-import { LocalStore } from './services/local-store';
-import { SmsGatewayClient } from './services/sms-gateway';
+import { SCREENS } from './screens';
+import { loadAppSettings, type AppSettings } from './services/settings';
 
 function connect(settings: AppSettings) {
   const app = initializeApp(settings.HostedServiceConfig);
@@ -58,30 +51,22 @@ async function main() {
   setupIonic();
 
   const { db, auth, fileStore } = connect(settings);
-  const signedInUid = () => auth.currentUser?.uid;
-  let services!: AppServices;
-  const build = pageBuilder(() => services, loadScreen);
-  const navigation = new Navigation(
-    (name, params, stack) => build(name, params, stack.navFor()),
-    (stack, isRoot) => new IonicNavOutlet(stack, isRoot ? { id: 'kuvema-main', swipeGesture: false } : {}),
-  );
-  services = {
+  const services = buildServices({
     settings,
     db,
     auth,
     fileStore,
-    authData: new AuthData(auth, db, new SmsGatewayClient(settings.smsGatewayURL)),
-    local: new LocalStore(new PreferencesKeyValueStore(), signedInUid),
-    ui: new IonicUi((name, params, dismiss) => build(name, params, navigation.createStack().navFor(), dismiss)),
+    store: new PreferencesKeyValueStore(),
+    ui: (buildModal) => new IonicUi(buildModal),
     menu: new IonicMenu('main'),
-    router: new RoleRouter(() => navigation.root, signedInUid),
-    navigation,
-    isDevice: device.isDevice,
     device,
-  };
+    isDevice: device.isDevice,
+    outlets: (stack, isRoot) => new IonicNavOutlet(stack, isRoot ? { id: 'kuvema-main', swipeGesture: false } : {}),
+  }, SCREENS);
+  const { navigation } = services;
   const startup = new DeviceStartup(device, settings);
 
-  const root = new AppRoot(services, {
+  const root = new AppRoot(services, SCREENS, {
     initialHash: location.hash,
     onPlatformReady: () => startup.platformReady(),
   });
@@ -89,7 +74,7 @@ async function main() {
   element.root = root;
   element.rootNav = navigation.root.outlet.element;
   document.body.prepend(element);
-  followAddress(navigation);
+  followAddress(navigation, SCREENS);
   root.start();
 }
 

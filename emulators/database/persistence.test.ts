@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { get, ref, serverTimestamp, set, setPriority, update } from 'firebase/database';
 import { startDatabaseEmulator } from './server';
-import { closeClients, sdkClient } from './test-helpers';
+import { closeClients, sdkClient } from '../../test/support/database';
 
 const dirs: string[] = [];
 function freshDir(): string {

@@ -7,7 +7,7 @@ import {
 } from 'firebase/database';
 import { AccessRequest } from './auth';
 import { DatabaseEmulator, startDatabaseEmulator } from './server';
-import { SdkClient, closeClients, nextEvent, sdkClient, watchValues } from './test-helpers';
+import { SdkClient, closeClients, nextEvent, sdkClient, watchValues } from '../../test/support/database';
 
 const NS = 'sdk-test';
 let emu: DatabaseEmulator;

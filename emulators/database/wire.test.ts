@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { nodeHash } from './hash';
 import { DatabaseEmulator, startDatabaseEmulator } from './server';
 import { importNode } from './tree';
-import { RawClient } from './test-helpers';
+import { RawClient } from '../../test/support/database';
 
 const NS = 'wire-test';
 let emu: DatabaseEmulator;

@@ -5,15 +5,15 @@ import { firebaseForTest, type TestFirebase } from '../../test/support/backends'
 import { paths } from '../model/paths';
 import type { AppRoot } from './app-root';
 import { PROVIDER_MENU, USER_MENU } from './menus';
-import type { PageName } from './screens';
-import { appForTest, freshEmail, until, type TestApp } from './testing';
+import type { ScreenName } from '../platform/nav';
+import { appForTest, freshEmail, until, type TestApp } from '../../test/support/app';
 
 const PASSWORD = 'secret-pw';
 let fb: TestFirebase;
 let app: TestApp;
 let shell: AppRoot;
 /** Every root page object built, in order: a container built twice shows here twice. */
-let rootsSet: PageName[];
+let rootsSet: ScreenName[];
 
 /** An account made outside the app (another device), with whatever records the test writes. */
 async function account(label: string): Promise<{ uid: string; email: string }> {

@@ -8,10 +8,10 @@ import { paths } from '../model/paths';
 import { LOCAL_KEYS, type UserProfile } from '../model/records';
 import { creationTime } from '../model/time';
 import { ensureAccountRecords } from '../services/account-records';
-import type { AppServices } from './context';
-import { deepLinkFromHash } from './deep-links';
+import type { AppServices } from '../platform/context';
+import type { ScreenTable } from './screen-table';
 import { ADMIN_MENU, menuFor, PROVIDER_MENU, USER_MENU, type MenuEntry } from './menus';
-import type { PageName } from './screens';
+import type { ScreenName } from '../platform/nav';
 
 export interface AppRootOptions {
   /** Resolves when the platform is ready (the device's bridge, or at once in a browser). */
@@ -39,17 +39,18 @@ export class AppRoot {
 
   private stopProfile?: () => void;
   private stopAuth?: () => void;
-  private pendingLink?: PageName;
+  private pendingLink?: ScreenName;
   /** Resolves when the platform-ready steps have run. */
   ready: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly app: AppServices,
+    private readonly screens: ScreenTable,
     private readonly options: AppRootOptions = {},
   ) {}
 
   /** The page shown as the root of the root navigation; `Login` at start-up. */
-  get rootPage(): PageName {
+  get rootPage(): ScreenName {
     return this.app.navigation.root.entries[0]?.name ?? 'Login';
   }
 
@@ -57,7 +58,7 @@ export class AppRoot {
   start(): void {
     void this.app.navigation.root.setRoot('Login');
     void this.app.local.set(LOCAL_KEYS.instance, '1');
-    const link = this.options.initialHash ? deepLinkFromHash(this.options.initialHash) : undefined;
+    const link = this.options.initialHash ? this.screens.fromHash(this.options.initialHash) : undefined;
     if (link && link.name !== 'Login') this.pendingLink = link.name;
     this.stopAuth = onAuthStateChanged(this.app.auth, (user) => (user ? this.signedIn(user) : this.signedOut()));
     const platformReady = this.options.platformReady ?? (async () => {});

@@ -1,9 +1,9 @@
 // The three role menus of the side menu. Each entry makes its screen the root page.
-import type { PageName } from './screens';
+import type { ScreenName } from '../platform/nav';
 
 export interface MenuEntry {
   title: string;
-  component: PageName;
+  component: ScreenName;
   /** Icon name. */
   img: string;
 }

@@ -1,15 +1,15 @@
 // The three tab containers. Their field names follow the screens' first order, not the tab bar's:
 // the client's "Dashboard" (tab4Root) sits before "Contact" (tab3Root).
 import { TabsPage } from '../platform/tabs-page';
-import type { AppContext } from './context';
-import type { PageName } from './screens';
+import type { AppContext } from '../platform/context';
+import type { ScreenName } from '../platform/nav';
 import { tabsView } from './tabs.view';
 
 export class UserTabsPage extends TabsPage {
-  readonly tab1Root: PageName = 'HomePage';
-  readonly tab2Root: PageName = 'FeaturedListPage';
-  readonly tab3Root: PageName = 'ContactPage';
-  readonly tab4Root: PageName = 'UserDashboardPage';
+  readonly tab1Root: ScreenName = 'HomePage';
+  readonly tab2Root: ScreenName = 'FeaturedListPage';
+  readonly tab3Root: ScreenName = 'ContactPage';
+  readonly tab4Root: ScreenName = 'UserDashboardPage';
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -27,10 +27,10 @@ export class UserTabsPage extends TabsPage {
 }
 
 export class ProviderTabsPage extends TabsPage {
-  readonly tab1Root: PageName = 'ProviderDashboardPage';
+  readonly tab1Root: ScreenName = 'ProviderDashboardPage';
   /** Opened without navigation parameters: the provider's own page. */
-  readonly tab2Root: PageName = 'ProviderDetailPage';
-  readonly tab3Root: PageName = 'ContactPage';
+  readonly tab2Root: ScreenName = 'ProviderDetailPage';
+  readonly tab3Root: ScreenName = 'ContactPage';
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -47,9 +47,9 @@ export class ProviderTabsPage extends TabsPage {
 }
 
 export class AdminTabsPage extends TabsPage {
-  readonly tab1Root: PageName = 'AdministrationPage';
-  readonly tab2Root: PageName = 'SystemSettingsPage';
-  readonly tab3Root: PageName = 'ContactPage';
+  readonly tab1Root: ScreenName = 'AdministrationPage';
+  readonly tab2Root: ScreenName = 'SystemSettingsPage';
+  readonly tab3Root: ScreenName = 'ContactPage';
 
   constructor(ctx: AppContext) {
     super(ctx);

@@ -1,6 +1,7 @@
 // A small form model: controls with validators, a "changed by the user" flag and a group. Values
 // are signals, so a view shows its messages as the user types.
 import { computed, signal } from '@lit-labs/signals';
+import { EmailValidator } from '../services/email-validator';
 
 export type ValidationErrors = Record<string, unknown>;
 /** Returns no error (null) or the errors found. */
@@ -84,18 +85,24 @@ export class FormGroup<K extends string> {
 
 /**
  * Runs one submit at a time: a double tap, or the return key together with the button, must not
- * start a second sign-in, signup or request while the first is under way.
+ * start a second sign-in, signup, registration or request while the first is under way. `busy`
+ * is a signal, so a view can disable its button meanwhile. The one busy guard of every screen.
  */
 export class OneAtATime {
-  private running = false;
+  readonly busy = signal(false);
 
   async run(action: () => Promise<void>): Promise<void> {
-    if (this.running) return;
-    this.running = true;
+    if (this.busy.get()) return;
+    this.busy.set(true);
     try {
       await action();
     } finally {
-      this.running = false;
+      this.busy.set(false);
     }
   }
 }
+
+/** The e-mail field of the sign-in, signup and reset forms: required, then the rule. */
+export const emailControl = () => new FormControl('', Validators.compose([Validators.required, EmailValidator.isValid]));
+/** The password field of the sign-in and signup forms: six characters or more, then required. */
+export const passwordControl = () => new FormControl('', Validators.compose([Validators.minLength(6), Validators.required]));

@@ -7,7 +7,7 @@ import {
   modalController,
   toastController,
 } from '@ionic/core/components';
-import type { PageName } from '../app/screens';
+import type { ScreenName } from './nav';
 import type { NavParams } from '../model/records';
 import { hostFor } from './host';
 import type { Page } from './page';
@@ -24,7 +24,7 @@ import type {
   Ui,
 } from './ui';
 
-type ModalBuilder = (name: PageName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<Page>;
+type ModalBuilder = (name: ScreenName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<Page>;
 
 export class IonicUi implements Ui {
   constructor(private readonly buildModal: ModalBuilder) {}
@@ -104,7 +104,7 @@ export class IonicUi implements Ui {
     };
   }
 
-  async modal(name: PageName, params: NavParams = {}): Promise<unknown> {
+  async modal(name: ScreenName, params: NavParams = {}): Promise<unknown> {
     let modal: HTMLIonModalElement | undefined;
     const page = await this.buildModal(name, params, (data) => void modal?.dismiss(data));
     modal = await modalController.create({ component: hostFor(page) });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageName } from '../app/screens';
+import type { ScreenName } from './nav';
 import { Navigation, type NavOutlet } from './nav';
 import type { Page } from './page';
 
@@ -77,7 +77,7 @@ describe('a navigation stack', () => {
   });
 
   it('keeps going after a screen fails to build', async () => {
-    const failing = new Navigation(async (name: PageName) => {
+    const failing = new Navigation(async (name: ScreenName) => {
       if (name === 'WalletPage') throw new Error('no uid');
       return { destroy() {} } as unknown as Page;
     });

@@ -3,28 +3,33 @@
 // subscriptions closed) when it leaves the stack. What is drawn is left to an outlet: ion-nav in
 // the app, nothing in tests. Operations run one after another in the order they were asked for,
 // so a root change asked for later can never end up below one asked for earlier.
-import type { PageName } from '../app/screens';
 import type { NavParams } from '../model/records';
 import type { Page } from './page';
+
+/**
+ * A screen's name (its class name, as in the deep-link table). A plain string here: the table of
+ * screens belongs to the app, which the screen layer does not import.
+ */
+export type ScreenName = string;
 
 export interface RootOptions {
   /**
    * Keep the page if the root stack already shows just that page (same name, no parameters):
-   * for a step that may race another making the same page root (a sign-out that the shell also
-   * answers with `Login`), so the page is not built twice.
+   * for the sign-out, which the shell and a screen may both ask for, so the page is not built
+   * twice. The role routing's own; screens sign out through it.
    */
   reuse?: boolean;
 }
 
 /** Navigation as a screen uses it. `setRoot` replaces the app's root page. */
 export interface Nav {
-  push(name: PageName, params?: NavParams): Promise<void>;
-  setRoot(name: PageName, params?: NavParams, options?: RootOptions): Promise<void>;
+  push(name: ScreenName, params?: NavParams): Promise<void>;
+  setRoot(name: ScreenName, params?: NavParams): Promise<void>;
   pop(): Promise<void>;
 }
 
 export interface NavEntry {
-  readonly name: PageName;
+  readonly name: ScreenName;
   readonly params: NavParams;
   readonly page: Page;
 }
@@ -44,7 +49,7 @@ const noOutlet: NavOutlet = {
   async pop() {},
 };
 
-export type PageBuilder = (name: PageName, params: NavParams, stack: NavStack) => Promise<Page>;
+export type PageBuilder = (name: ScreenName, params: NavParams, stack: NavStack) => Promise<Page>;
 
 export class NavStack {
   private readonly list: NavEntry[] = [];
@@ -80,7 +85,7 @@ export class NavStack {
     return {
       push: (name, params) => this.push(name, params).then(() => undefined),
       pop: () => this.pop(),
-      setRoot: (name, params, options) => this.navigation.root.setRoot(name, params, options).then(() => undefined),
+      setRoot: (name, params) => this.navigation.root.setRoot(name, params).then(() => undefined),
     };
   }
 
@@ -93,7 +98,7 @@ export class NavStack {
     return run;
   }
 
-  push(name: PageName, params: NavParams = {}): Promise<Page | undefined> {
+  push(name: ScreenName, params: NavParams = {}): Promise<Page | undefined> {
     return this.enqueue(async () => {
       const page = await this.navigation.build(name, params, this);
       this.list.push({ name, params, page });
@@ -103,7 +108,7 @@ export class NavStack {
     });
   }
 
-  setRoot(name: PageName, params: NavParams = {}, options: RootOptions = {}): Promise<Page | undefined> {
+  setRoot(name: ScreenName, params: NavParams = {}, options: RootOptions = {}): Promise<Page | undefined> {
     return this.enqueue(async () => {
       const only = this.list.length === 1 ? this.list[0] : undefined;
       if (options.reuse && only && only.name === name && Object.keys(only.params).length === 0 && Object.keys(params).length === 0) {

@@ -2,7 +2,7 @@ import { signInWithEmailAndPassword, createUserWithEmailAndPassword } from 'fire
 import { ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
-import { appForTest, freshEmail, until, type TestApp } from '../app/testing';
+import { appForTest, freshEmail, until, type TestApp } from '../../test/support/app';
 import { paths } from '../model/paths';
 import type { EmptyPage } from '../pages/empty/empty.page';
 

@@ -1,7 +1,7 @@
 // The base of every screen: the signed-in uid, the navigation parameters, live subscriptions that
 // close with the screen, and the navigation and overlays it was given.
 import { get, onValue, ref, type DataSnapshot, type Query } from 'firebase/database';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import { paths } from '../model/paths';
 import type { NavParamName, NavParams, Row, UserType } from '../model/records';
 import type { Nav } from './nav';

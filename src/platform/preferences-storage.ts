@@ -1,6 +1,6 @@
 // Local storage over Capacitor Preferences (the device's store; localStorage in a browser).
 import { Preferences } from '@capacitor/preferences';
-import type { KeyValueStore } from './storage';
+import type { KeyValueStore } from '../services/local-store';
 
 export class PreferencesKeyValueStore implements KeyValueStore {
   async get(key: string) {

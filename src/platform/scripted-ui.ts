@@ -1,6 +1,6 @@
 // The overlays and the menu for tests: everything shown is recorded, and each overlay waits for
 // the test to answer it ("tap Ok", "tap Book with the note 'x'"), as a person would.
-import type { PageName } from '../app/screens';
+import type { ScreenName } from './nav';
 import type { NavParams } from '../model/records';
 import type {
   ActionSheetOptions,
@@ -35,7 +35,7 @@ export interface ShownLoading extends Base, LoadingOptions {
 }
 export interface ShownModal extends Base {
   kind: 'modal';
-  name: PageName;
+  name: ScreenName;
   params: NavParams;
   /** The screen shown in it, once built. */
   page?: { destroy(): void };
@@ -137,9 +137,9 @@ export class ScriptedUi implements Ui {
   }
 
   /** Screens shown as modals are built by whoever supplies this (the test harness). */
-  modalBuilder?: (name: PageName, params: NavParams, close: (data?: unknown) => void) => Promise<{ destroy(): void }>;
+  modalBuilder?: (name: ScreenName, params: NavParams, close: (data?: unknown) => void) => Promise<{ destroy(): void }>;
 
-  modal(name: PageName, params: NavParams = {}): Promise<unknown> {
+  modal(name: ScreenName, params: NavParams = {}): Promise<unknown> {
     return new Promise((resolve) => {
       const shown: ShownModal = {
         kind: 'modal',

@@ -1,15 +1,14 @@
 // A tab container: each tab keeps its own stack, built when the tab is first shown; the
 // container opens on its first tab and ends every tab's screens when it goes.
 import { signal } from '@lit-labs/signals';
-import type { PageName } from '../app/screens';
 import type { NavParams } from '../model/records';
-import type { NavStack, StackContainer } from './nav';
+import type { NavStack, ScreenName, StackContainer } from './nav';
 import { Page } from './page';
 
 export interface TabDef {
   title: string;
   icon: string;
-  root: PageName;
+  root: ScreenName;
   params?: NavParams;
 }
 

@@ -1,7 +1,7 @@
 // The toolkit's overlays as the screens use them. The app's form sits over Ionic's controllers
 // (ionic-ui.ts); tests use the scripted form (scripted-ui.ts), which records what was shown and
 // answers as the test says.
-import type { PageName } from '../app/screens';
+import type { ScreenName } from './nav';
 import type { NavParams } from '../model/records';
 
 export interface AlertInput {
@@ -69,7 +69,7 @@ export interface Ui {
   toast(options: ToastOptions): Promise<void>;
   loading(options?: LoadingOptions): Promise<Loading>;
   /** Shows a screen as a modal; completes with what the screen passes to its `dismiss`. */
-  modal(name: PageName, params?: NavParams): Promise<unknown>;
+  modal(name: ScreenName, params?: NavParams): Promise<unknown>;
   /** The device's plain message box with one button; completes when it is closed. */
   messageBox(text: string): Promise<void>;
 }

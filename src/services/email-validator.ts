@@ -1,5 +1,4 @@
 // The e-mail rule of the sign-in, signup and reset forms. The whole value must match, as typed.
-import { FormControl, Validators, type ValidationErrors } from '../platform/forms';
 
 // Local part: dot-separated words without white space or the specials, or a quoted string that
 // does not cross a line. Domain: a bracketed dotted quad, or labels ending in two or more letters.
@@ -12,12 +11,7 @@ export function isEmail(value: string): boolean {
 }
 
 export const EmailValidator = {
-  isValid(control: { value: string }): ValidationErrors | null {
+  isValid(control: { value: string }): Record<string, unknown> | null {
     return isEmail(control.value) ? null : { invalidEmail: true };
   },
 };
-
-/** The e-mail field of the sign-in, signup and reset forms: required, then the rule. */
-export const emailControl = () => new FormControl('', Validators.compose([Validators.required, EmailValidator.isValid]));
-/** The password field of the sign-in and signup forms: six characters or more, then required. */
-export const passwordControl = () => new FormControl('', Validators.compose([Validators.minLength(6), Validators.required]));

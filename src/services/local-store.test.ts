@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore, type KeyValueStore } from '../platform/storage';
+import { MemoryKeyValueStore } from '../../test/support/memory-store';
+import type { KeyValueStore } from './local-store';
 import { LocalStore } from './local-store';
 
 // A device store whose clear answers slowly: unordered, a "userID" stored after asking for the

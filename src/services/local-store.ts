@@ -3,7 +3,15 @@
 // store in the order they were asked for, and clearing the store keeps the mirror of an account
 // that is still signed in, so a clear that lands after a sign-in never leaves screens without a uid.
 import { LOCAL_KEYS, type LocalKey } from '../model/records';
-import type { KeyValueStore } from '../platform/storage';
+
+/** The device's key-value storage (Capacitor Preferences on a device, memory in tests). */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+  keys(): Promise<string[]>;
+}
 
 export class LocalStore {
   private chain: Promise<unknown> = Promise.resolve();

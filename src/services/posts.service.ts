@@ -44,7 +44,8 @@ export class PostsService {
 
   constructor(
     private readonly db: Database,
-    private readonly payment: PaymentBackendClient,
+    /** Missing when the settings name no payment back end. */
+    private readonly payment: PaymentBackendClient | undefined,
   ) {}
 
   /**
@@ -62,6 +63,7 @@ export class PostsService {
    * caller must not show as "no pending deposits".
    */
   async getTransactionsList(): Promise<PendingTransaction[] | undefined> {
+    if (!this.payment) throw new Error('No payment back end configured');
     const rows = await this.payment.listTransactions();
     this.lastTransactions = rows;
     return rows;

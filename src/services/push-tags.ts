@@ -1,7 +1,12 @@
 // The push tags by which the push service targets this device: the vocabulary, the rule for the
 // provider's missing-document reminders, and the sender screens use. Tags exist only where the
 // push client runs, so off a device every call does nothing.
-import type { PushClientPort } from '../platform/device/ports';
+
+/** What the tags need of the device's push client. */
+export interface PushTagClient {
+  sendTags(tags: Record<string, string>): void;
+  deleteTags(keys: string[]): void;
+}
 
 export const PUSH_TAG = {
   /** The account signed in on the device; the booking push filters on it. */
@@ -58,10 +63,10 @@ export function providerTags(uid: string, profile: VerificationStatuses): { send
 
 /** Sends and deletes tags on a device; does nothing elsewhere. */
 export class PushTags {
-  constructor(private readonly push: PushClientPort | undefined) {}
+  constructor(private readonly push: PushTagClient | undefined) {}
 
   /** The sender for where the app runs: the push client only on a device. */
-  static forDevice(device: { isDevice: boolean; push: PushClientPort }): PushTags {
+  static forDevice(device: { isDevice: boolean; push: PushTagClient }): PushTags {
     return new PushTags(device.isDevice ? device.push : undefined);
   }
 

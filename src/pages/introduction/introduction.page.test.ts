@@ -2,7 +2,7 @@ import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } f
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
-import { appForTest, freshEmail, until, type TestApp } from '../../app/testing';
+import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
 import { paths } from '../../model/paths';
 import type { Introduction00Page } from '../introduction00/introduction00.page';
 import type { IntroductionPage } from './introduction.page';

@@ -1,6 +1,6 @@
 // The provider conditions, accepted before the provider registration form.
 import { signal } from '@lit-labs/signals';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../platform/context';
 import { paths } from '../../model/paths';
 import type { ProviderCondition, Row } from '../../model/records';
 import { Page } from '../../platform/page';

@@ -2,9 +2,9 @@ import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDatabaseEmulator, type DatabaseEmulator } from '../../../emulators/database/server';
-import { closeClients, sdkClient, type SdkClient } from '../../../emulators/database/test-helpers';
+import { closeClients, sdkClient, type SdkClient } from '../../../test/support/database';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
-import { appForTest, freshEmail, until, type TestApp } from '../../app/testing';
+import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
 import { paths } from '../../model/paths';
 import type { Introduction01Page, RegisterField } from './introduction01.page';
 

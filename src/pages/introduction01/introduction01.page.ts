@@ -2,12 +2,11 @@
 // charge go into the profile; the confirmation's "OK" makes the account a provider and opens the
 // location capture.
 import { computed, signal } from '@lit-labs/signals';
-import { ref, update } from 'firebase/database';
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../platform/context';
 import { toAmount } from '../../model/amount';
 import { paths } from '../../model/paths';
 import type { OccupationType, Row, SettingsOption } from '../../model/records';
-import { FormControl, FormGroup, Validators, type Validator } from '../../platform/forms';
+import { FormControl, FormGroup, OneAtATime, Validators, type Validator } from '../../platform/forms';
 import { Page } from '../../platform/page';
 import { introduction01View } from './introduction01.view';
 
@@ -78,11 +77,11 @@ export class Introduction01Page extends Page {
   readonly educationLevels = signal<Row<SettingsOption>[]>([]);
   readonly skillSets = signal<Row<SettingsOption>[]>([]);
 
-  /** A register is under way: "Next" waits for its outcome. */
-  readonly saving = signal(false);
+  /** One register at a time: "Next" waits for its outcome. */
+  readonly submit = new OneAtATime();
 
   readonly showDetail = computed(() => this.form.controls.occupation.value === OTHER_OCCUPATION);
-  readonly canSubmit = computed(() => this.form.valid && this.skillset.get().length > 0 && !this.saving.get());
+  readonly canSubmit = computed(() => this.form.valid && this.skillset.get().length > 0 && !this.submit.busy.get());
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -115,21 +114,22 @@ export class Introduction01Page extends Page {
   /** "Next": the form into the profile; "Success" once the database has taken it. */
   async register(): Promise<void> {
     if (!this.canSubmit.get()) return;
-    this.saving.set(true);
-    try {
-      await update(ref(this.ctx.db, paths.profile(this.uid)), { ...this.registerCredentials });
-    } catch (err) {
-      console.error('Registration not saved', err);
-      this.saving.set(false);
-      await this.ui.alert({
-        title: 'Error',
-        subTitle: 'Account not updated. Please check your connection and try again.',
-        buttons: [{ text: 'OK', role: 'cancel' }],
-      });
-      return;
-    }
-    this.saving.set(false);
-    await this.showPopup('Success', 'Account updated.');
+    let saved = false;
+    await this.submit.run(async () => {
+      try {
+        await this.ctx.profiles.update(this.uid, this.registerCredentials);
+        saved = true;
+      } catch (err) {
+        console.error('Registration not saved', err);
+        await this.ui.alert({
+          title: 'Error',
+          subTitle: 'Account not updated. Please check your connection and try again.',
+          buttons: [{ text: 'OK', role: 'cancel' }],
+        });
+      }
+    });
+    // Outside the guard: the confirmation waits for the member, and "Next" is free again.
+    if (saved) await this.showPopup('Success', 'Account updated.');
   }
 
   /** The confirmation; its "OK" (the only way out) makes the account a provider. */
@@ -138,17 +138,11 @@ export class Introduction01Page extends Page {
     if (answer.button === 'OK') await this.goToLocation();
   }
 
-  /** The location capture becomes the root page, then the role is written. */
+  /**
+   * The account becomes a provider, with the location capture as root: it leads to the
+   * provider's tabs itself, with its "Finish".
+   */
   private async goToLocation(): Promise<void> {
-    // The capture is root before the role arrives at the shell, whose routing leaves it on
-    // screen until its "Finish".
-    await this.nav.setRoot('Introduction02Page');
-    try {
-      void update(ref(this.ctx.db, paths.profile(this.uid)), { userType: 'Service' }).catch((err) =>
-        console.error('Role not written', err),
-      );
-    } catch (err) {
-      console.error('Role not written', err);
-    }
+    await this.ctx.router.changeRole('Service', { showFirst: 'Introduction02Page' });
   }
 }

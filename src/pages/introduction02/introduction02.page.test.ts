@@ -2,7 +2,7 @@ import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
-import { appForTest, freshEmail, until, type TestApp } from '../../app/testing';
+import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
 import { paths } from '../../model/paths';
 import type { FakeDevice } from '../../platform/device/fakes';
 import type { LocalMapView } from '../../platform/maps/local-map';

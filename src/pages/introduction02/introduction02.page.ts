@@ -1,9 +1,7 @@
 // The provider's location capture: a map at the device's position, the app's position watch
 // writing every fix into the signed-in member's profile, and "Finish" into the provider's tabs.
 import { signal } from '@lit-labs/signals';
-import { ref, update } from 'firebase/database';
-import type { AppContext } from '../../app/context';
-import { paths } from '../../model/paths';
+import type { AppContext } from '../../platform/context';
 import type { DeviceFacilities } from '../../platform/device/ports';
 import type { GeoPosition } from '../../platform/geolocation';
 import type { LatLng, MapMarker, MapView } from '../../platform/maps/map-service';
@@ -81,9 +79,7 @@ export class Introduction02Page extends Page {
     if (!uid) return;
     void this.uuid.then((uuid) => {
       if (this.ctx.local.userID !== uid) return;
-      const fields: { uuid?: string; latitude: number; longitude: number } = { latitude, longitude };
-      if (uuid !== undefined) fields.uuid = uuid;
-      return update(ref(this.ctx.db, paths.profile(uid)), fields);
+      return this.ctx.profiles.recordPosition(uid, { latitude, longitude, uuid });
     }).catch((err) => console.error('Position not written', err));
   }
 
@@ -106,14 +102,7 @@ export class Introduction02Page extends Page {
 
   /** "Finish": the role is confirmed and the provider's tabs open. */
   goToSave(): void {
-    // The routing's choice is recorded first, so the write does not open the tabs a second time.
-    this.ctx.router.adopt('ProviderTabsPage');
-    if (this.uid) {
-      void update(ref(this.ctx.db, paths.profile(this.uid)), { userType: 'Service' }).catch((err) =>
-        console.error('Role not written', err),
-      );
-    }
-    void this.nav.setRoot('ProviderTabsPage');
+    void this.ctx.router.changeRole('Service');
   }
 }
 

@@ -5,11 +5,10 @@ import { onAuthStateChanged } from 'firebase/auth';
 import { paths } from '../../model/paths';
 import { LOCAL_KEYS, type UserProfile } from '../../model/records';
 import { creationTime } from '../../model/time';
-import type { AppContext } from '../../app/context';
-import { FormGroup, OneAtATime } from '../../platform/forms';
+import type { AppContext } from '../../platform/context';
+import { emailControl, FormGroup, OneAtATime, passwordControl } from '../../platform/forms';
 import { Page } from '../../platform/page';
 import { ensureAccountRecords, type SignedInAccount } from '../../services/account-records';
-import { emailControl, passwordControl } from '../../services/email-validator';
 import { loginView } from './login.view';
 
 export class Login extends Page {

@@ -1,7 +1,7 @@
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
-import { appForTest, freshEmail, until, type TestApp } from '../../app/testing';
+import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
 import type { ResetPassword } from './reset-password.page';
 
 let fb: TestFirebase;

@@ -1,8 +1,7 @@
 // "I forgot my password": asks the authentication service for its password-reset e-mail.
-import type { AppContext } from '../../app/context';
-import { FormGroup, OneAtATime } from '../../platform/forms';
+import type { AppContext } from '../../platform/context';
+import { emailControl, FormGroup, OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
-import { emailControl } from '../../services/email-validator';
 import { resetPasswordView } from './reset-password.view';
 
 export class ResetPassword extends Page {

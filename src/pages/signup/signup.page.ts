@@ -1,10 +1,9 @@
 // "Create a new account": creates the account (with its three records), signs it out again and
 // sends the new member back to the sign-in screen. The steps after the account exists run to the
 // end even if routing replaced this screen meanwhile, and the alert stays over the sign-in screen.
-import type { AppContext } from '../../app/context';
-import { FormGroup, OneAtATime } from '../../platform/forms';
+import type { AppContext } from '../../platform/context';
+import { emailControl, FormGroup, OneAtATime, passwordControl } from '../../platform/forms';
 import { Page } from '../../platform/page';
-import { emailControl, passwordControl } from '../../services/email-validator';
 import { signupView } from './signup.view';
 
 export class Signup extends Page {
@@ -43,6 +42,6 @@ export class Signup extends Page {
     }
     await this.ctx.local.clear();
     // The shell may have made Login root already, answering the sign-out.
-    await this.nav.setRoot('Login', {}, { reuse: true });
+    this.ctx.router.signedOut();
   }
 }

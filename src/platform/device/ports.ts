@@ -1,6 +1,7 @@
 // The device facilities the shell starts when the platform is ready, one port each, so tests
 // use fakes (fakes.ts) and the app the Capacitor plugins (capacitor.ts).
 import type { DeviceIdSource, Geolocation, PositionWatch } from '../geolocation';
+import type { PushTagClient } from '../../services/push-tags';
 import type { MapService } from '../maps/map-service';
 
 export interface StatusBarPort {
@@ -27,7 +28,7 @@ export interface BannerAdsPort {
 }
 
 /** The push client, in the order of its start: begin, in-focus display, subscription, handlers, end. */
-export interface PushClientPort {
+export interface PushClientPort extends PushTagClient {
   begin(appId: string, senderId: string): Promise<void>;
   /** Pushes that arrive while the app is in front show as notifications. */
   displayInFocus(): void;
@@ -35,8 +36,6 @@ export interface PushClientPort {
   onReceived(handler: () => void): void;
   onOpened(handler: () => void): void;
   end(): Promise<void>;
-  sendTags(tags: Record<string, string>): void;
-  deleteTags(keys: string[]): void;
 }
 
 /** The count on the app icon, kept by the device across restarts. */

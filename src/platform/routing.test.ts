@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageForRole, RoleRouter } from './routing';
-import type { PageName } from './screens';
+import type { ScreenName } from './nav';
 
 describe('role routing', () => {
   it.each([
@@ -18,10 +18,18 @@ describe('role routing', () => {
   });
 
   function router(uid: string | undefined = 'u1') {
-    const roots: PageName[] = [];
+    const roots: ScreenName[] = [];
+    const roles: string[] = [];
     const signedIn: { uid: string | undefined } = { uid };
-    const r = new RoleRouter(() => ({ setRoot: async (p: PageName) => void roots.push(p) }), () => signedIn.uid);
-    return { r, roots, signedIn };
+    const nav = {
+      // As the root stack does: a reused Login is not built again.
+      setRoot: async (p: ScreenName, _params?: object, options?: { reuse?: boolean }) => {
+        if (!(options?.reuse && roots.at(-1) === p)) roots.push(p);
+      },
+    };
+    const profiles = { setRole: async (who: string, role: string) => void roles.push(`${who}:${role}`) };
+    const r = new RoleRouter(() => nav, () => signedIn.uid, profiles);
+    return { r, roots, roles, signedIn };
   }
 
   it('changes the root once per choice, whoever routes', () => {
@@ -42,30 +50,36 @@ describe('role routing', () => {
     expect(roots).toEqual([]);
   });
 
-  it('routes again after a sign-out, and not after a choice a screen adopted', () => {
+  it('routes again after a sign-out', () => {
     const { r, roots } = router();
     r.routeProfile('u1', {});
-    r.adopt('UserTabsPage');
-    r.routeProfile('u1', { userType: 'User' });
     r.signedOut();
     r.signedOut();
     r.routeProfile('u1', { userType: 'User' });
     expect(roots).toEqual(['IntroductionPage', 'Login', 'UserTabsPage']);
   });
 
-  it('leaves the location capture on screen when "Service" arrives, and moves on a later change of role', () => {
-    const roots: PageName[] = [];
-    const nav = { top: { name: 'Introduction02Page' as PageName }, setRoot: async (p: PageName) => void roots.push(p) };
-    const r = new RoleRouter(() => nav, () => 'u1');
-    r.routeProfile('u1', { userType: 'Service' });
-    expect(roots).toEqual([]);
-    expect(r.lastChoice).toBe('ProviderTabsPage');
+  it('changes a role once: the page shown first, the role written after, the shell not routing again', async () => {
+    const { r, roots, roles } = router();
+    r.routeProfile('u1', {});
+    await r.changeRole('Service', { showFirst: 'Introduction02Page' });
+    expect(roots).toEqual(['IntroductionPage', 'Introduction02Page']);
+    expect(roles).toEqual(['u1:Service']);
+    // The written role arrives at the shell: the capture stays until its "Finish".
     r.routeProfile('u1', { userType: 'Service', latitude: 1 });
+    expect(roots).toEqual(['IntroductionPage', 'Introduction02Page']);
+    await r.changeRole('Service');
+    expect(roots).toEqual(['IntroductionPage', 'Introduction02Page', 'ProviderTabsPage']);
+    // A later change of role moves on as before.
     r.routeProfile('u1', { userType: 'User' });
-    expect(roots).toEqual(['UserTabsPage']);
-    // Any other screen is replaced as before.
-    nav.top = { name: 'Introduction01Page' };
-    r.routeProfile('u1', { userType: 'Service' });
-    expect(roots).toEqual(['UserTabsPage', 'ProviderTabsPage']);
+    expect(roots.at(-1)).toBe('UserTabsPage');
+  });
+
+  it('changes no role signed out', async () => {
+    const { r, roots, roles, signedIn } = router();
+    signedIn.uid = undefined;
+    await r.changeRole('User');
+    expect(roots).toEqual([]);
+    expect(roles).toEqual([]);
   });
 });

@@ -1,21 +1,21 @@
-// The app's services for screen tests: the real Firebase clients against the local back ends, the
-// scripted overlays and menu, memory storage and a navigation that draws nothing.
+// The app's services for screen tests, built where the app builds its own (src/app/services.ts):
+// the real Firebase clients against the local back ends, the scripted overlays and menu, memory
+// storage, a fake device and a navigation that draws nothing.
 import type { Auth } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
-import type { NavParams } from '../model/records';
-import { fakeDevice, type FakeDevice } from '../platform/device/fakes';
-import { Navigation, type NavEntry } from '../platform/nav';
-import type { Page } from '../platform/page';
-import { ScriptedMenu, ScriptedUi } from '../platform/scripted-ui';
-import { MemoryKeyValueStore } from '../platform/storage';
-import { AuthData, type PhoneCodeSender } from '../services/auth-data';
-import { LocalStore } from '../services/local-store';
-import { AppRoot, type AppRootOptions } from './app-root';
-import { pageBuilder, type AppServices } from './context';
-import { RoleRouter } from './routing';
-import { loadScreen, type PageName } from './screens';
-import { parseAppSettings } from './settings';
+import { AppRoot, type AppRootOptions } from '../../src/app/app-root';
+import { buildServices } from '../../src/app/services';
+import type { NavParams } from '../../src/model/records';
+import type { AppServices } from '../../src/platform/context';
+import { fakeDevice, type FakeDevice } from '../../src/platform/device/fakes';
+import type { NavEntry, ScreenName } from '../../src/platform/nav';
+import type { Page } from '../../src/platform/page';
+import { ScriptedMenu, ScriptedUi } from '../../src/platform/scripted-ui';
+import type { PhoneCodeSender } from '../../src/services/auth-data';
+import { SCREENS } from '../../src/screens';
+import { parseAppSettings } from '../../src/services/settings';
+import { MemoryKeyValueStore } from './memory-store';
 
 export interface TestClients {
   db: Database;
@@ -30,7 +30,7 @@ export interface TestApp extends AppServices {
   store: MemoryKeyValueStore;
   device: FakeDevice;
   /** Builds a screen on a stack of its own, as if pushed there. */
-  open<P extends Page = Page>(name: PageName, params?: NavParams): Promise<P>;
+  open<P extends Page = Page>(name: ScreenName, params?: NavParams): Promise<P>;
   /** The shell, started (Login as root and the auth listener on). */
   startShell(options?: AppRootOptions): AppRoot;
   /** The screen on top of what is shown. */
@@ -39,37 +39,41 @@ export interface TestApp extends AppServices {
 }
 
 export function appForTest(clients: TestClients, opts: { sms?: PhoneCodeSender } = {}): TestApp {
-  const ui = new ScriptedUi();
-  const menu = new ScriptedMenu();
   const store = new MemoryKeyValueStore();
-  const currentUid = () => clients.auth.currentUser?.uid;
-  const local = new LocalStore(store, currentUid);
-  let services!: TestApp;
-  const build = pageBuilder(() => services, loadScreen);
-  const navigation = new Navigation((name, params, stack) => build(name, params, stack.navFor()));
-  const router = new RoleRouter(() => navigation.root, currentUid);
-  const roots: AppRoot[] = [];
-  services = {
+  const device = fakeDevice();
+  const menu = new ScriptedMenu();
+  let ui!: ScriptedUi;
+  const services = buildServices({
     settings: parseAppSettings(clients.settings),
     db: clients.db,
     auth: clients.auth,
     fileStore: clients.storage,
-    authData: new AuthData(clients.auth, clients.db, opts.sms),
-    local,
+    store,
+    ui: (buildModal) => {
+      ui = new ScriptedUi();
+      ui.modalBuilder = buildModal;
+      return ui;
+    },
+    menu,
+    device,
+    isDevice: false,
+    sms: opts.sms,
+  }, SCREENS);
+  const { navigation } = services;
+  const roots: AppRoot[] = [];
+  const app: TestApp = {
+    ...services,
     ui,
     menu,
-    router,
-    navigation,
-    isDevice: false,
-    device: fakeDevice(),
     store,
-    async open<P extends Page>(name: PageName, params: NavParams = {}) {
+    device,
+    async open<P extends Page>(name: ScreenName, params: NavParams = {}) {
       const page = await navigation.createStack().push(name, params);
       if (!page) throw new Error(`${name} could not be built`);
       return page as P;
     },
     startShell(options) {
-      const root = new AppRoot(services, options);
+      const root = new AppRoot(app, SCREENS, options);
       roots.push(root);
       root.start();
       return root;
@@ -80,8 +84,7 @@ export function appForTest(clients: TestClients, opts: { sms?: PhoneCodeSender }
       navigation.root.destroyAll();
     },
   };
-  ui.modalBuilder = async (name, params, close) => build(name, params, navigation.createStack().navFor(), close);
-  return services;
+  return app;
 }
 
 /** Waits until the condition holds (the back ends answer asynchronously). */

@@ -1,12 +1,5 @@
-// Local key-value storage of the device: the port, and the in-memory form used by tests.
-
-export interface KeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-  keys(): Promise<string[]>;
-}
+// The in-memory key-value store of the screen and service tests.
+import type { KeyValueStore } from '../../src/services/local-store';
 
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEEP_LINKS, deepLinkFromHash, hashFor } from './deep-links';
+import { DEEP_LINKS, SCREENS } from './screens';
 
 describe('the deep-link table', () => {
   it('has one entry per screen with a hyphenated lower-case segment and a lazily loaded screen', async () => {
@@ -31,11 +31,11 @@ describe('the deep-link table', () => {
     ['#/no-such-screen', undefined],
     ['#/Wallet', undefined],
   ])('the address %j opens %s', (hash, name) => {
-    expect(deepLinkFromHash(hash)?.name).toBe(name);
+    expect(SCREENS.fromHash(hash)?.name).toBe(name);
   });
 
   it('gives each screen its address and none to the screens outside the table', () => {
-    expect(hashFor('UserViewPage')).toBe('#/user-view');
-    expect(hashFor('UserTabsPage')).toBe('');
+    expect(SCREENS.hashFor('UserViewPage')).toBe('#/user-view');
+    expect(SCREENS.hashFor('UserTabsPage')).toBe('');
   });
 });

@@ -1,0 +1,59 @@
+// The table of the screens the navigation can open, by name (the screen's class name): the
+// deep-link entries, each with its address segment and a lazy import of its screen, and the
+// screens without an address. The app's own table is src/screens.ts; the shell and the address
+// bar look screens up here.
+import type { AppContext } from '../platform/context';
+import type { ScreenName } from '../platform/nav';
+import type { Page } from '../platform/page';
+
+export type PageClass = new (ctx: AppContext) => Page;
+export type ScreenLoader = () => Promise<PageClass>;
+
+export interface DeepLinkEntry {
+  name: string;
+  segment: string;
+  priority: 'low';
+  defaultHistory: string[];
+  load: ScreenLoader;
+}
+
+export const deepLink = (name: string, segment: string, load: ScreenLoader): DeepLinkEntry => ({
+  name,
+  segment,
+  priority: 'low',
+  defaultHistory: [],
+  load,
+});
+
+export class ScreenTable {
+  private readonly bySegment: Map<string, DeepLinkEntry>;
+  private readonly byName: Map<string, DeepLinkEntry>;
+  private readonly loaders: Map<string, ScreenLoader>;
+
+  constructor(
+    readonly deepLinks: readonly DeepLinkEntry[],
+    withoutAddress: Record<string, ScreenLoader> = {},
+  ) {
+    this.bySegment = new Map(deepLinks.map((e) => [e.segment, e]));
+    this.byName = new Map(deepLinks.map((e) => [e.name, e]));
+    this.loaders = new Map([...deepLinks.map((e) => [e.name, e.load] as const), ...Object.entries(withoutAddress)]);
+  }
+
+  async load(name: ScreenName): Promise<PageClass> {
+    const load = this.loaders.get(name);
+    if (!load) throw new Error(`No screen named ${name}`);
+    return load();
+  }
+
+  /** The address (hash) of a screen, or '' for screens without a deep link. */
+  hashFor(name: ScreenName): string {
+    const e = this.byName.get(name);
+    return e ? `#/${e.segment}` : '';
+  }
+
+  /** The deep-link entry that an address names, if any ("#/wallet", "#wallet", "#/wallet/"). */
+  fromHash(hash: string): DeepLinkEntry | undefined {
+    const segment = hash.replace(/^#\/?/, '').replace(/\/+$/, '');
+    return segment ? this.bySegment.get(segment) : undefined;
+  }
+}

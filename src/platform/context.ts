@@ -1,0 +1,62 @@
+// What a screen is built with: the app's services (one each for the whole app, built by
+// `src/app/services.ts`) and, per screen, its navigation, its parameters and its name.
+import type { Auth } from 'firebase/auth';
+import type { Database } from 'firebase/database';
+import type { FirebaseStorage } from 'firebase/storage';
+import type { NavParams } from '../model/records';
+import type { AuthData } from '../services/auth-data';
+import type { LocalStore } from '../services/local-store';
+import type { PaymentBackendClient } from '../services/payment-backend';
+import type { PostsService } from '../services/posts.service';
+import type { ProfileService } from '../services/profile';
+import type { AppSettings } from '../services/settings';
+import type { SmsGatewayClient } from '../services/sms-gateway';
+import type { WalletTransfers } from '../services/wallet-transfers';
+import type { DeviceFacilities } from './device/ports';
+import type { Nav, Navigation, ScreenName } from './nav';
+import type { RoleRouter } from './routing';
+import type { MenuControl, Ui } from './ui';
+
+export interface AppServices {
+  settings: AppSettings;
+  /** For reads (`Page.watch`, `once`); writes go through the services below. */
+  db: Database;
+  auth: Auth;
+  fileStore?: FirebaseStorage;
+  authData: AuthData;
+  /** The member's own profile: registration fields, position. */
+  profiles: ProfileService;
+  /** Every money movement. */
+  transfers: WalletTransfers;
+  posts: PostsService;
+  /** Missing when the settings name no payment back end. */
+  payments?: PaymentBackendClient;
+  /** Missing when the settings name no SMS gateway. */
+  sms?: SmsGatewayClient;
+  local: LocalStore;
+  ui: Ui;
+  menu: MenuControl;
+  /** Role routing, and the one road of a role change (`changeRole`). */
+  router: RoleRouter;
+  navigation: Navigation;
+  /** Whether the app runs on a device (not in a browser). */
+  isDevice: boolean;
+  /** Status bar, splash, banner, push client, badge, position, device id and maps. */
+  device: DeviceFacilities;
+}
+
+export interface AppContext extends AppServices {
+  nav: Nav;
+  params: NavParams;
+  pageName: ScreenName;
+  /** Set for a screen shown as a modal: closes it with a result. */
+  dismiss?: (data?: unknown) => void;
+}
+
+/** Builds the screens of the app's navigation from its services. */
+export function pageBuilder(services: () => AppServices, load: (name: ScreenName) => Promise<new (ctx: AppContext) => any>) {
+  return async (name: ScreenName, params: NavParams, nav: Nav, dismiss?: (data?: unknown) => void) => {
+    const Screen = await load(name);
+    return new Screen({ ...services(), nav, params, pageName: name, dismiss });
+  };
+}

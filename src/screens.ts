@@ -1,0 +1,77 @@
+// The app's screens: the deep-link table (every screen with an address, its segment and a lazy
+// import of its code) and the screens without an address. A new screen gets its line here, in
+// place of the shared empty page that stands in for the screens not built yet.
+import { deepLink, ScreenTable, type DeepLinkEntry, type ScreenLoader } from './app/screen-table';
+
+const empty: ScreenLoader = () => import('./pages/empty/empty.page').then((m) => m.EmptyPage);
+
+export const DEEP_LINKS: readonly DeepLinkEntry[] = [
+  deepLink('AdminBookingsPage', 'admin-bookings', empty),
+  deepLink('AdminBookingDetailPage', 'admin-booking-detail', empty),
+  deepLink('AdminUserDetailPage', 'admin-user-detail', empty),
+  deepLink('AdminNotificationsPage', 'admin-notifications', empty),
+  deepLink('AdminUsersPage', 'admin-users', empty),
+  deepLink('AdministrationPage', 'administration', empty),
+  deepLink('AssetAddPage', 'asset-add', empty),
+  deepLink('AssetDetailPage', 'asset-detail', empty),
+  deepLink('AssetDetailsPage', 'asset-details', empty),
+  deepLink('AssetInvestPage', 'asset-invest', empty),
+  deepLink('AssetPortfolioPage', 'asset-portfolio', empty),
+  deepLink('AssetProviderCreatePage', 'asset-provider-create', empty),
+  deepLink('AssetProviderListPage', 'asset-provider-list', empty),
+  deepLink('AssetProvidersPage', 'asset-providers', empty),
+  deepLink('BookingConfirmDatesPage', 'booking-confirm-dates', empty),
+  deepLink('BookingConfirmPage', 'booking-confirm', empty),
+  deepLink('DepositPage', 'deposit', empty),
+  deepLink('FeaturedListPage', 'featured-list', empty),
+  deepLink('HelpPage', 'help', empty),
+  deepLink('AdminUsersModalPage', 'admin-users-modal', empty),
+  deepLink('Introduction01Page', 'introduction01', () =>
+    import('./pages/introduction01/introduction01.page').then((m) => m.Introduction01Page),
+  ),
+  deepLink('Introduction02Page', 'introduction02', () =>
+    import('./pages/introduction02/introduction02.page').then((m) => m.Introduction02Page),
+  ),
+  deepLink('Introduction00Page', 'introduction00', () =>
+    import('./pages/introduction00/introduction00.page').then((m) => m.Introduction00Page),
+  ),
+  deepLink('IntroductionPage', 'introduction', () =>
+    import('./pages/introduction/introduction.page').then((m) => m.IntroductionPage),
+  ),
+  deepLink('ListMasterPage', 'list-master', empty),
+  deepLink('ListPage', 'list', empty),
+  deepLink('NearbyPage', 'nearby', empty),
+  deepLink('Login', 'login', () => import('./pages/login/login.page').then((m) => m.Login)),
+  deepLink('NearmePage', 'nearme', empty),
+  deepLink('NotificationsPage', 'notifications', empty),
+  deepLink('PesapalPage', 'pesapal', empty),
+  deepLink('PersonalProfilePage', 'personal-profile', empty),
+  deepLink('PoliciesPage', 'policies', empty),
+  deepLink('ProviderDashboardPage', 'provider-dashboard', empty),
+  deepLink('ProviderDetailPage', 'provider-detail', empty),
+  deepLink('ResetPassword', 'reset-password', () =>
+    import('./pages/reset-password/reset-password.page').then((m) => m.ResetPassword),
+  ),
+  deepLink('SearchListPage', 'search-list', empty),
+  deepLink('SettingsPage', 'settings', empty),
+  deepLink('Signup', 'signup', () => import('./pages/signup/signup.page').then((m) => m.Signup)),
+  deepLink('SocialPage', 'social', empty),
+  deepLink('SystemSettingsPage', 'system-settings', empty),
+  deepLink('TasksStopTimingPage', 'tasks-stop-timing', empty),
+  deepLink('TasksPage', 'tasks', empty),
+  deepLink('UserDashboardPage', 'user-dashboard', empty),
+  deepLink('UserViewPage', 'user-view', empty),
+  deepLink('ViewMapPage', 'view-map', empty),
+  deepLink('WalletPage', 'wallet', empty),
+];
+
+/** The tab containers and two of their tabs: opened by the routing and the tabs, not by address. */
+const WITHOUT_ADDRESS: Record<string, ScreenLoader> = {
+  UserTabsPage: () => import('./app/tabs').then((m) => m.UserTabsPage),
+  ProviderTabsPage: () => import('./app/tabs').then((m) => m.ProviderTabsPage),
+  AdminTabsPage: () => import('./app/tabs').then((m) => m.AdminTabsPage),
+  HomePage: empty,
+  ContactPage: empty,
+};
+
+export const SCREENS = new ScreenTable(DEEP_LINKS, WITHOUT_ADDRESS);
