@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hireQuote, pickerSeconds } from './assets';
-import { formatPickerValue, pickerHourCycle } from './picker-format';
+import { formatPickerValue, pickerColumns, pickerParts, pickerValue } from './picker-format';
 
 // Picker values carry no zone and are read in the device's zone; only spans matter here.
 describe('hireQuote', () => {
@@ -49,8 +49,22 @@ describe('the pickers\' patterns', () => {
     expect(formatPickerValue(value, pattern)).toBe(shown);
   });
 
-  it('takes the hour cycle from the columns', () => {
-    expect(pickerHourCycle('DD MMM YYYY h mm A')).toBe('h12');
-    expect(pickerHourCycle('DD MMM YYYY HH mm')).toBe('h23');
+  it('builds one column per token of the columns\' pattern', () => {
+    const columns = pickerColumns('DD MMM YYYY h mm A', [2027, 2028]);
+    expect(columns.map((c) => [c.part, c.options.length, c.options[0]!.text])).toEqual([
+      ['day', 31, '01'], ['month', 12, 'Jan'], ['year', 2, '2027'], ['hour12', 12, '1'], ['minute', 60, '00'], ['ampm', 2, 'AM'],
+    ]);
+    expect(() => pickerColumns('DD Q', [])).toThrow(/"Q"/);
+  });
+
+  it.each([
+    [{ year: 2027, month: 1, day: 3, hour12: 9, minute: 5, ampm: 'AM' }, '2027-02-03T09:05:00'],
+    [{ year: 2027, month: 1, day: 3, hour12: 12, minute: 0, ampm: 'AM' }, '2027-02-03T00:00:00'],
+    [{ year: 2027, month: 1, day: 3, hour12: 12, minute: 30, ampm: 'PM' }, '2027-02-03T12:30:00'],
+    [{ year: 2027, month: 1, day: 31, hour12: 11, minute: 59, ampm: 'PM' }, '2027-02-28T23:59:00'],
+    [{ year: 2028, month: 1, day: 31, hour12: 1, minute: 0, ampm: 'PM' }, '2028-02-29T13:00:00'],
+  ] as const)('columns %j give the value %s, and read back the same', (parts, value) => {
+    expect(pickerValue(parts)).toBe(value);
+    expect(pickerParts(value, new Date(0))).toEqual({ ...parts, day: Number(value.slice(8, 10)) });
   });
 });

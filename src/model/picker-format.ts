@@ -42,7 +42,69 @@ export function formatPickerValue(value: string, pattern: string = HIRE_DISPLAY_
   return pattern.replace(TOKEN, (t) => TOKENS[t]!(d));
 }
 
-/** What the picker's columns show, as Ionic's datetime takes it: the hour cycle follows "h"/"H". */
-export function pickerHourCycle(pattern: string = HIRE_PICKER_FORMAT): 'h12' | 'h23' {
-  return /(^|[^a-zA-Z])h{1,2}([^a-zA-Z]|$)/.test(pattern) ? 'h12' : 'h23';
+// ---- the pickers' columns ------------------------------------------------------------------
+
+/** A date and time as the pickers' columns hold it. */
+export interface PickerParts {
+  year: number;
+  /** 0-11. */
+  month: number;
+  day: number;
+  /** 1-12. */
+  hour12: number;
+  minute: number;
+  ampm: 'AM' | 'PM';
+}
+
+export type PickerPart = keyof PickerParts;
+
+export interface PickerColumn {
+  token: string;
+  part: PickerPart;
+  options: { value: number | string; text: string }[];
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+const COLUMN_TOKENS: Record<string, (years: number[]) => Omit<PickerColumn, 'token'>> = {
+  DD: () => ({ part: 'day', options: range(1, 31).map((d) => ({ value: d, text: two(d) })) }),
+  MMM: () => ({ part: 'month', options: range(0, 11).map((m) => ({ value: m, text: MONTHS_SHORT[m]! })) }),
+  YYYY: (years) => ({ part: 'year', options: years.map((y) => ({ value: y, text: String(y) })) }),
+  h: () => ({ part: 'hour12', options: range(1, 12).map((h) => ({ value: h, text: String(h) })) }),
+  mm: () => ({ part: 'minute', options: range(0, 59).map((m) => ({ value: m, text: two(m) })) }),
+  A: () => ({ part: 'ampm', options: ['AM', 'PM'].map((a) => ({ value: a, text: a })) }),
+};
+
+/** The columns a pattern names, in its order ("DD MMM YYYY h mm A": six columns). */
+export function pickerColumns(pattern: string, years: number[]): PickerColumn[] {
+  return pattern.split(/\s+/).map((token) => {
+    const make = COLUMN_TOKENS[token];
+    if (!make) throw new Error(`No picker column for "${token}"`);
+    return { token, ...make(years) };
+  });
+}
+
+/** The parts of a picker value, or of `fallback` when the value is empty or unreadable. */
+export function pickerParts(value: string, fallback: Date): PickerParts {
+  const ms = value ? Date.parse(value) : NaN;
+  const d = Number.isFinite(ms) ? new Date(ms) : fallback;
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth(),
+    day: d.getDate(),
+    hour12: hour12(d),
+    minute: d.getMinutes(),
+    ampm: d.getHours() < 12 ? 'AM' : 'PM',
+  };
+}
+
+/**
+ * The picker value of the parts: ISO 8601 local date and time without an offset, as a date-time
+ * picker gives it. A day past the month's end becomes its last day (31 Feb → 28 or 29 Feb).
+ */
+export function pickerValue(p: PickerParts): string {
+  const last = new Date(p.year, p.month + 1, 0).getDate();
+  const day = Math.min(p.day, last);
+  const hours = (p.hour12 % 12) + (p.ampm === 'PM' ? 12 : 0);
+  return `${String(p.year).padStart(4, '0')}-${two(p.month + 1)}-${two(day)}T${two(hours)}:${two(p.minute)}:00`;
 }

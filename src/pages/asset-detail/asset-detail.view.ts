@@ -1,6 +1,10 @@
+import { addIcons } from 'ionicons';
+import { batteryCharging, cog, statsChart } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { titleBar } from '../../platform/view-parts';
 import type { AssetDetailPage } from './asset-detail.page';
+
+addIcons({ cog, 'battery-charging': batteryCharging, 'stats-chart': statsChart });
 
 export const assetDetailView = (page: AssetDetailPage) => {
   const v = page.vehicle.get();

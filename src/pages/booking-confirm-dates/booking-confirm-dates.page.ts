@@ -6,6 +6,7 @@ import { computed, signal } from '@lit-labs/signals';
 import { onValue, ref } from 'firebase/database';
 import type { AppContext } from '../../platform/context';
 import { hireQuote, newCarBooking, type AssetProfile, type CarBookingRecord, type HireQuote, type HireRefusal } from '../../model/assets';
+import { HIRE_PICKER_FORMAT, pickerColumns, pickerParts, pickerValue, type PickerPart, type PickerParts } from '../../model/picker-format';
 import { ADMIN_WALLET_VEHICLES, isKey, paths } from '../../model/paths';
 import type { WalletAccount } from '../../model/records';
 import { creationTime } from '../../model/time';
@@ -25,6 +26,9 @@ export const REFUSALS: Record<HireRefusal | 'no-vehicle' | 'no-admin-wallet' | '
   'no-admin-wallet': { title: 'Not Available', message: 'Vehicle hire is not available at the moment. Nothing was paid. Please try again later.' },
   failed: { title: 'Booking Failed', message: 'The booking could not be made and nothing was paid. Please check your connection and try again.' },
 };
+
+/** The years the pickers offer: last year to three years ahead. */
+const yearsAround = (year: number) => [year - 1, year, year + 1, year + 2, year + 3];
 
 /** An arrived value: undefined until the first answer, null when the record does not exist. */
 type Arrived<T> = T | null | undefined;
@@ -80,15 +84,38 @@ export class BookingConfirmDatesPage extends Page {
     this.carbook.set({ ...this.carbook.get(), end_date: value });
   }
 
-  /** Which picker is open. */
+  /** Which picker is open, and what its columns show. */
   readonly picking = signal<'start' | 'end' | undefined>(undefined);
+  readonly draft = signal<PickerParts | undefined>(undefined);
+  readonly columns = pickerColumns(HIRE_PICKER_FORMAT, yearsAround(new Date().getFullYear()));
 
   openPicker(which: 'start' | 'end'): void {
+    const { start_date, end_date } = this.carbook.get();
+    // An empty "To:" starts from the picked start, which is where most hires end near.
+    const current = which === 'start' ? start_date : end_date || start_date;
+    this.draft.set(pickerParts(current, new Date()));
     this.picking.set(which);
+  }
+
+  pickPart(part: PickerPart, value: unknown): void {
+    const draft = this.draft.get();
+    if (!draft) return;
+    const ok = part === 'ampm' ? value === 'AM' || value === 'PM' : Number.isInteger(value);
+    if (ok) this.draft.set({ ...draft, [part]: value });
+  }
+
+  /** "Done": the picked value, as the picker gives it, into the form record. */
+  donePicker(): void {
+    const draft = this.draft.get();
+    const which = this.picking.get();
+    if (draft && which === 'start') this.setStart(pickerValue(draft));
+    if (draft && which === 'end') this.setEnd(pickerValue(draft));
+    this.closePicker();
   }
 
   closePicker(): void {
     this.picking.set(undefined);
+    this.draft.set(undefined);
   }
 
   /** "Book". */

@@ -1,17 +1,18 @@
-import { html } from 'lit';
-import { formatPickerValue, HIRE_DISPLAY_FORMAT, HIRE_PICKER_FORMAT, pickerHourCycle } from '../../model/picker-format';
+import { html, nothing } from 'lit';
+import { formatPickerValue, HIRE_DISPLAY_FORMAT } from '../../model/picker-format';
 import { titleBar } from '../../platform/view-parts';
 import type { BookingConfirmDatesPage } from './booking-confirm-dates.page';
 
-const datetimeValue = (e: Event): string => {
-  const v = (e as CustomEvent<{ value?: string | string[] | null }>).detail?.value;
-  return typeof v === 'string' ? v : '';
-};
+// The pickers open as a sheet over the screen, drawn here rather than by an inline overlay,
+// which would move the view's nodes away from the template that keeps them.
+const BACKDROP = 'position:absolute;inset:0;z-index:20;background:rgba(0,0,0,0.32)';
+const SHEET = 'position:absolute;left:0;right:0;bottom:0;z-index:21;background:var(--ion-background-color,#fff);box-shadow:0 -2px 8px rgba(0,0,0,0.2)';
 
 export const bookingConfirmDatesView = (page: BookingConfirmDatesPage) => {
   const v = page.vehicle.get();
   const form = page.carbook.get();
   const picking = page.picking.get();
+  const draft = page.draft.get();
 
   const field = (which: 'start' | 'end', label: string, value: string, placeholder: string) => html`
     <ion-item button detail="false" class="hire-date" data-field=${which} @click=${() => page.openPicker(which)}>
@@ -41,25 +42,28 @@ export const bookingConfirmDatesView = (page: BookingConfirmDatesPage) => {
         ${field('end', 'To:', form.end_date, '30/01/2018 at 11:30 PM')}
       </ion-list>
       <ion-button expand="block" ?disabled=${page.booking.get()} @click=${() => page.setDates()}>Book</ion-button>
-      <ion-modal
-        class="hire-picker"
-        .isOpen=${picking !== undefined}
-        .initialBreakpoint=${1}
-        .breakpoints=${[0, 1]}
-        @didDismiss=${() => page.closePicker()}
-      >
-        ${picking
-          ? html`<ion-datetime
-              presentation="date-time"
-              prefer-wheel
-              locale="en-GB"
-              hour-cycle=${pickerHourCycle(HIRE_PICKER_FORMAT)}
-              show-default-buttons
-              .value=${(picking === 'start' ? form.start_date : form.end_date) || undefined}
-              @ionChange=${(e: Event) => (picking === 'start' ? page.setStart(datetimeValue(e)) : page.setEnd(datetimeValue(e)))}
-            ></ion-datetime>`
-          : ''}
-      </ion-modal>
+
     </ion-content>
+    ${draft
+      ? html`<div class="hire-picker-backdrop" style=${BACKDROP} @click=${() => page.closePicker()}></div>
+          <div class="hire-picker" role="dialog" aria-label=${picking === 'start' ? 'From:' : 'To:'} style=${SHEET}>
+            <ion-toolbar>
+              <ion-buttons slot="start"><ion-button @click=${() => page.closePicker()}>Cancel</ion-button></ion-buttons>
+              <ion-title>${picking === 'start' ? 'From:' : 'To:'}</ion-title>
+              <ion-buttons slot="end"><ion-button class="hire-picker-done" @click=${() => page.donePicker()}>Done</ion-button></ion-buttons>
+            </ion-toolbar>
+            <ion-picker>
+              ${page.columns.map(
+                (c) => html`<ion-picker-column
+                  data-part=${c.part}
+                  .value=${draft[c.part]}
+                  @ionChange=${(e: Event) => page.pickPart(c.part, (e as CustomEvent<{ value: unknown }>).detail?.value)}
+                >
+                  ${c.options.map((o) => html`<ion-picker-column-option .value=${o.value}>${o.text}</ion-picker-column-option>`)}
+                </ion-picker-column>`,
+              )}
+            </ion-picker>
+          </div>`
+      : nothing}
   `;
 };
