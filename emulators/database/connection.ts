@@ -1,15 +1,12 @@
-// One client socket speaking the realtime protocol: framing, requests, listens, onDisconnect.
+// One client session speaking the realtime protocol: requests, listens, onDisconnect.
 import { randomBytes } from 'node:crypto';
-import type { WebSocket } from 'ws';
 import { ADMIN_CREDENTIAL, AccessRequest, AuthInfo, parseIdToken } from './auth';
 import { nodeHash } from './hash';
 import { Change, Listen, Namespace } from './namespace';
 import { Entry, QuerySpec, entryOf, isFiltering, outsideWindow, parseQuery, queryResult, resultNode, selectEntries } from './query';
 import { DbNode, exportNode, importNode } from './tree';
+import type { Transport } from './transport';
 import { ValidationError, parseMerge, parsePath, validateData } from './validate';
-
-/** Messages longer than this go out as a count frame and slices, as the client does. */
-export const MAX_FRAME = 16384;
 
 export interface ConnectionHost {
   authorize(req: AccessRequest): boolean;
@@ -45,13 +42,11 @@ export class Connection {
   private admin = false;
   private listens = new Map<string, ConnListen>();
   private queued: QueuedOp[] = [];
-  private framesLeft = 0;
-  private frames: string[] = [];
   private closed = false;
   private aborted = false;
 
   constructor(
-    private ws: WebSocket,
+    private transport: Transport,
     readonly ns: Namespace,
     private host: ConnectionHost,
     serverHost: string,
@@ -59,20 +54,14 @@ export class Connection {
     this.sendControl('h', { ts: Date.now(), v: '5', h: serverHost, s: this.sessionId });
   }
 
-  /** One WebSocket text frame from the client. */
-  onFrame(text: string): void {
+  /** The client moved this session to another transport (long polling upgraded to a WebSocket). */
+  switchTransport(transport: Transport): void {
+    this.transport = transport;
+  }
+
+  /** One whole message from the client, as its transport assembled it. */
+  receive(text: string): void {
     if (this.closed || this.aborted) return;
-    if (this.framesLeft > 0) {
-      this.frames.push(text);
-      if (--this.framesLeft > 0) return;
-      text = this.frames.join('');
-      this.frames = [];
-    } else if (text.length <= 6 && !Number.isNaN(Number(text))) {
-      const n = Number(text);
-      if (!Number.isInteger(n) || n < 0) return this.abort('bad frame count');
-      this.framesLeft = n; // 0 is the client's keep-alive
-      return;
-    }
     let msg: unknown;
     try {
       msg = JSON.parse(text);
@@ -87,10 +76,11 @@ export class Connection {
     }
   }
 
-  private abort(reason: string): void {
+  abort(reason: string): void {
+    if (this.aborted) return;
     this.host.log(`closing connection: ${reason}`);
     this.aborted = true;
-    this.ws.close(1002, reason.slice(0, 100));
+    this.transport.close(reason);
   }
 
   private onMessage(msg: unknown): void {
@@ -324,14 +314,8 @@ export class Connection {
   }
 
   private sendText(text: string): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (text.length <= MAX_FRAME) {
-      this.ws.send(text);
-      return;
-    }
-    const n = Math.ceil(text.length / MAX_FRAME);
-    this.ws.send(String(n));
-    for (let i = 0; i < n; i++) this.ws.send(text.slice(i * MAX_FRAME, (i + 1) * MAX_FRAME));
+    if (this.closed || !this.transport.open) return;
+    this.transport.send(text);
   }
 }
 

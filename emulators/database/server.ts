@@ -1,10 +1,12 @@
-// The local realtime database server: WebSocket protocol on /.ws plus a small REST read.
+// The local realtime database server: the realtime protocol on /.ws and /.lp, plus a small REST read.
 import { createServer, IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import { AccessRequest, AuthInfo } from './auth';
 import { Connection } from './connection';
+import { LongPollServer } from './long-poll';
+import { FrameAssembler, MAX_MESSAGE, Transport, WebSocketTransport } from './transport';
 import { Namespace } from './namespace';
 import { parseQuery, queryResult } from './query';
 import { exportNode, plainValue } from './tree';
@@ -82,6 +84,7 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
 
   function serveRest(req: IncomingMessage, res: ServerResponse): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'GET' && url.pathname === '/.lp') return serveLongPoll(req, res, url);
     if (req.method === 'OPTIONS') return send(res, 204, null);
     if (req.method !== 'GET' || !url.pathname.endsWith('.json')) return send(res, 405, { error: 'Only GET /<path>.json is served.' });
     const ns = namespaceFor(url, req);
@@ -118,7 +121,24 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
     send(res, 200, plainValue(node));
   }
 
-  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  const connectionHost = { authorize: safeAuthorize, log };
+  const longPoll = new LongPollServer(log);
+
+  function serveLongPoll(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const ns = namespaceFor(url, req);
+    const open = ns
+      ? (transport: Transport) => {
+          try {
+            return new Connection(transport, namespace(ns), connectionHost, req.headers.host ?? `${host}:${port}`);
+          } catch (e) {
+            log(`cannot open namespace ${ns}: ${(e as Error).message}`);
+            return null;
+          }
+        }
+      : null;
+    longPoll.handle(res, url.searchParams, open);
+  }
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_MESSAGE });
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const ns = url.pathname === '/.ws' ? namespaceFor(url, req) : null;
@@ -127,25 +147,33 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const alive = { value: true };
+      const moved = url.searchParams.has('s') ? longPoll.upgrade(url.searchParams.get('s')!, ns, ws) : null;
+      if (moved) return track(ws, moved);
       let conn: Connection;
       try {
-        conn = new Connection(ws, namespace(ns), { authorize: safeAuthorize, log }, req.headers.host ?? `${host}:${port}`);
+        conn = new Connection(new WebSocketTransport(ws), namespace(ns), connectionHost, req.headers.host ?? `${host}:${port}`);
       } catch (e) {
         log(`cannot open namespace ${ns}: ${(e as Error).message}`);
         ws.close(1011, 'namespace unavailable');
         return;
       }
-      connections.set(ws, conn);
-      ws.on('pong', () => (alive.value = true));
-      (ws as WebSocket & { alive?: typeof alive }).alive = alive;
+      track(ws, conn);
+      const frames = new FrameAssembler();
+      let refused = false;
       ws.on('message', (data, isBinary) => {
-        const text = isBinary || !Array.isArray(data) ? data.toString() : Buffer.concat(data).toString();
-        conn.onFrame(text);
+        if (refused) return;
+        const frame = isBinary || !Array.isArray(data) ? data.toString() : Buffer.concat(data).toString();
+        let text: string | null;
+        try {
+          text = frames.push(frame);
+        } catch (e) {
+          refused = true;
+          return conn.abort((e as Error).message);
+        }
+        if (text !== null) conn.receive(text);
       });
       ws.on('error', (e) => log(`socket error: ${e.message}`));
       ws.on('close', () => {
-        connections.delete(ws);
         try {
           conn.onClose();
         } catch (e) {
@@ -154,6 +182,15 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
       });
     });
   });
+
+  /** Keeps a socket in the set that is pinged and closed with the server. */
+  function track(ws: WebSocket, conn: Connection): void {
+    const alive = { value: true };
+    connections.set(ws, conn);
+    ws.on('pong', () => (alive.value = true));
+    (ws as WebSocket & { alive?: typeof alive }).alive = alive;
+    ws.on('close', () => connections.delete(ws));
+  }
 
   // Server keep-alive is a WebSocket ping; a socket that missed the last one is dead.
   const pinger = setInterval(() => {
@@ -195,6 +232,7 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
     close() {
       closing ??= (async () => {
         clearInterval(pinger);
+        longPoll.closeAll();
         const closed = [...connections.keys()].map((ws) => new Promise<void>((r) => ws.once('close', () => r())));
         for (const ws of connections.keys()) ws.terminate();
         await Promise.all(closed);

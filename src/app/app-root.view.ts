@@ -4,6 +4,26 @@ import { html, LitElement } from 'lit';
 import type { AppRoot } from './app-root';
 import { APP_VERSION } from './menus';
 
+// The components of the shell, and the icons of the menu entries (menus.ts).
+uses(
+  [defineApp, defineAvatar, defineContent, defineFooter, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineMenu, defineTitle, defineToolbar],
+  { home, locate, people, cash, 'help-circle': helpCircle, settings, briefcase },
+);
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { uses } from '../platform/ionic-setup';
+import { briefcase, cash, helpCircle, home, locate, people, settings } from 'ionicons/icons';
+
 export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => {
   const name = [root.firstName.get() ?? '', root.lastName.get() ?? ''].join(' ');
   return html`
@@ -24,7 +44,7 @@ export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => 
           <ion-list>
             ${root.menuEntries.get().map(
               (entry) => html`<ion-item button detail="false" @click=${() => void root.tapMenuEntry(entry)}>
-                <ion-icon slot="start" name=${entry.img}></ion-icon>
+                <ion-icon slot="start" name=${entry.img} aria-hidden="true"></ion-icon>
                 <ion-label>${entry.title}</ion-label>
               </ion-item>`,
             )}

@@ -1,66 +1,48 @@
-// The three tab containers. Their field names follow the screens' first order, not the tab bar's:
-// the client's "Dashboard" (tab4Root) sits before "Contact" (tab3Root).
-import { TabsPage } from '../platform/tabs-page';
+// The three tab containers: one container (TabsPage), three configurations, and the icons
+// their tab bars name.
+import { easel, laptop, list, people, peopleCircle, settings } from 'ionicons/icons';
 import type { AppContext } from '../platform/context';
-import type { ScreenName } from '../platform/nav';
-import { tabsView } from './tabs.view';
+import { uses } from '../platform/ionic-setup';
+import { TabsPage, type TabDef } from '../platform/tabs-page';
 
+// The older icon font's "contacts" is ionicons' "people-circle".
+uses([], { people, list, laptop, contacts: peopleCircle, easel, settings });
+
+export const USER_TABS: readonly TabDef[] = [
+  { title: 'Get Work Done', icon: 'people', root: 'HomePage' },
+  { title: 'Featured', icon: 'list', root: 'FeaturedListPage' },
+  { title: 'Dashboard', icon: 'laptop', root: 'UserDashboardPage' },
+  { title: 'Contact', icon: 'contacts', root: 'ContactPage' },
+];
+
+export const PROVIDER_TABS: readonly TabDef[] = [
+  { title: 'Dashboard', icon: 'laptop', root: 'ProviderDashboardPage' },
+  // Opened without navigation parameters: the provider's own page.
+  { title: 'Your Page', icon: 'easel', root: 'ProviderDetailPage' },
+  { title: 'Contact', icon: 'contacts', root: 'ContactPage' },
+];
+
+export const ADMIN_TABS: readonly TabDef[] = [
+  { title: 'Dashboard', icon: 'laptop', root: 'AdministrationPage' },
+  { title: 'System Settings', icon: 'settings', root: 'SystemSettingsPage' },
+  { title: 'Contact', icon: 'contacts', root: 'ContactPage' },
+];
+
+// Named classes, as the screen table and the routing name them.
 export class UserTabsPage extends TabsPage {
-  readonly tab1Root: ScreenName = 'HomePage';
-  readonly tab2Root: ScreenName = 'FeaturedListPage';
-  readonly tab3Root: ScreenName = 'ContactPage';
-  readonly tab4Root: ScreenName = 'UserDashboardPage';
-
   constructor(ctx: AppContext) {
-    super(ctx);
-    this.setTabs([
-      { title: 'Get Work Done', icon: 'people', root: this.tab1Root },
-      { title: 'Featured', icon: 'list', root: this.tab2Root },
-      { title: 'Dashboard', icon: 'laptop', root: this.tab4Root },
-      { title: 'Contact', icon: 'contacts', root: this.tab3Root },
-    ]);
-  }
-
-  render() {
-    return tabsView(this);
+    super(ctx, USER_TABS);
   }
 }
 
 export class ProviderTabsPage extends TabsPage {
-  readonly tab1Root: ScreenName = 'ProviderDashboardPage';
-  /** Opened without navigation parameters: the provider's own page. */
-  readonly tab2Root: ScreenName = 'ProviderDetailPage';
-  readonly tab3Root: ScreenName = 'ContactPage';
-
   constructor(ctx: AppContext) {
-    super(ctx);
-    this.setTabs([
-      { title: 'Dashboard', icon: 'laptop', root: this.tab1Root },
-      { title: 'Your Page', icon: 'easel', root: this.tab2Root },
-      { title: 'Contact', icon: 'contacts', root: this.tab3Root },
-    ]);
-  }
-
-  render() {
-    return tabsView(this);
+    super(ctx, PROVIDER_TABS);
   }
 }
 
 export class AdminTabsPage extends TabsPage {
-  readonly tab1Root: ScreenName = 'AdministrationPage';
-  readonly tab2Root: ScreenName = 'SystemSettingsPage';
-  readonly tab3Root: ScreenName = 'ContactPage';
-
   constructor(ctx: AppContext) {
-    super(ctx);
-    this.setTabs([
-      { title: 'Dashboard', icon: 'laptop', root: this.tab1Root },
-      { title: 'System Settings', icon: 'settings', root: this.tab2Root },
-      { title: 'Contact', icon: 'contacts', root: this.tab3Root },
-    ]);
-  }
-
-  render() {
-    return tabsView(this);
+    super(ctx, ADMIN_TABS);
   }
 }

@@ -37,6 +37,6 @@ export function hostFor(page: Page, onRemoved?: () => void): PageHost {
   const host = document.createElement('kuvema-page') as PageHost;
   host.page = page;
   host.onRemoved = onRemoved;
-  host.dataset.page = page.constructor.name;
+  host.dataset.page = page.pageName;
   return host;
 }

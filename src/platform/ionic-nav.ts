@@ -1,8 +1,12 @@
 // Draws a NavStack with ion-nav. The stack decides; ion-nav shows the change with its transition.
 // Screens that ion-nav removes by itself (its back button) are reported back to the stack.
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { uses } from './ionic-setup';
 import type { NavOutlet, NavStack } from './nav';
 import type { Page } from './page';
 import { hostFor } from './host';
+
+uses([defineNav]);
 
 export class IonicNavOutlet implements NavOutlet {
   readonly element: HTMLIonNavElement;

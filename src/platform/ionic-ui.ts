@@ -23,6 +23,15 @@ import type {
   ToastOptions,
   Ui,
 } from './ui';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { uses } from './ionic-setup';
+
+// The overlays the controllers create.
+uses([defineActionSheet, defineAlert, defineLoading, defineModal, defineToast]);
 
 type ModalBuilder = (name: ScreenName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<Page>;
 

@@ -13,6 +13,8 @@ export abstract class Page {
   readonly nav: Nav;
   readonly ui: Ui;
   readonly params: NavParams;
+  /** The name the screen was opened by (its entry in the screen table); survives minification. */
+  readonly pageName: string;
   /**
    * The signed-in account's uid when the screen was built, or '' when none is signed in (every
    * path builder refuses '', so nothing is read or written under a missing uid).
@@ -26,6 +28,7 @@ export abstract class Page {
     this.nav = ctx.nav;
     this.ui = ctx.ui;
     this.params = ctx.params;
+    this.pageName = ctx.pageName;
     this.uid = ctx.local.userID ?? '';
   }
 

@@ -75,6 +75,25 @@ describe('role routing', () => {
     expect(roots.at(-1)).toBe('UserTabsPage');
   });
 
+  it('writes the role before the first screen shows, so a value it writes meanwhile routes nowhere', async () => {
+    const roots: ScreenName[] = [];
+    const stored: { userType?: string } = {};
+    let r!: RoleRouter;
+    // As the SDK does: a write fires the shell's profile subscription at once, with the local value.
+    const profiles = { setRole: async (uid: string, role: string) => void (stored.userType = role, r.routeProfile(uid, { ...stored })) };
+    const nav = {
+      setRoot: async (p: ScreenName) => {
+        roots.push(p);
+        // The location capture writes its first fix as it comes up.
+        if (p === 'Introduction02Page') r.routeProfile('u1', { ...stored, latitude: 1 });
+      },
+    };
+    r = new RoleRouter(() => nav, () => 'u1', profiles);
+    r.routeProfile('u1', {});
+    await r.changeRole('Service', { showFirst: 'Introduction02Page' });
+    expect(roots).toEqual(['IntroductionPage', 'Introduction02Page']);
+  });
+
   it('changes no role signed out', async () => {
     const { r, roots, roles, signedIn } = router();
     signedIn.uid = undefined;

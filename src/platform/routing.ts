@@ -59,18 +59,21 @@ export class RoleRouter {
   }
 
   /**
-   * The one road of a role change: the role's page is recorded as the routing's choice first (the
-   * write reaches the shell's profile subscription at once, which must not build the page a
-   * second time), then `showFirst` or the role's page becomes root, then the role is written.
-   * `showFirst` is a last step of an onboarding that leads to the role's page itself.
+   * The one road of a role change: the role's page is recorded as the routing's choice, the role
+   * is written, and `showFirst` or the role's page becomes root. The write reaches the shell's
+   * profile subscription at once, which then finds its choice made and builds nothing; written
+   * before the root changes, every later value of the profile (a position fix of the screen
+   * shown first) carries the new role. `showFirst` is a last step of an onboarding that leads to
+   * the role's page itself.
    */
   async changeRole(role: Exclude<UserType, 'Admin'>, options: { showFirst?: ScreenName } = {}): Promise<void> {
     const uid = this.signedInUid();
     if (!uid) return;
     const page = pageForRole(role);
     this.last = page;
+    const written = this.profiles.setRole(uid, role).catch((err) => console.error('Role not written', err));
     await this.rootNav().setRoot(options.showFirst ?? page);
-    await this.profiles.setRole(uid, role).catch((err) => console.error('Role not written', err));
+    await written;
   }
 
   /** Signed out: the choice is `Login` again (made root if the last choice was another page). */

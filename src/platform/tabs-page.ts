@@ -1,9 +1,12 @@
-// A tab container: each tab keeps its own stack, built when the tab is first shown; the
-// container opens on its first tab and ends every tab's screens when it goes.
+// The tab container: each tab keeps its own stack, built when the tab is first shown; the
+// container opens on its first tab and ends every tab's screens when it goes. One class; the
+// app's containers are configurations of it (src/app/tabs.ts).
 import { signal } from '@lit-labs/signals';
 import type { NavParams } from '../model/records';
 import type { NavStack, ScreenName, StackContainer } from './nav';
+import type { AppContext } from './context';
 import { Page } from './page';
+import { tabsView } from './tabs.view';
 
 export interface TabDef {
   title: string;
@@ -18,14 +21,19 @@ export interface Tab extends TabDef {
   stack: NavStack;
 }
 
-export abstract class TabsPage extends Page implements StackContainer {
-  tabs: Tab[] = [];
+export class TabsPage extends Page implements StackContainer {
+  readonly tabs: Tab[];
   readonly selectedIndex = signal(0);
 
-  /** Sets the tabs in the order of the tab bar and opens the first. */
-  protected setTabs(defs: TabDef[]): void {
-    this.tabs = defs.map((def, i) => ({ ...def, id: `tab${i}`, stack: this.ctx.navigation.createStack() }));
+  /** The tabs in the order of the tab bar; the first opens. */
+  constructor(ctx: AppContext, defs: readonly TabDef[]) {
+    super(ctx);
+    this.tabs = defs.map((def, i) => ({ ...def, id: `tab${i}`, stack: ctx.navigation.createStack() }));
     this.select(0);
+  }
+
+  render() {
+    return tabsView(this);
   }
 
   select(index: number): void {

@@ -1,6 +1,14 @@
-// Pieces of views that many screens share.
+// Pieces of views that many screens share (the form fields are in fields.ts).
 import { html, nothing } from 'lit';
-import type { FormControl } from './forms';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { uses } from './ionic-setup';
+
+uses([defineBackButton, defineButtons, defineHeader, defineMenuButton, defineTitle, defineToolbar]);
 
 /** The title bar: the stack's back button where there is a screen below, the menu button if asked. */
 export const titleBar = (title: string, opts: { menu?: boolean } = {}) => html`
@@ -15,14 +23,6 @@ export const titleBar = (title: string, opts: { menu?: boolean } = {}) => html`
   </ion-header>
 `;
 
-/** The value of an input event of an Ionic field. */
-export const inputValue = (e: Event): string => String((e.target as HTMLInputElement | null)?.value ?? '');
-
-/** Runs the action when the return key is pressed in a field. */
-export const onReturn = (action: () => void) => (e: KeyboardEvent) => {
-  if (e.key === 'Enter') action();
-};
-
 /** The picture above the sign-in forms. */
 export const signInLogo = () => html`
   <div class="ion-text-center kuvema-logo">
@@ -30,38 +30,4 @@ export const signInLogo = () => html`
     <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
     <br />
   </div>
-`;
-
-export const emailField = (control: FormControl, submit: () => void) => html`
-  <ion-item>
-    <ion-input
-      label="Email"
-      label-placement="stacked"
-      type="email"
-      name="email"
-      placeholder="Your email address"
-      .value=${control.value}
-      @ionInput=${(e: Event) => control.input(inputValue(e))}
-      @keyup=${onReturn(submit)}
-    ></ion-input>
-  </ion-item>
-  ${control.showError ? html`<ion-item class="error-message" lines="none"><p>Please enter a valid email.</p></ion-item>` : nothing}
-`;
-
-export const passwordField = (control: FormControl, submit: () => void) => html`
-  <ion-item>
-    <ion-input
-      label="Password"
-      label-placement="stacked"
-      type="password"
-      name="password"
-      placeholder="Your password"
-      .value=${control.value}
-      @ionInput=${(e: Event) => control.input(inputValue(e))}
-      @keyup=${onReturn(submit)}
-    ></ion-input>
-  </ion-item>
-  ${control.showError
-    ? html`<ion-item class="error-message" lines="none"><p>Your password needs more than 6 characters.</p></ion-item>`
-    : nothing}
 `;

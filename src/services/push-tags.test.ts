@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeDevice } from '../platform/device/fakes';
+import { fakeDevice } from '../../test/support/fake-device';
 import { providerTags, PushTags } from './push-tags';
 
 describe('the provider tags', () => {

@@ -69,10 +69,12 @@ describe('the provider onboarding', () => {
     await choose(page, 'education', ['Diploma']);
     await choose(page, 'skillset', ['House wiring']);
     await type(page, 'charges', '0');
-    await expect.poll(() => form.locator('.error-message').innerText()).toContain('greater than 0');
+    const chargeError = form.locator('ion-input[name="charges"] .error-text');
+    await expect.poll(() => chargeError.innerText()).toContain('greater than 0');
+    expect(await form.locator('ion-input[name="charges"] input').getAttribute('aria-invalid')).toBe('true');
     expect(await next.getAttribute('disabled')).not.toBeNull();
     await type(page, 'charges', '1500');
-    await expect.poll(() => form.locator('.error-message').count()).toBe(0);
+    await expect.poll(() => form.locator('ion-input[name="charges"].ion-invalid').count()).toBe(0);
     await expect.poll(() => next.getAttribute('disabled')).toBeNull();
     await screenshot(page, 'onboarding-01-registration');
 

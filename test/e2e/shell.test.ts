@@ -60,9 +60,10 @@ describe('the app shell in a browser', () => {
     const email = `e2e-${Date.now()}@kuvema.test`;
     await page.locator('kuvema-page[data-page="Signup"] input[type="email"]').fill(email);
     await page.locator('kuvema-page[data-page="Signup"] input[type="password"]').fill('12345');
-    await expect.poll(() => page.locator('kuvema-page[data-page="Signup"] .error-message').innerText()).toContain(
+    await expect.poll(() => page.locator('kuvema-page[data-page="Signup"] ion-input[name="password"] .error-text').innerText()).toContain(
       'Your password needs more than 6 characters.',
     );
+    await screenshot(page, 'shell-02-signup-error');
     await page.locator('kuvema-page[data-page="Signup"] input[type="password"]').fill('123456');
     await screenshot(page, 'shell-02-signup');
     await page.locator('ion-button', { hasText: 'Create an Account' }).click();
@@ -95,6 +96,9 @@ describe('the app shell in a browser', () => {
     await signIn(page, `${role}@kuvema.test`, DEMO_PASSWORD);
     await expect.poll(() => tabLabels(page)).toEqual(tabs);
     await screenshot(page, `shell-06-${role}-tabs`);
+    // Each tab button is named by its label alone: its icon is decoration.
+    for (const title of tabs) expect(await page.getByRole('tab', { name: title, exact: true }).count()).toBe(1);
+    expect(await page.locator('ion-tab-bar ion-icon:not([aria-hidden="true"])').count()).toBe(0);
     // Each tab keeps its own screen; the second one is built when first shown.
     const firstTab = page.url();
     await page.locator('ion-tab-button', { hasText: tabs[1] }).click();

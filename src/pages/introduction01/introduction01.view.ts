@@ -1,50 +1,20 @@
+// The provider registration form. The exemplar of a form screen: the components this view uses
+// defined at the top, every field from the shared field templates (platform/fields.ts) with
+// Ionic's own error text, and the submit button disabled while the form is incomplete or a
+// submit is under way (the page's OneAtATime).
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, nothing } from 'lit';
-import { inputValue, titleBar } from '../../platform/view-parts';
-import { CHARGE_MESSAGE, COUNTRIES, type Introduction01Page, type RegisterField } from './introduction01.page';
+import { inputField, multiSelectField, selectField } from '../../platform/fields';
+import { uses } from '../../platform/ionic-setup';
+import { titleBar } from '../../platform/view-parts';
+import { CHARGE_MESSAGE, COUNTRIES, type Introduction01Page } from './introduction01.page';
 
-interface Option {
-  id: string;
-  name: string;
-}
-
-const selectValue = (e: Event): unknown => (e as CustomEvent<{ value: unknown }>).detail?.value;
+uses([defineButton, defineContent, defineList]);
 
 export const introduction01View = (page: Introduction01Page) => {
   const c = page.form.controls;
-
-  // Typed text stays text ("0712..." keeps its zero): numeric keypads, but no number inputs.
-  const text = (field: RegisterField, label: string, placeholder: string, inputmode?: 'numeric' | 'decimal') => html`
-    <ion-item>
-      <ion-input
-        label=${label}
-        label-placement="stacked"
-        type="text"
-        inputmode=${inputmode ?? 'text'}
-        name=${field}
-        placeholder=${placeholder}
-        required
-        .value=${c[field].value}
-        @ionInput=${(e: Event) => page.input(field, inputValue(e))}
-      ></ion-input>
-    </ion-item>
-  `;
-
-  const select = (field: RegisterField, label: string, placeholder: string, options: readonly Option[]) => html`
-    <ion-item>
-      <ion-select
-        label=${label}
-        label-placement="stacked"
-        name=${field}
-        placeholder=${placeholder}
-        interface="alert"
-        .value=${c[field].value || undefined}
-        @ionChange=${(e: Event) => page.input(field, String(selectValue(e) ?? ''))}
-      >
-        ${options.map((o) => html`<ion-select-option value=${o.id}>${o.name}</ion-select-option>`)}
-      </ion-select>
-    </ion-item>
-  `;
-
   return html`
     ${titleBar(':: KuVema Orembe ::')}
     <ion-content class="ion-padding">
@@ -53,46 +23,52 @@ export const introduction01View = (page: Introduction01Page) => {
       </div>
       <form novalidate @submit=${(e: Event) => (e.preventDefault(), void page.register())}>
         <ion-list>
-          ${text('firstName', 'First Name', 'First Name')} ${text('lastName', 'Last Name', 'Last Name')}
-          ${select('country', 'Country', 'Country', COUNTRIES)}
-          ${select('county', 'County', 'County', page.counties.get())}
-          ${text('locality', 'Locality', 'Starehe, Westlands, etc')}
-          ${text('phone', 'Phone Number', 'Phone Number', 'numeric')}
-          ${select('occupation', 'Occupation', 'Occupation', page.occupations.get())}
+          ${inputField(c.firstName, { name: 'firstName', label: 'First Name', placeholder: 'First Name', required: true })}
+          ${inputField(c.lastName, { name: 'lastName', label: 'Last Name', placeholder: 'Last Name', required: true })}
+          ${selectField(c.country, { name: 'country', label: 'Country', placeholder: 'Country', choices: COUNTRIES })}
+          ${selectField(c.county, { name: 'county', label: 'County', placeholder: 'County', choices: page.counties.get() })}
+          ${inputField(c.locality, { name: 'locality', label: 'Locality', placeholder: 'Starehe, Westlands, etc', required: true })}
+          ${inputField(c.phone, {
+            name: 'phone',
+            label: 'Phone Number',
+            placeholder: 'Phone Number',
+            inputmode: 'numeric',
+            required: true,
+          })}
+          ${selectField(c.occupation, {
+            name: 'occupation',
+            label: 'Occupation',
+            placeholder: 'Occupation',
+            choices: page.occupations.get(),
+          })}
           ${page.showDetail.get()
-            ? html`<ion-item>
-                <ion-input
-                  label="Detail"
-                  label-placement="fixed"
-                  type="text"
-                  name="occupationOther"
-                  placeholder="Occupation"
-                  .value=${c.occupationOther.value}
-                  @ionInput=${(e: Event) => page.input('occupationOther', inputValue(e))}
-                ></ion-input>
-              </ion-item>`
+            ? inputField(c.occupationOther, {
+                name: 'occupationOther',
+                label: 'Detail',
+                labelPlacement: 'fixed',
+                placeholder: 'Occupation',
+              })
             : nothing}
-          ${select('education', 'Highest Level Of Education', 'Education', page.educationLevels.get())}
-          <ion-item>
-            <ion-select
-              label="Skillset"
-              label-placement="stacked"
-              name="skillset"
-              placeholder="Skillset"
-              multiple
-              .value=${page.skillset.get()}
-              @ionChange=${(e: Event) => {
-                const v = selectValue(e);
-                page.chooseSkills(Array.isArray(v) ? v.map(String) : []);
-              }}
-            >
-              ${page.skillSets.get().map((o) => html`<ion-select-option value=${o.id}>${o.name}</ion-select-option>`)}
-            </ion-select>
-          </ion-item>
-          ${text('charges', 'How Much Do You Charge Per Hour Of Work?', '1500', 'decimal')}
-          ${c.charges.errors.get()?.positiveAmount
-            ? html`<ion-item class="error-message" lines="none"><p>${CHARGE_MESSAGE}</p></ion-item>`
-            : nothing}
+          ${selectField(c.education, {
+            name: 'education',
+            label: 'Highest Level Of Education',
+            placeholder: 'Education',
+            choices: page.educationLevels.get(),
+          })}
+          ${multiSelectField(page.skillset.get(), (ids) => page.chooseSkills(ids), {
+            name: 'skillset',
+            label: 'Skillset',
+            placeholder: 'Skillset',
+            choices: page.skillSets.get(),
+          })}
+          ${inputField(c.charges, {
+            name: 'charges',
+            label: 'How Much Do You Charge Per Hour Of Work?',
+            placeholder: '1500',
+            inputmode: 'decimal',
+            required: true,
+            error: (errors) => (errors.positiveAmount ? CHARGE_MESSAGE : undefined),
+          })}
         </ion-list>
         <ion-button expand="full" type="submit" ?disabled=${!page.canSubmit.get()}>Next</ion-button>
       </form>

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
 import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
 import { paths } from '../../model/paths';
-import type { FakeDevice } from '../../platform/device/fakes';
+import type { FakeDevice } from '../../../test/support/fake-device';
 import type { LocalMapView } from '../../platform/maps/local-map';
 import type { IntroductionPage } from '../introduction/introduction.page';
 import type { Introduction00Page } from '../introduction00/introduction00.page';

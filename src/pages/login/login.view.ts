@@ -1,6 +1,12 @@
 import { html } from 'lit';
-import { emailField, passwordField, signInLogo, titleBar } from '../../platform/view-parts';
+import { emailField, passwordField } from '../../platform/fields';
+import { signInLogo, titleBar } from '../../platform/view-parts';
 import type { Login } from './login.page';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { uses } from '../../platform/ionic-setup';
+
+uses([defineButton, defineContent]);
 
 export const loginView = (page: Login) => {
   const { email, password } = page.loginForm.controls;

@@ -1,6 +1,12 @@
 import { html } from 'lit';
-import { emailField, signInLogo, titleBar } from '../../platform/view-parts';
+import { emailField } from '../../platform/fields';
+import { signInLogo, titleBar } from '../../platform/view-parts';
 import type { ResetPassword } from './reset-password.page';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { uses } from '../../platform/ionic-setup';
+
+uses([defineButton, defineContent]);
 
 export const resetPasswordView = (page: ResetPassword) => {
   const { email } = page.resetPasswordForm.controls;

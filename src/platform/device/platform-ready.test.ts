@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBadge, fakeDevice } from './fakes';
+import { FakeBadge, fakeDevice } from '../../../test/support/fake-device';
 import { DeviceStartup } from './platform-ready';
 
 const SETTINGS = { bannerAdUnitId: 'ca-app-pub-test/1', bannerAdTesting: true, pushAppId: 'push-app', pushSenderId: '4711' };

@@ -1,7 +1,7 @@
 // The overlays and the menu for tests: everything shown is recorded, and each overlay waits for
 // the test to answer it ("tap Ok", "tap Book with the note 'x'"), as a person would.
-import type { ScreenName } from './nav';
-import type { NavParams } from '../model/records';
+import type { ScreenName } from '../../src/platform/nav';
+import type { NavParams } from '../../src/model/records';
 import type {
   ActionSheetOptions,
   AlertOptions,
@@ -12,7 +12,7 @@ import type {
   MenuControl,
   ToastOptions,
   Ui,
-} from './ui';
+} from '../../src/platform/ui';
 
 interface Base {
   /** Order in which overlays appeared, from 0. */

@@ -1,5 +1,5 @@
 // A position source for tests: readings are answered and fixes sent when the test says so.
-import type { DeviceIdSource, GeoPosition, Geolocation, PositionRequest } from './geolocation';
+import type { DeviceIdSource, GeoPosition, Geolocation, PositionRequest } from '../../src/platform/geolocation';
 
 interface PendingReading {
   options: PositionRequest | undefined;

@@ -1,9 +1,9 @@
 // Device facilities for tests: each records what it was asked, in one shared log, so a test sees
 // the order of the steps; the push client's events are sent by the test.
-import { FixedDeviceId, ScriptedGeolocation } from '../geolocation-scripted';
-import { PositionWatch } from '../geolocation';
-import { LocalMapService } from '../maps/local-map';
-import type { BadgePort, BannerAdConfig, BannerAdsPort, DeviceFacilities, PushClientPort, SplashScreenPort, StatusBarPort } from './ports';
+import { FixedDeviceId, ScriptedGeolocation } from './scripted-geolocation';
+import { PositionWatch } from '../../src/platform/geolocation';
+import { LocalMapService } from '../../src/platform/maps/local-map';
+import type { BadgePort, BannerAdConfig, BannerAdsPort, DeviceFacilities, PushClientPort, SplashScreenPort, StatusBarPort } from '../../src/platform/device/ports';
 
 export class FakePush implements PushClientPort {
   readonly tags = new Map<string, string>();

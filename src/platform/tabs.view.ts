@@ -1,0 +1,35 @@
+// The tab container's view: one ion-tab per tab holding its stack, and the tab bar.
+import { html } from 'lit';
+import type { TabsPage } from './tabs-page';
+
+// The tab container's components; each configuration registers the icons of its tabs.
+uses([defineIcon, defineLabel, defineTab, defineTabBar, defineTabButton, defineTabs]);
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { uses } from './ionic-setup';
+
+export const tabsView = (page: TabsPage) => {
+  const selected = page.selectedIndex.get();
+  return html`
+    <ion-tabs
+      @ionTabsDidChange=${(e: CustomEvent<{ tab: string }>) => {
+        const i = page.tabs.findIndex((t) => t.id === e.detail.tab);
+        if (i >= 0 && i !== page.selectedIndex.get()) page.select(i);
+      }}
+    >
+      ${page.tabs.map((tab) => html`<ion-tab tab=${tab.id}>${tab.stack.outlet.element}</ion-tab>`)}
+      <ion-tab-bar slot="bottom" .selectedTab=${page.tabs[selected]?.id}>
+        ${page.tabs.map(
+          (tab) => html`<ion-tab-button tab=${tab.id}>
+            <ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>
+            <ion-label>${tab.title}</ion-label>
+          </ion-tab-button>`,
+        )}
+      </ion-tab-bar>
+    </ion-tabs>
+  `;
+};
