@@ -3,6 +3,7 @@
 // and the arithmetic of a hire.
 import type { AccountingLogEntry } from './money';
 import type { ProviderLink } from './bookings';
+import type { SettingsOption } from './records';
 
 export type { AccountingLogEntry, ProviderLink };
 
@@ -34,23 +35,18 @@ export interface AssetProfile {
   assetCostsAttrib?: string;
 }
 
-/** A select's choice: the value stored and the text shown. */
-export interface Choice {
-  value: string;
-  label: string;
-}
-
-export const ASSET_DRIVES: readonly Choice[] = [
-  { value: 'Automatic', label: 'Automatic' },
-  { value: 'Manual', label: 'Manual' },
+/** The vehicle form's fixed choices: the stored `id` and the `name` shown, as in the settings lists. */
+export const ASSET_DRIVES: readonly SettingsOption[] = [
+  { id: 'Automatic', name: 'Automatic' },
+  { id: 'Manual', name: 'Manual' },
 ];
-export const ASSET_FUELS: readonly Choice[] = [
-  { value: 'Diesel', label: 'Diesel' },
-  { value: 'Petrol', label: 'Petrol' },
+export const ASSET_FUELS: readonly SettingsOption[] = [
+  { id: 'Diesel', name: 'Diesel' },
+  { id: 'Petrol', name: 'Petrol' },
 ];
-export const ASSET_FUEL_CONDITIONS: readonly Choice[] = [
-  { value: 'Full To Full', label: 'Give Full Tank - Return Full Tank' },
-  { value: 'No Fuel', label: 'No Restriction' },
+export const ASSET_FUEL_CONDITIONS: readonly SettingsOption[] = [
+  { id: 'Full To Full', name: 'Give Full Tank - Return Full Tank' },
+  { id: 'No Fuel', name: 'No Restriction' },
 ];
 
 export const NOT_INSPECTED = 'No';

@@ -18,6 +18,8 @@ afterAll(async () => {
   await app?.close();
 });
 
+// The first visit of a screen waits for its code to be served.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
 const onPage = (page: Page, name: string) => page.locator(`kuvema-page[data-page="${name}"]`).locator('visible=true');
 const db = (path: string) => app.backends.database.read(LOCAL_NAMESPACE, path) as Record<string, any> | null;
 
@@ -38,7 +40,7 @@ async function openProviderVehicles(page: Page) {
     const root = (document.querySelector('kuvema-app') as unknown as { root: { app: { navigation: { root: { push(n: string, p: object): Promise<unknown> } } } } }).root;
     return root.app.navigation.root.push('AssetDetailsPage', { item });
   }, PROVIDER);
-  await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Details');
+  await poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Details');
 }
 
 async function choose(page: Page, field: string, label: string) {
@@ -72,7 +74,7 @@ describe('the vehicle hire', () => {
     await signIn(owner.page, 'provider@kuvema.test');
     await openProviderVehicles(owner.page);
     const list = onPage(owner.page, 'AssetDetailsPage');
-    await expect.poll(() => list.locator('ion-item').allInnerTexts()).toEqual(['KCB 482K: Toyota Fielder']);
+    await poll(() => list.locator('ion-item').allInnerTexts()).toEqual(['KCB 482K: Toyota Fielder']);
     await screenshot(owner.page, 'vehicle-hire-01-owner-vehicles');
     await list.locator('ion-button', { hasText: 'Add Vehicle' }).click();
 
@@ -86,8 +88,8 @@ describe('the vehicle hire', () => {
     await form.locator('ion-input[name="assetCosts"] input').fill('1500');
     await screenshot(owner.page, 'vehicle-hire-02-add-form');
     await form.locator('ion-button', { hasText: 'Add Asset' }).click();
-    await expect.poll(() => owner.page.locator('ion-toast').evaluate((t: HTMLElement & { message?: string }) => t.message)).toBe('Asset Saved');
-    await expect.poll(() => visibleTitle(owner.page).innerText()).not.toBe('KuVema :: Add');
+    await poll(() => owner.page.locator('ion-toast').evaluate((t: HTMLElement & { message?: string }) => t.message)).toBe('Asset Saved');
+    await poll(() => visibleTitle(owner.page).innerText()).not.toBe('KuVema :: Add');
     const vehicles = db('kuVema/assetProfile')!;
     const added = Object.keys(vehicles).find((k) => vehicles[k].assetTitle === 'KDD 250M')!;
     expect(vehicles[added]).toMatchObject({
@@ -102,19 +104,19 @@ describe('the vehicle hire', () => {
     await signIn(page, 'client@kuvema.test');
     await openProviderVehicles(page);
     const theirs = onPage(page, 'AssetDetailsPage');
-    await expect.poll(() => theirs.locator('ion-item').allInnerTexts()).toEqual(['KCB 482K: Toyota Fielder', 'KDD 250M: Nissan X-Trail']);
+    await poll(() => theirs.locator('ion-item').allInnerTexts()).toEqual(['KCB 482K: Toyota Fielder', 'KDD 250M: Nissan X-Trail']);
     expect(await theirs.locator('ion-button', { hasText: 'Add Vehicle' }).count()).toBe(0);
     await theirs.locator('ion-item', { hasText: 'KDD 250M' }).click();
 
     const detail = onPage(page, 'AssetDetailPage');
-    await expect.poll(() => detail.locator('ion-card-title').first().innerText()).toBe('KDD 250M: Nissan - X-Trail');
-    await expect.poll(() => detail.locator('.asset-rate').innerText()).toContain('KES 1500.00');
+    await poll(() => detail.locator('ion-card-title').first().innerText()).toBe('KDD 250M: Nissan - X-Trail');
+    await poll(() => detail.locator('.asset-rate').innerText()).toContain('KES 1500.00');
     expect(await detail.locator('.asset-rating').innerText()).toBe('Not Yet Rated');
     await screenshot(page, 'vehicle-hire-03-vehicle');
     await detail.locator('ion-button', { hasText: 'Book' }).click();
 
     const hire = onPage(page, 'BookingConfirmDatesPage');
-    await expect.poll(() => hire.locator('ion-card-title').innerText()).toBe('Booking for KDD 250M');
+    await poll(() => hire.locator('ion-card-title').innerText()).toBe('Booking for KDD 250M');
     expect(await hire.locator('ion-note').allInnerTexts()).toEqual(['26/01/2018 at 10:00 AM', '30/01/2018 at 11:30 PM']);
     await screenshot(page, 'vehicle-hire-04-dates-empty');
     await pick(page, 'start', { day: 1, month: 1, year: 2027, hour12: 9, minute: 0, ampm: 'AM' });
@@ -124,8 +126,8 @@ describe('the vehicle hire', () => {
     await hire.locator('ion-button', { hasText: 'Book' }).click();
 
     const confirm = onPage(page, 'HireConfirmPage');
-    await expect.poll(() => confirm.locator('.hire-days').innerText()).toBe('2.00');
-    await expect.poll(() => confirm.locator('.hire-paid').innerText()).toBe('A payment of KES 3000.00 has been deducted from your wallet for this booking.');
+    await poll(() => confirm.locator('.hire-days').innerText()).toBe('2.00');
+    await poll(() => confirm.locator('.hire-paid').innerText()).toBe('A payment of KES 3000.00 has been deducted from your wallet for this booking.');
     expect(await confirm.locator('.hire-vehicle').innerText()).toBe('KDD 250M: Nissan X-Trail');
     expect(await confirm.locator('.hire-start').innerText()).toBe('01/02/2027 9:00 AM');
     await screenshot(page, 'vehicle-hire-07-confirmation');

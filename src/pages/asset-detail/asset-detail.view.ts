@@ -1,10 +1,22 @@
-import { addIcons } from 'ionicons';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { batteryCharging, cog, statsChart } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { uses } from '../../platform/ionic-setup';
 import { titleBar } from '../../platform/view-parts';
 import type { AssetDetailPage } from './asset-detail.page';
 
-addIcons({ cog, 'battery-charging': batteryCharging, 'stats-chart': statsChart });
+uses([defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCol, defineContent, defineGrid, defineIcon, defineItem, defineList, defineRow], { cog, 'battery-charging': batteryCharging, 'stats-chart': statsChart });
 
 export const assetDetailView = (page: AssetDetailPage) => {
   const v = page.vehicle.get();

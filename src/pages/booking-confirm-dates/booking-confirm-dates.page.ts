@@ -10,6 +10,7 @@ import { HIRE_PICKER_FORMAT, pickerColumns, pickerParts, pickerValue, type Picke
 import { ADMIN_WALLET_VEHICLES, isKey, paths } from '../../model/paths';
 import type { WalletAccount } from '../../model/records';
 import { creationTime } from '../../model/time';
+import { OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
 import { bookingConfirmDatesView } from './booking-confirm-dates.view';
 
@@ -42,7 +43,8 @@ export class BookingConfirmDatesPage extends Page {
   readonly adminWallet = signal<Arrived<WalletAccount> | 'unreadable'>(undefined);
   /** The values of the last attempt whose dates and rate could be used. */
   readonly lastQuote = signal<HireQuote | undefined>(undefined);
-  readonly booking = signal(false);
+  /** One "Book" at a time. */
+  readonly submit = new OneAtATime();
 
   readonly ready = computed(() => this.wallet.get() !== undefined && this.vehicle.get() !== undefined && this.adminWallet.get() !== undefined);
 
@@ -119,16 +121,11 @@ export class BookingConfirmDatesPage extends Page {
   }
 
   /** "Book". */
-  async setDates(): Promise<void> {
-    if (this.booking.get()) return;
-    this.booking.set(true);
-    try {
+  setDates(): Promise<void> {
+    return this.submit.run(async () => {
       await this.arrived;
-      if (this.destroyed) return;
-      await this.attempt();
-    } finally {
-      this.booking.set(false);
-    }
+      if (!this.destroyed) await this.attempt();
+    });
   }
 
   private async attempt(): Promise<void> {

@@ -1,7 +1,26 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
+import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
+import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js';
+import { defineCustomElement as definePickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
 import { formatPickerValue, HIRE_DISPLAY_FORMAT } from '../../model/picker-format';
+import { uses } from '../../platform/ionic-setup';
 import { titleBar } from '../../platform/view-parts';
 import type { BookingConfirmDatesPage } from './booking-confirm-dates.page';
+
+uses([defineButton, defineButtons, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineItem, defineLabel, defineList, defineNote, definePicker, definePickerColumn, definePickerColumnOption, defineTitle, defineToolbar]);
 
 // The pickers open as a sheet over the screen, drawn here rather than by an inline overlay,
 // which would move the view's nodes away from the template that keeps them.
@@ -41,7 +60,7 @@ export const bookingConfirmDatesView = (page: BookingConfirmDatesPage) => {
         ${field('start', 'From:', form.start_date, '26/01/2018 at 10:00 AM')}
         ${field('end', 'To:', form.end_date, '30/01/2018 at 11:30 PM')}
       </ion-list>
-      <ion-button expand="block" ?disabled=${page.booking.get()} @click=${() => page.setDates()}>Book</ion-button>
+      <ion-button expand="block" ?disabled=${page.submit.busy.get()} @click=${() => page.setDates()}>Book</ion-button>
 
     </ion-content>
     ${draft

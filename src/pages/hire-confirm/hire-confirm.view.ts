@@ -1,8 +1,16 @@
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
 import { formatKes } from '../../model/amount';
 import { formatPickerValue, HIRE_DISPLAY_FORMAT } from '../../model/picker-format';
+import { uses } from '../../platform/ionic-setup';
 import { titleBar } from '../../platform/view-parts';
 import type { HireConfirmPage } from './hire-confirm.page';
+
+uses([defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent]);
 
 export const hireConfirmView = (page: HireConfirmPage) => {
   const h = page.hire.get();
