@@ -56,11 +56,18 @@ async function pick(page: Page, field: 'start' | 'end', parts: Record<string, nu
   await onPage(page, 'BookingConfirmDatesPage').locator(`ion-item[data-field="${field}"]`).click();
   const picker = onPage(page, 'BookingConfirmDatesPage').locator('.hire-picker');
   await picker.locator('ion-picker').waitFor();
-  for (const [part, value] of Object.entries(parts)) {
-    await picker.locator(`ion-picker-column[data-part="${part}"]`).evaluate(
-      (column: HTMLElement & { setValue(v: unknown): Promise<void> }, v) => column.setValue(v),
-      value,
-    );
+  // A column takes the value centred when its scrolling stops, so each value is set once the
+  // opening scroll is over and set again until it holds.
+  const column = (part: string) => picker.locator(`ion-picker-column[data-part="${part}"]`);
+  for (let round = 0; round < 5; round++) {
+    await page.waitForTimeout(400);
+    let held = true;
+    for (const [part, value] of Object.entries(parts)) {
+      if ((await column(part).evaluate((c: HTMLElement & { value?: unknown }) => c.value)) === value) continue;
+      held = false;
+      await column(part).evaluate((c: HTMLElement & { setValue(v: unknown): Promise<void> }, v) => c.setValue(v), value);
+    }
+    if (held) break;
   }
   await screenshot(page, `vehicle-hire-05-picker-${field}`);
   await picker.locator('ion-button.hire-picker-done').click();
