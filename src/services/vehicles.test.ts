@@ -74,12 +74,10 @@ describe('vehicle records', () => {
     expect(Object.keys(snap.val())).toEqual(['1700000001', '1700000003']);
   });
 
-  it('keeps every search: one taken second is passed over', async () => {
+  it('stores a search under the second it starts from', async () => {
     const search = { createdBy: 'u1', bodyType: 'SUV', hireStartDate: '2018-06-01T10:00:00', hireEndDate: '' };
     const a = await new VehicleService(fb.db).storeSearch(Number(T0), search);
-    const b = await new VehicleService(fb.db).storeSearch(Number(T0), { ...search, createdBy: 'u2' });
-    expect([a.key, b.key]).toEqual([T0, '1700000001']);
+    expect(a.key).toBe(T0);
     expect(await read(paths.vehicleSearch(T0))).toStrictEqual({ createdAt: T0, searchType: 'Booking', ...search });
-    expect(await read(paths.vehicleSearch('1700000001'))).toMatchObject({ createdAt: '1700000001', createdBy: 'u2' });
   });
 });

@@ -29,19 +29,34 @@ export class VehicleService {
     return this.createAtFreeSecond(Number(form.createdAt), paths.assetProfile, (t) => assetProfileOf(form, key(providerKey), t));
   }
 
-  /** The search every "Book" leaves, under a second of its own from `start`. */
-  storeSearch(
+  /**
+   * The search every "Book" leaves, under a second of its own from `start`. Searches are not
+   * readable by members, so a taken second shows as a refused write (the rules only create).
+   */
+  async storeSearch(
     start: number,
     input: { createdBy: string; bodyType: string; hireStartDate: string; hireEndDate: string },
   ): Promise<{ key: string; record: VehicleSearch }> {
-    return this.createAtFreeSecond(start, paths.vehicleSearch, (t) => ({
-      createdAt: t,
-      createdBy: key(input.createdBy),
-      bodyType: input.bodyType,
-      hireStartDate: input.hireStartDate,
-      hireEndDate: input.hireEndDate,
-      searchType: SEARCH_TYPE_BOOKING,
-    }));
+    checkStart(start);
+    let lastError: unknown;
+    for (let i = 0; i < FREE_SECOND_ATTEMPTS; i++) {
+      const t = String(start + i);
+      const record: VehicleSearch = {
+        createdAt: t,
+        createdBy: key(input.createdBy),
+        bodyType: input.bodyType,
+        hireStartDate: input.hireStartDate,
+        hireEndDate: input.hireEndDate,
+        searchType: SEARCH_TYPE_BOOKING,
+      };
+      try {
+        await set(ref(this.db, paths.vehicleSearch(t)), record);
+        return { key: t, record };
+      } catch (err) {
+        lastError = err;
+      }
+    }
+    throw lastError instanceof Error ? lastError : new Error('No free creation second for the search');
   }
 
   /**
@@ -49,7 +64,7 @@ export class VehicleService {
    * A second that is taken, or that the access rules keep from this member, is passed over.
    */
   private async createAtFreeSecond<T>(start: number, pathOf: (t: string) => string, build: (t: string) => T): Promise<{ key: string; record: T }> {
-    if (!Number.isSafeInteger(start) || start < 0) throw new Error(`Not a creation time: ${start}`);
+    checkStart(start);
     let lastError: unknown;
     for (let i = 0; i < FREE_SECOND_ATTEMPTS; i++) {
       const t = String(start + i);
@@ -65,4 +80,8 @@ export class VehicleService {
     }
     throw lastError instanceof Error ? lastError : new Error('No free creation second for the record');
   }
+}
+
+function checkStart(start: number): void {
+  if (!Number.isSafeInteger(start) || start < 0) throw new Error(`Not a creation time: ${start}`);
 }

@@ -139,8 +139,8 @@ describe('the vehicle hire', () => {
     expect(await confirm.locator('.hire-start').innerText()).toBe('01/02/2027 9:00 AM');
     await screenshot(page, 'vehicle-hire-07-confirmation');
 
-    expect(db('kuVema/accounts/demo-client')).toEqual({ balanceVerified: 2000, balanceAmount: 2000 });
-    expect(db('kuVema/accounts/000-adminWendaro')).toEqual({ balanceVerified: 3000, balanceAmount: 3000 });
+    expect(db('kuVema/accounts/demo-client')).toMatchObject({ balanceVerified: 2000, balanceAmount: 2000 });
+    expect(db('kuVema/accounts/000-adminWendaro')).toMatchObject({ balanceVerified: 3000, balanceAmount: 3000 });
     const hires = db('kuVema/vehicleBookings/confirmed')!;
     expect(Object.values(hires)).toEqual([
       expect.objectContaining({ createdBy: 'demo-client', assetID: added, hireDays: '2.00', status: 'Booked', hireStartDate: '2027-02-01T09:00:00' }),

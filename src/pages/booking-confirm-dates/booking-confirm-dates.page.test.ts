@@ -21,6 +21,11 @@ const vehicle = {
 };
 const wallet = (v: unknown, a: unknown = v) => ({ balanceVerified: v, balanceAmount: a });
 const read = async (path: string) => (await get(ref(fb.db, path))).val();
+/** A wallet's two balances, without the movement's own bookkeeping beside them. */
+const balances = async (uid: string) => {
+  const w = await read(paths.wallet(uid));
+  return w && { balanceVerified: w.balanceVerified, balanceAmount: w.balanceAmount };
+};
 
 // The worked example: 216000 seconds, 2.50 days, 5000.00 at 2000 a day.
 const START = '2018-06-01T10:00:00';
@@ -65,8 +70,8 @@ describe('a paid hire', () => {
     const t = page.carbook.get().createdAt;
     await page.setDates();
 
-    expect(await read(paths.wallet(uid))).toStrictEqual(wallet(5000));
-    expect(await read(paths.wallet(HIRE_ADMIN))).toStrictEqual(wallet(6000));
+    expect(await balances(uid)).toStrictEqual(wallet(5000));
+    expect(await balances(HIRE_ADMIN)).toStrictEqual(wallet(6000));
     expect(await read(paths.vehicleSearch(t))).toStrictEqual({
       createdAt: t, createdBy: uid, bodyType: 'Station Wagon', hireStartDate: START, hireEndDate: END, searchType: 'Booking',
     });
@@ -107,8 +112,8 @@ describe('a paid hire', () => {
     expect(Object.keys(transactions)).toEqual(keys);
     expect(keys.map((k) => transactions[k].trans_amount)).toEqual(['840.00', '2000.00']);
     expect(Object.keys(await read('kuVema/vehicleSearches'))).toEqual(keys);
-    expect(await read(paths.wallet(uid))).toStrictEqual(wallet(10_000 - 2840));
-    expect(await read(paths.wallet(HIRE_ADMIN))).toStrictEqual(wallet(1000 + 2840));
+    expect(await balances(uid)).toStrictEqual(wallet(10_000 - 2840));
+    expect(await balances(HIRE_ADMIN)).toStrictEqual(wallet(1000 + 2840));
   });
 
   it('waits for the wallet, the vehicle and the administrator wallet before it books', async () => {
@@ -123,7 +128,7 @@ describe('a paid hire', () => {
       page.setEnd(END);
       expect(page.ready.get()).toBe(false);
       await page.setDates();
-      expect(await read(paths.wallet(uid))).toStrictEqual(wallet(5000));
+      expect(await balances(uid)).toStrictEqual(wallet(5000));
       expect(own.entries.map((e) => e.name)).toEqual(['BookingConfirmDatesPage', 'HireConfirmPage']);
     } finally {
       fresh.close();
@@ -150,8 +155,8 @@ describe('a refused hire', () => {
     expect(alert.open).toBe(true);
     expect(await read(paths.vehicleBookingNotConfirmed(t))).toMatchObject({ createdAt: t, createdBy: uid, assetID: VEHICLE, status: 'No-Funds' });
     expect(await read(paths.vehicleSearch(t))).toMatchObject({ hireStartDate: start });
-    expect(await read(paths.wallet(uid))).toStrictEqual(held);
-    expect(await read(paths.wallet(HIRE_ADMIN))).toStrictEqual(wallet(1000));
+    expect(await balances(uid)).toStrictEqual(held);
+    expect(await balances(HIRE_ADMIN)).toStrictEqual(wallet(1000));
     expect(await read(paths.transactions())).toBeNull();
     expect(await read(paths.vehicleBookingsConfirmed())).toBeNull();
   });
@@ -172,7 +177,7 @@ describe('a refused hire', () => {
     await done;
     expect(await read('kuVema/vehicleBookings')).toBeNull();
     expect(await read(paths.transactions())).toBeNull();
-    expect(await read(paths.wallet(uid))).toStrictEqual(wallet(10_000));
+    expect(await balances(uid)).toStrictEqual(wallet(10_000));
     // The attempt itself is kept, dates as picked.
     expect(await read(paths.vehicleSearch(t))).toMatchObject({ hireStartDate: start, hireEndDate: end });
     expect(pushedAfter(page)).toHaveLength(0);
@@ -187,7 +192,7 @@ describe('a refused hire', () => {
     alert.tap('OK');
     await done;
     expect(await read('kuVema/vehicleBookings')).toBeNull();
-    expect(await read(paths.wallet(uid))).toStrictEqual(wallet(10_000));
-    expect(await read(paths.wallet(HIRE_ADMIN))).toBeNull();
+    expect(await balances(uid)).toStrictEqual(wallet(10_000));
+    expect(await balances(HIRE_ADMIN)).toBeNull();
   });
 });
