@@ -7,24 +7,8 @@ import type { SettingsOption } from './records';
 
 export type { AccountingLogEntry, ProviderLink };
 
-/** `kuVema/assetProfile/<createdAt>`: one vehicle. */
-export interface AssetProfile {
-  /** Registration number as typed. */
-  assetTitle: string;
-  /** `id` of a row of `kuVema/settings/assetMakes`. */
-  assetMake: string;
-  assetModel: string;
-  assetDescription: string;
-  /** `id` of a row of `kuvema/settings/assetTypes` (body type). */
-  assetType: string;
-  assetDrive: string;
-  assetFuel: string;
-  assetFuelCondition: string;
-  /** Daily hire rate in KES, as typed. */
-  assetCosts: string;
-  assetPictureMain: string;
-  /** Equal to the record's key. */
-  createdAt: string;
+/** `kuVema/assetProfile/<createdAt>`: one vehicle: the form's fields, its provider and its mark. */
+export interface AssetProfile extends NewAssetRecord {
   /** Push key of the owning asset provider. */
   providerID: string;
   /** "No" at creation; "Yes" is set outside the app. */
@@ -83,18 +67,8 @@ export interface ProviderMembership {
   Designation: Designation;
 }
 
-/** `kuVema/providerProfile/<push key>`: one asset provider. */
-export interface ProviderProfile {
-  providerName: string;
-  providerDescription: string;
-  providerLocation: string;
-  providerOwner: string;
-  providerManager: string;
-  /** "New" at creation. */
-  status: string;
-  createdAt: string;
-  providerProfilePicture: string;
-  providerProfileUserpic: string;
+/** `kuVema/providerProfile/<push key>`: one asset provider: the form pushed whole, then the rest. */
+export interface ProviderProfile extends AssetProviderRecord {
   /** uid of the member who created it: its owner. */
   createdBy?: string;
   providerStatistics?: ProviderStatistics;
@@ -143,28 +117,36 @@ export interface CarBookingRecord {
   createdAt: string;
 }
 
-/** The vehicle form (`newasset`). */
+/** The vehicle form (`newasset`), every field text. */
 export interface NewAssetRecord {
+  /** Registration number as typed. */
   assetTitle: string;
+  /** `id` of a row of `kuVema/settings/assetMakes`. */
   assetMake: string;
   assetModel: string;
   assetDescription: string;
+  /** `id` of a row of `kuvema/settings/assetTypes` (body type). */
   assetType: string;
   assetDrive: string;
   assetFuel: string;
   assetFuelCondition: string;
+  /** Daily hire rate in KES, as typed. */
   assetCosts: string;
+  /** Equal to the vehicle's key. */
   createdAt: string;
   assetPictureMain: string;
 }
 
-/** The asset provider form (`assetprovider`), pushed whole. */
+/** The asset provider form (`assetprovider`), pushed whole; every field text. */
 export interface AssetProviderRecord {
+  /** Official name. */
   providerName: string;
   providerDescription: string;
   providerLocation: string;
+  /** Name and phone number of the owner, as typed. */
   providerOwner: string;
   providerManager: string;
+  /** "New" at creation. */
   status: string;
   createdAt: string;
   providerProfilePicture: string;
@@ -207,21 +189,7 @@ export function newAssetProviderRecord(createdAt: string, defaultPictureURL: str
 
 /** The vehicle record a save of the form writes, under the key `createdAt`. */
 export function assetProfileOf(form: NewAssetRecord, providerID: string, createdAt: string = form.createdAt): AssetProfile {
-  return {
-    assetTitle: form.assetTitle,
-    assetMake: form.assetMake,
-    assetModel: form.assetModel,
-    assetDescription: form.assetDescription,
-    assetType: form.assetType,
-    assetDrive: form.assetDrive,
-    assetFuel: form.assetFuel,
-    assetFuelCondition: form.assetFuelCondition,
-    assetCosts: form.assetCosts,
-    assetPictureMain: form.assetPictureMain,
-    createdAt,
-    providerID,
-    inspected: NOT_INSPECTED,
-  };
+  return { ...form, createdAt, providerID, inspected: NOT_INSPECTED };
 }
 
 // ---- hire arithmetic ---------------------------------------------------------------------
