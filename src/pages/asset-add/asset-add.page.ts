@@ -21,6 +21,7 @@ import { assetAddView } from './asset-add.view';
 export type AssetField = Exclude<keyof NewAssetRecord, 'createdAt' | 'assetPictureMain'>;
 
 export const ASSET_SAVED = 'Asset Saved';
+const SAVED_TOAST_MS = 500;
 export const NOT_OWNER_MESSAGE = 'Only the owner of this provider can add vehicles to it.';
 export const NOT_SAVED_MESSAGE = 'The vehicle was not saved. Please check your connection and try again.';
 
@@ -94,7 +95,9 @@ export class AssetAddPage extends Page {
       }
     });
     if (!saved) return;
-    await this.ui.toast({ message: ASSET_SAVED, duration: 500 });
-    await this.nav.setRoot('SettingsPage');
+    await this.ui.toast({ message: ASSET_SAVED, duration: SAVED_TOAST_MS });
+    // The settings screen follows once the toast has gone.
+    await new Promise((r) => setTimeout(r, SAVED_TOAST_MS));
+    if (!this.destroyed) await this.nav.setRoot('SettingsPage');
   }
 }
