@@ -15,7 +15,7 @@ import { defineCustomElement as definePickerColumnOption } from '@ionic/core/com
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
-import { formatPickerValue, HIRE_DISPLAY_FORMAT } from '../../model/picker-format';
+import { formatPickerValue, HIRE_DISPLAY_FORMAT, type PickerPart } from '../../model/picker-format';
 import { uses } from '../../platform/ionic-setup';
 import { titleBar } from '../../platform/view-parts';
 import type { BookingConfirmDatesPage } from './booking-confirm-dates.page';
@@ -26,6 +26,8 @@ uses([defineButton, defineButtons, defineCard, defineCardContent, defineCardHead
 // which would move the view's nodes away from the template that keeps them.
 const BACKDROP = 'position:absolute;inset:0;z-index:20;background:rgba(0,0,0,0.32)';
 const SHEET = 'position:absolute;left:0;right:0;bottom:0;z-index:21;background:var(--ion-background-color,#fff);box-shadow:0 -2px 8px rgba(0,0,0,0.2)';
+
+const COLUMN_LABELS: Record<PickerPart, string> = { day: 'Day', month: 'Month', year: 'Year', hour12: 'Hour', minute: 'Minute', ampm: 'AM or PM' };
 
 export const bookingConfirmDatesView = (page: BookingConfirmDatesPage) => {
   const v = page.vehicle.get();
@@ -75,6 +77,7 @@ export const bookingConfirmDatesView = (page: BookingConfirmDatesPage) => {
               ${page.columns.map(
                 (c) => html`<ion-picker-column
                   data-part=${c.part}
+                  aria-label=${COLUMN_LABELS[c.part]}
                   .value=${draft[c.part]}
                   @ionChange=${(e: Event) => page.pickPart(c.part, (e as CustomEvent<{ value: unknown }>).detail?.value)}
                 >
