@@ -138,10 +138,11 @@ describe('a paid hire', () => {
 
 describe('a refused hire', () => {
   it.each([
-    ['a balance equal to the cost', wallet(5000), START],
-    ['a negative balance', wallet(-300), '2018-06-03T19:36:00'],
-    ['a wallet never moved', wallet('0'), START],
-  ])('%s: stores the refused hire, says so and opens the wallet', async (_name, held, start) => {
+    // wallet, start, days (at 2000 a day: 5000.00, 200.00, 5000.00)
+    ['a balance equal to the cost', wallet(5000), START, '2.50'],
+    ['a negative balance', wallet(-300), '2018-06-03T19:36:00', '0.10'],
+    ['a wallet never moved', wallet('0'), START, '2.50'],
+  ])('%s: stores the refused hire, says so and opens the wallet', async (_name, held, start, days) => {
     await set(ref(fb.db, paths.wallet(uid)), held);
     const page = await openHire([start, END]);
     const t = page.carbook.get().createdAt;
@@ -153,8 +154,12 @@ describe('a refused hire', () => {
     // The wallet is already open under the alert.
     expect(pushedAfter(page).map((e) => e.name)).toEqual(['WalletPage']);
     expect(alert.open).toBe(true);
-    expect(await read(paths.vehicleBookingNotConfirmed(t))).toMatchObject({ createdAt: t, createdBy: uid, assetID: VEHICLE, status: 'No-Funds' });
-    expect(await read(paths.vehicleSearch(t))).toMatchObject({ hireStartDate: start });
+    expect(await read(paths.vehicleBookingNotConfirmed(t))).toStrictEqual({
+      createdAt: t, createdBy: uid, assetID: VEHICLE, hireStartDate: start, hireEndDate: END, hireDays: days, status: 'No-Funds',
+    });
+    expect(await read(paths.vehicleSearch(t))).toStrictEqual({
+      createdAt: t, createdBy: uid, bodyType: 'Station Wagon', hireStartDate: start, hireEndDate: END, searchType: 'Booking',
+    });
     expect(await balances(uid)).toStrictEqual(held);
     expect(await balances(HIRE_ADMIN)).toStrictEqual(wallet(1000));
     expect(await read(paths.transactions())).toBeNull();
