@@ -1,4 +1,4 @@
-import { get, onValue, ref, set } from 'firebase/database';
+import { get, onValue, ref, set, type Database } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
 import { newAssetRecord } from '../model/assets';
@@ -7,19 +7,31 @@ import { AssetListProvider, isProviderOwner } from './asset-providers';
 import { VehicleService } from './vehicles';
 
 let fb: TestFirebase;
-beforeEach(() => {
+/** Devices signed in as members of their own: u1 owns "-Nprov1", u2 owns "-Nprov2". */
+let u: Record<'u1' | 'u2' | 'u3', { uid: string; db: Database }>;
+beforeEach(async () => {
   fb = firebaseForTest('vehicles');
+  const device = async () => {
+    const d = fb.another();
+    return { uid: await d.signIn(), db: d.db };
+  };
+  u = { u1: await device(), u2: await device(), u3: await device() };
 });
 afterEach(async () => {
   await fb.close();
 });
 
-const read = async (path: string) => (await get(ref(fb.db, path))).val();
+const read = async (path: string) => (await get(ref(fb.admin, path))).val();
+const vehiclesOf = (who: keyof typeof u) => new VehicleService(u[who].db);
 const T0 = '1700000000';
+const providers = () => ({
+  '-Nprov1': { providerName: 'Rides', createdBy: u.u1.uid },
+  '-Nprov2': { providerName: 'Wheels', createdBy: u.u2.uid },
+});
 
 describe('AssetListProvider', () => {
   it('hands out one live list of the whole provider node, and a detail list per provider', async () => {
-    const service = new AssetListProvider(fb.db);
+    const service = new AssetListProvider(u.u1.db);
     expect(service.getAssetList()).toBe(service.getAssetList());
     expect(service.getAssetList().toString()).toMatch(/\/kuVema\/providerProfile$/);
     const detail = service.getDetailList('-Nprov1');
@@ -29,8 +41,8 @@ describe('AssetListProvider', () => {
 
     const seen: string[][] = [];
     const off = onValue(service.getAssetList(), (snap) => seen.push(Object.keys(snap.val() ?? {})));
-    await set(ref(fb.db, paths.providerProfile('-Nprov1')), { providerName: 'Rides', createdBy: 'u1' });
-    await set(ref(fb.db, paths.providerProfile('-Nprov2')), { providerName: 'Wheels', createdBy: 'u2' });
+    await set(ref(fb.admin, paths.providerProfile('-Nprov1')), providers()['-Nprov1']);
+    await set(ref(fb.admin, paths.providerProfile('-Nprov2')), providers()['-Nprov2']);
     await expect.poll(() => seen.at(-1)).toEqual(['-Nprov1', '-Nprov2']);
     off();
   });
@@ -48,35 +60,38 @@ describe('AssetListProvider', () => {
 
 describe('vehicle records', () => {
   const form = { ...newAssetRecord(T0, 'https://pictures/default.jpg'), assetTitle: 'KAA 123B', assetCosts: '2500' };
+  beforeEach(async () => {
+    await set(ref(fb.admin, paths.providerProfiles()), providers());
+  });
 
   it('saves a new vehicle at the first free second and a second save of the form over it', async () => {
-    await set(ref(fb.db, paths.assetProfile(T0)), { assetTitle: 'someone else', providerID: '-Nother', createdAt: T0 });
-    const first = await new VehicleService(fb.db).saveAsset(form, '-Nprov1');
+    await set(ref(fb.admin, paths.assetProfile(T0)), { assetTitle: 'someone else', providerID: '-Nprov2', createdAt: T0, inspected: 'No' });
+    const first = await vehiclesOf('u1').saveAsset(form, '-Nprov1');
     expect(first.key).toBe('1700000001');
     expect(await read(paths.assetProfile(first.key))).toStrictEqual({
       assetTitle: 'KAA 123B', assetMake: '', assetModel: '', assetDescription: '', assetType: '', assetDrive: '', assetFuel: '',
       assetFuelCondition: '', assetCosts: '2500', assetPictureMain: 'https://pictures/default.jpg', createdAt: '1700000001',
       providerID: '-Nprov1', inspected: 'No',
     });
-    const again = await new VehicleService(fb.db).saveAsset({ ...form, assetModel: 'Probox' }, '-Nprov1', first.key);
+    const again = await vehiclesOf('u1').saveAsset({ ...form, assetModel: 'Probox' }, '-Nprov1', first.key);
     expect(again.key).toBe(first.key);
     expect(await read(paths.assetProfile(first.key))).toMatchObject({ assetModel: 'Probox', createdAt: '1700000001' });
     expect(await read(paths.assetProfile(T0))).toMatchObject({ assetTitle: 'someone else' });
   });
 
   it("lists one provider's vehicles only", async () => {
-    await set(ref(fb.db, paths.assetProfiles()), {
+    await set(ref(fb.admin, paths.assetProfiles()), {
       '1700000001': { providerID: '-Nprov1', assetTitle: 'A' },
       '1700000002': { providerID: '-Nprov2', assetTitle: 'B' },
       '1700000003': { providerID: '-Nprov1', assetTitle: 'C' },
     });
-    const snap = await get(new VehicleService(fb.db).providerVehicles('-Nprov1'));
+    const snap = await get(vehiclesOf('u3').providerVehicles('-Nprov1'));
     expect(Object.keys(snap.val())).toEqual(['1700000001', '1700000003']);
   });
 
   it('stores a search under the second it starts from', async () => {
-    const search = { createdBy: 'u1', bodyType: 'SUV', hireStartDate: '2018-06-01T10:00:00', hireEndDate: '' };
-    const a = await new VehicleService(fb.db).storeSearch(Number(T0), search);
+    const search = { createdBy: u.u1.uid, bodyType: 'SUV', hireStartDate: '2018-06-01T10:00:00', hireEndDate: '' };
+    const a = await vehiclesOf('u1').storeSearch(Number(T0), search);
     expect(a.key).toBe(T0);
     expect(await read(paths.vehicleSearch(T0))).toStrictEqual({ createdAt: T0, searchType: 'Booking', ...search });
   });

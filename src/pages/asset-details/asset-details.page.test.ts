@@ -32,7 +32,7 @@ async function member(label: string): Promise<Member> {
   const { user } = await createUserWithEmailAndPassword(fb.auth, freshEmail(label), 'secret-pw');
   return { fb, uid: user.uid, app: appForTest({ ...fb, settings: { ...fb.settings, defaultPictureURL: DEFAULT_PICTURE } }) };
 }
-const read = async (path: string) => (await get(ref(shared.db, path))).val();
+const read = async (path: string) => (await get(ref(shared.admin, path))).val();
 
 const vehicle = (k: string, providerID: string, extra: Record<string, string> = {}) => ({
   assetTitle: `KAA ${k.slice(-3)}A`, assetMake: 'Toyota', assetModel: 'Probox', assetDescription: 'Station wagon', assetType: 'Station Wagon',
@@ -55,7 +55,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await set(ref(shared.db, 'kuVema'), {
+  await set(ref(shared.admin, 'kuVema'), {
     providerProfile: {
       [PROVIDER]: { providerName: 'Westlands Car Hire', status: 'New', createdAt: '1700000000', createdBy: owner.uid },
       [OTHER_PROVIDER]: { providerName: 'Elsewhere', status: 'New', createdAt: '1700000001', createdBy: client.uid },
@@ -71,7 +71,7 @@ beforeEach(async () => {
       assetTypes: [{ id: 'Wrong', name: 'Wrong node' }],
     },
   });
-  await set(ref(shared.db, `${PRODUCT_LOWER}/settings/assetTypes`), { a: { id: 'Saloon', name: 'Saloons' }, b: { id: 'SUV', name: 'SUVs' } });
+  await set(ref(shared.admin, `${PRODUCT_LOWER}/settings/assetTypes`), { a: { id: 'Saloon', name: 'Saloons' }, b: { id: 'SUV', name: 'SUVs' } });
 });
 afterEach(() => {
   owner.app.navigation.root.destroyAll();

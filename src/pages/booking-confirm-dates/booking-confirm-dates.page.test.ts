@@ -20,7 +20,7 @@ const vehicle = {
   assetPictureMain: '', createdAt: VEHICLE, providerID: '-Nprov1', inspected: 'No',
 };
 const wallet = (v: unknown, a: unknown = v) => ({ balanceVerified: v, balanceAmount: a });
-const read = async (path: string) => (await get(ref(fb.db, path))).val();
+const read = async (path: string) => (await get(ref(fb.admin, path))).val();
 /** A wallet's two balances, without the movement's own bookkeeping beside them. */
 const balances = async (uid: string) => {
   const w = await read(paths.wallet(uid));
@@ -43,7 +43,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await set(ref(fb.db, 'kuVema'), {
+  await set(ref(fb.admin, 'kuVema'), {
     accounts: { [uid]: wallet(10_000), [HIRE_ADMIN]: wallet(1000) },
     assetProfile: { [VEHICLE]: vehicle },
   });
@@ -143,7 +143,7 @@ describe('a refused hire', () => {
     ['a negative balance', wallet(-300), '2018-06-03T19:36:00', '0.10'],
     ['a wallet never moved', wallet('0'), START, '2.50'],
   ])('%s: stores the refused hire, says so and opens the wallet', async (_name, held, start, days) => {
-    await set(ref(fb.db, paths.wallet(uid)), held);
+    await set(ref(fb.admin, paths.wallet(uid)), held);
     const page = await openHire([start, END]);
     const t = page.carbook.get().createdAt;
     await page.setDates();
@@ -172,7 +172,7 @@ describe('a refused hire', () => {
     ['an empty end', START, '', '2000', 'no-dates'],
     ['a rate that is not an amount', START, END, '2000/=', 'no-rate'],
   ] as const)('%s: refused with a clear alert; nothing moves and no hire is stored', async (_name, start, end, rate, why) => {
-    await update(ref(fb.db, paths.assetProfile(VEHICLE)), { assetCosts: rate });
+    await update(ref(fb.admin, paths.assetProfile(VEHICLE)), { assetCosts: rate });
     const page = await openHire([start, end]);
     const t = page.carbook.get().createdAt;
     const done = page.setDates();
@@ -189,7 +189,7 @@ describe('a refused hire', () => {
   });
 
   it('refuses every hire while the hire administrator wallet is missing', async () => {
-    await remove(ref(fb.db, paths.wallet(HIRE_ADMIN)));
+    await remove(ref(fb.admin, paths.wallet(HIRE_ADMIN)));
     const page = await openHire();
     const done = page.setDates();
     const alert = await app.ui.take('alert');
