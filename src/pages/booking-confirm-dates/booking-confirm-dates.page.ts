@@ -61,7 +61,14 @@ export class BookingConfirmDatesPage extends Page {
     const check = () => {
       if (this.ready.get()) resolveArrived();
     };
-    if (!this.uid) return;
+    if (!this.uid) {
+      // Signed out: nothing will arrive, and "Book" refuses at once.
+      this.wallet.set(null);
+      this.vehicle.set(null);
+      this.adminWallet.set(null);
+      check();
+      return;
+    }
     this.watch(paths.wallet(this.uid), (w: WalletAccount | null) => (this.wallet.set(w), check()));
     if (this.vehicleKey) this.watch(paths.assetProfile(this.vehicleKey), (v: AssetProfile | null) => (this.vehicle.set(v), check()));
     else this.vehicle.set(null);
