@@ -79,6 +79,13 @@ describe('vehicle records', () => {
     expect(await read(paths.assetProfile(T0))).toMatchObject({ assetTitle: 'someone else' });
   });
 
+  it("refuses a vehicle for another member's provider, and a save over another provider's vehicle", async () => {
+    await expect(vehiclesOf('u2').saveAsset(form, '-Nprov1')).rejects.toThrow(/permission/i);
+    const mine = await vehiclesOf('u1').saveAsset(form, '-Nprov1');
+    await expect(vehiclesOf('u2').saveAsset(form, '-Nprov2', mine.key)).rejects.toThrow(/permission/i);
+    expect(await read(paths.assetProfile(mine.key))).toMatchObject({ providerID: '-Nprov1' });
+  });
+
   it("lists one provider's vehicles only", async () => {
     await set(ref(fb.admin, paths.assetProfiles()), {
       '1700000001': { providerID: '-Nprov1', assetTitle: 'A' },
@@ -89,10 +96,12 @@ describe('vehicle records', () => {
     expect(Object.keys(snap.val())).toEqual(['1700000001', '1700000003']);
   });
 
-  it('stores a search under the second it starts from', async () => {
-    const search = { createdBy: u.u1.uid, bodyType: 'SUV', hireStartDate: '2018-06-01T10:00:00', hireEndDate: '' };
-    const a = await vehiclesOf('u1').storeSearch(Number(T0), search);
-    expect(a.key).toBe(T0);
-    expect(await read(paths.vehicleSearch(T0))).toStrictEqual({ createdAt: T0, searchType: 'Booking', ...search });
+  it('keeps every search: a taken second is passed over', async () => {
+    const search = { bodyType: 'SUV', hireStartDate: '2018-06-01T10:00:00', hireEndDate: '' };
+    const a = await vehiclesOf('u1').storeSearch(Number(T0), { ...search, createdBy: u.u1.uid });
+    const b = await vehiclesOf('u2').storeSearch(Number(T0), { ...search, createdBy: u.u2.uid });
+    expect([a.key, b.key]).toEqual([T0, '1700000001']);
+    expect(await read(paths.vehicleSearch(T0))).toStrictEqual({ createdAt: T0, searchType: 'Booking', createdBy: u.u1.uid, ...search });
+    expect(await read(paths.vehicleSearch('1700000001'))).toMatchObject({ createdAt: '1700000001', createdBy: u.u2.uid });
   });
 });
