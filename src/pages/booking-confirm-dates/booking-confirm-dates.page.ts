@@ -11,6 +11,7 @@ import { ADMIN_WALLET_VEHICLES, isKey, paths } from '../../model/paths';
 import type { WalletAccount } from '../../model/records';
 import { creationTime } from '../../model/time';
 import { OneAtATime } from '../../platform/forms';
+import { log } from '../../model/log';
 import { Page } from '../../platform/page';
 import { bookingConfirmDatesView } from './booking-confirm-dates.view';
 
@@ -154,7 +155,7 @@ export class BookingConfirmDatesPage extends Page {
       });
       attemptKey = search.key;
     } catch (err) {
-      console.error('Hire search not stored', err);
+      log.error('Hire search not stored', err);
     }
     this.lastKey = Math.max(this.lastKey, Number(attemptKey));
 
@@ -183,7 +184,7 @@ export class BookingConfirmDatesPage extends Page {
       await this.nav.push('WalletPage');
       return;
     }
-    console.error('Hire refused', outcome.reason, outcome.message);
+    log.error('Hire refused', outcome.reason, outcome.message);
     return this.refuse(outcome.reason === 'no-admin-wallet' || outcome.reason === 'busy' ? outcome.reason : 'failed');
   }
 
