@@ -12,15 +12,17 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('AdminNotificationsPage', 'admin-notifications', () => import('./pages/admin-notifications/admin-notifications.page').then((m) => m.AdminNotificationsPage)),
   deepLink('AdminUsersPage', 'admin-users', () => import('./pages/admin-users/admin-users.page').then((m) => m.AdminUsersPage)),
   deepLink('AdministrationPage', 'administration', () => import('./pages/administration/administration.page').then((m) => m.AdministrationPage)),
-  deepLink('AssetAddPage', 'asset-add', empty),
-  deepLink('AssetDetailPage', 'asset-detail', empty),
-  deepLink('AssetDetailsPage', 'asset-details', empty),
+  deepLink('AssetAddPage', 'asset-add', () => import('./pages/asset-add/asset-add.page').then((m) => m.AssetAddPage)),
+  deepLink('AssetDetailPage', 'asset-detail', () => import('./pages/asset-detail/asset-detail.page').then((m) => m.AssetDetailPage)),
+  deepLink('AssetDetailsPage', 'asset-details', () => import('./pages/asset-details/asset-details.page').then((m) => m.AssetDetailsPage)),
   deepLink('AssetInvestPage', 'asset-invest', empty),
   deepLink('AssetPortfolioPage', 'asset-portfolio', empty),
   deepLink('AssetProviderCreatePage', 'asset-provider-create', empty),
   deepLink('AssetProviderListPage', 'asset-provider-list', empty),
   deepLink('AssetProvidersPage', 'asset-providers', empty),
-  deepLink('BookingConfirmDatesPage', 'booking-confirm-dates', empty),
+  deepLink('BookingConfirmDatesPage', 'booking-confirm-dates', () =>
+    import('./pages/booking-confirm-dates/booking-confirm-dates.page').then((m) => m.BookingConfirmDatesPage),
+  ),
   deepLink('BookingConfirmPage', 'booking-confirm', () => import('./pages/booking-confirm/booking-confirm.page').then((m) => m.BookingConfirmPage)),
   deepLink('DepositPage', 'deposit', () => import('./pages/deposit/deposit.page').then((m) => m.DepositPage)),
   deepLink('FeaturedListPage', 'featured-list', empty),
@@ -80,6 +82,7 @@ const WITHOUT_ADDRESS: Record<string, ScreenLoader> = {
   AdminTabsPage: () => import('./app/tabs').then((m) => m.AdminTabsPage),
   HomePage: () => import('./pages/home/home.page').then((m) => m.HomePage),
   ContactPage: empty,
+  HireConfirmPage: () => import('./pages/hire-confirm/hire-confirm.page').then((m) => m.HireConfirmPage),
 };
 
 export const SCREENS = new ScreenTable(DEEP_LINKS, WITHOUT_ADDRESS);

@@ -6,6 +6,7 @@ import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, onValue, ref, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { DataReads } from '../platform/context';
+import { AssetListProvider } from '../services/asset-providers';
 import { AuthData, type PhoneCodeSender } from '../services/auth-data';
 import { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
@@ -14,6 +15,7 @@ import { PostsService } from '../services/posts.service';
 import { ProfileService } from '../services/profile';
 import { ProviderFollows } from '../services/provider-follow';
 import type { AppSettings } from '../services/settings';
+import { VehicleService } from '../services/vehicles';
 import { WalletTransfers } from '../services/wallet-transfers';
 
 export interface DataClients {
@@ -54,5 +56,7 @@ export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender
     posts: new PostsService(db, opts.payments),
     geoIndex: new GeoIndex(db),
     follows: new ProviderFollows(db),
+    assetProviders: new AssetListProvider(db),
+    vehicles: new VehicleService(db),
   };
 }

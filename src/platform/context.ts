@@ -4,6 +4,7 @@ import type { Auth } from 'firebase/auth';
 import type { Database, get, onValue, ref } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import type { NavParams } from '../model/records';
+import type { AssetListProvider } from '../services/asset-providers';
 import type { AuthData } from '../services/auth-data';
 import type { LocalStore } from '../services/local-store';
 import type { GeoIndex } from '../services/geo-index';
@@ -15,6 +16,7 @@ import type { ProviderFollows } from '../services/provider-follow';
 import type { PushNotifier } from '../services/push-notifications';
 import type { AppSettings } from '../services/settings';
 import type { SmsGatewayClient } from '../services/sms-gateway';
+import type { VehicleService } from '../services/vehicles';
 import type { WalletTransfers } from '../services/wallet-transfers';
 import type { DeviceFacilities } from './device/ports';
 import type { Nav, Navigation, ScreenName } from './nav';
@@ -32,8 +34,8 @@ export interface AppServices {
   settings: AppSettings;
   /**
    * Resolves when the services on the Firebase SDK (db, auth, fileStore, reads, authData,
-   * profiles, transfers, phoneVerification, posts) are in place; every screen but the sign-in
-   * screen is built after.
+   * profiles, transfers, phoneVerification, posts, assetProviders, vehicles) are in place; every
+   * screen but the sign-in screen is built after.
    */
   ready: Promise<void>;
   reads: DataReads;
@@ -55,6 +57,10 @@ export interface AppServices {
   pushNotifier: PushNotifier;
   /** A client's follows of service providers. */
   follows: ProviderFollows;
+  /** The asset providers' live list. */
+  assetProviders: AssetListProvider;
+  /** Vehicle records and hire searches. */
+  vehicles: VehicleService;
   /** Missing when the settings name no payment back end. */
   payments?: PaymentBackendClient;
   /** Missing when the settings name no SMS gateway. */
