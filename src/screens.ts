@@ -24,7 +24,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('BookingConfirmPage', 'booking-confirm', empty),
   deepLink('DepositPage', 'deposit', empty),
   deepLink('FeaturedListPage', 'featured-list', empty),
-  deepLink('HelpPage', 'help', empty),
+  deepLink('HelpPage', 'help', () => import('./pages/help/help.page').then((m) => m.HelpPage)),
   deepLink('AdminUsersModalPage', 'admin-users-modal', empty),
   deepLink('Introduction01Page', 'introduction01', () =>
     import('./pages/introduction01/introduction01.page').then((m) => m.Introduction01Page),
@@ -45,17 +45,19 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('NearmePage', 'nearme', empty),
   deepLink('NotificationsPage', 'notifications', empty),
   deepLink('PesapalPage', 'pesapal', empty),
-  deepLink('PersonalProfilePage', 'personal-profile', empty),
-  deepLink('PoliciesPage', 'policies', empty),
+  deepLink('PersonalProfilePage', 'personal-profile', () =>
+    import('./pages/personal-profile/personal-profile.page').then((m) => m.PersonalProfilePage),
+  ),
+  deepLink('PoliciesPage', 'policies', () => import('./pages/policies/policies.page').then((m) => m.PoliciesPage)),
   deepLink('ProviderDashboardPage', 'provider-dashboard', empty),
   deepLink('ProviderDetailPage', 'provider-detail', empty),
   deepLink('ResetPassword', 'reset-password', () =>
     import('./pages/reset-password/reset-password.page').then((m) => m.ResetPassword),
   ),
   deepLink('SearchListPage', 'search-list', empty),
-  deepLink('SettingsPage', 'settings', empty),
+  deepLink('SettingsPage', 'settings', () => import('./pages/settings/settings.page').then((m) => m.SettingsPage)),
   deepLink('Signup', 'signup', () => import('./pages/signup/signup.page').then((m) => m.Signup)),
-  deepLink('SocialPage', 'social', empty),
+  deepLink('SocialPage', 'social', () => import('./pages/social/social.page').then((m) => m.SocialPage)),
   deepLink('SystemSettingsPage', 'system-settings', empty),
   deepLink('TasksStopTimingPage', 'tasks-stop-timing', empty),
   deepLink('TasksPage', 'tasks', empty),
@@ -71,7 +73,7 @@ const WITHOUT_ADDRESS: Record<string, ScreenLoader> = {
   ProviderTabsPage: () => import('./app/tabs').then((m) => m.ProviderTabsPage),
   AdminTabsPage: () => import('./app/tabs').then((m) => m.AdminTabsPage),
   HomePage: empty,
-  ContactPage: empty,
+  ContactPage: () => import('./pages/contact/contact.page').then((m) => m.ContactPage),
 };
 
 export const SCREENS = new ScreenTable(DEEP_LINKS, WITHOUT_ADDRESS);

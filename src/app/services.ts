@@ -12,7 +12,9 @@ import type { Page } from '../platform/page';
 import { RoleRouter } from '../platform/routing';
 import type { MenuControl, Ui } from '../platform/ui';
 import { AuthData, type PhoneCodeSender } from '../services/auth-data';
+import { ContactMessages } from '../services/contact';
 import { LocalStore, type KeyValueStore } from '../services/local-store';
+import { MemberFiles } from '../services/member-files';
 import { PaymentBackendClient } from '../services/payment-backend';
 import { PostsService } from '../services/posts.service';
 import { ProfileService } from '../services/profile';
@@ -65,6 +67,8 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
     profiles,
     transfers: new WalletTransfers(db),
     posts: new PostsService(db, payments),
+    memberFiles: new MemberFiles(parts.fileStore, profiles),
+    contact: new ContactMessages(db),
     payments,
     sms,
     local: new LocalStore(parts.store, signedInUid),

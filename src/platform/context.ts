@@ -5,6 +5,8 @@ import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import type { NavParams } from '../model/records';
 import type { AuthData } from '../services/auth-data';
+import type { ContactMessages } from '../services/contact';
+import type { MemberFiles } from '../services/member-files';
 import type { LocalStore } from '../services/local-store';
 import type { PaymentBackendClient } from '../services/payment-backend';
 import type { PostsService } from '../services/posts.service';
@@ -29,6 +31,10 @@ export interface AppServices {
   /** Every money movement. */
   transfers: WalletTransfers;
   posts: PostsService;
+  /** The member's pictures and documents in the file store. */
+  memberFiles: MemberFiles;
+  /** In-app messages to the administrators. */
+  contact: ContactMessages;
   /** Missing when the settings name no payment back end. */
   payments?: PaymentBackendClient;
   /** Missing when the settings name no SMS gateway. */

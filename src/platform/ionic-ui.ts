@@ -9,6 +9,7 @@ import {
 } from '@ionic/core/components';
 import type { ScreenName } from './nav';
 import type { NavParams } from '../model/records';
+import { Dialog } from '@capacitor/dialog';
 import { hostFor } from './host';
 import type { Page } from './page';
 import type {
@@ -123,8 +124,9 @@ export class IonicUi implements Ui {
     return data;
   }
 
+  /** The device's own message box (the browser's alert on the web). */
   async messageBox(text: string): Promise<void> {
-    window.alert(text);
+    await Dialog.alert({ message: text });
   }
 }
 

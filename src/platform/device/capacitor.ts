@@ -10,6 +10,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { CapacitorDeviceId, CapacitorGeolocation } from '../geolocation-capacitor';
 import { PositionWatch } from '../geolocation';
 import type { MapService } from '../maps/map-service';
+import { CapacitorCamera, CapacitorStoreReview, NetworkSharing, SystemBrowser } from './member-facilities';
 import type { BadgePort, BannerAdConfig, BannerAdsPort, DeviceFacilities, PushClientPort, SplashScreenPort, StatusBarPort } from './ports';
 
 type OneSignalApi = typeof import('onesignal-cordova-plugin').default;
@@ -121,6 +122,7 @@ export class CapacitorBadge implements BadgePort {
 
 export function capacitorFacilities(maps: MapService): DeviceFacilities {
   const geolocation = new CapacitorGeolocation();
+  const browser = new SystemBrowser();
   return {
     isDevice: Capacitor.isNativePlatform(),
     statusBar: new CapacitorStatusBar(),
@@ -132,5 +134,9 @@ export function capacitorFacilities(maps: MapService): DeviceFacilities {
     deviceId: new CapacitorDeviceId(),
     maps,
     positions: new PositionWatch(geolocation),
+    camera: new CapacitorCamera(),
+    browser,
+    sharing: new NetworkSharing(browser),
+    review: new CapacitorStoreReview(browser),
   };
 }
