@@ -1,0 +1,273 @@
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { get, ref, set } from 'firebase/database';
+import { getBytes, getMetadata, listAll, ref as fileRef } from 'firebase/storage';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
+import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
+import { MAX_UPLOAD_BYTES, type UploadKind } from '../../model/file-store';
+import { paths } from '../../model/paths';
+import type { UserProfile } from '../../model/records';
+import { NOT_AN_IMAGE, TOO_LARGE } from '../../services/member-files';
+import { PHONE_NUMBER_HINT } from '../../services/phone-number';
+import {
+  CAPTURED,
+  DOB_UPDATED,
+  nameRow,
+  phoneRow,
+  SAVED_MESSAGE,
+  UPLOADED_MESSAGE,
+  type PersonalProfilePage,
+} from './personal-profile.page';
+
+let fb: TestFirebase;
+let app: TestApp;
+let uid: string;
+
+const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1);
+const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d);
+/** A picture file of `size` bytes starting with `head`. */
+const picture = (head: Uint8Array, size = 2048, type = 'image/jpeg') => {
+  const bytes = new Uint8Array(size);
+  bytes.set(head);
+  for (let i = head.length; i < size; i++) bytes[i] = i % 251;
+  return new Blob([bytes], { type });
+};
+
+async function profile(): Promise<UserProfile> {
+  return (await get(ref(fb.db, paths.profile(uid)))).val();
+}
+
+/** A new member signed in, with this profile. */
+async function member(fields: Partial<UserProfile> = {}): Promise<void> {
+  const email = freshEmail('profile');
+  uid = (await createUserWithEmailAndPassword(fb.auth, email, 'secret-pw')).user.uid;
+  await set(ref(fb.db, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, ...fields });
+}
+
+async function openProfile(): Promise<PersonalProfilePage> {
+  const page = await app.open<PersonalProfilePage>('PersonalProfilePage');
+  await until(() => page.profile.get() !== undefined, 'the profile');
+  return page;
+}
+
+beforeAll(() => {
+  fb = firebaseForTest('personal-profile');
+});
+
+beforeEach(() => {
+  app?.close();
+  app = appForTest(fb);
+});
+
+afterAll(async () => {
+  app.close();
+  await signOut(fb.auth);
+  await fb.close();
+});
+
+describe('the name and phone rows', () => {
+  it.each<[string, Partial<UserProfile> | undefined, ReturnType<typeof nameRow>, ReturnType<typeof phoneRow>]>([
+    ['no profile yet', undefined, { editable: true }, 'edit'],
+    ['a new profile', {}, { editable: true }, 'edit'],
+    ['empty texts', { firstName: '', lastName: '', phone: '' }, { editable: true }, 'edit'],
+    ['a last name without a first name', { lastName: 'Otieno' }, { names: ' Otieno', editable: true }, 'edit'],
+    ['a first name only', { firstName: 'Amina' }, { names: 'Amina ', editable: false }, 'edit'],
+    ['both names, a phone not verified', { firstName: 'Amina', lastName: 'Otieno', phone: '0712345678' }, { names: 'Amina Otieno', editable: false }, 'tap-to-verify'],
+    ['a phone verified (number)', { firstName: 'A', phone: '0712345678', phoneStatus: 1 }, { names: 'A ', editable: false }, 'verified'],
+    ['a phone verified (text "1")', { firstName: 'A', phone: '0712345678', phoneStatus: '1' as unknown as number }, { names: 'A ', editable: false }, 'verified'],
+    ['another status', { phone: '0712345678', phoneStatus: 2 }, { editable: true }, 'tap-to-verify'],
+  ])('%s', (_, p, name, phone) => {
+    expect(nameRow(p)).toEqual(name);
+    expect(phoneRow(p)).toBe(phone);
+  });
+});
+
+describe('the prompts', () => {
+  it('saves both names as typed over a last name alone, and sets the first-name tag on a device only', async () => {
+    for (const onDevice of [false, true]) {
+      await member({ lastName: 'Old', occupation: 'Electrician' });
+      app.device.isDevice = onDevice;
+      const page = await openProfile();
+      void page.updateName();
+      const prompt = await app.ui.take('alert');
+      expect(prompt.inputs?.map((i) => i.value)).toEqual(['', '']);
+      prompt.tap('Save', { firstName: 'Amina', lastName: 'Otieno' });
+      await until(() => page.profile.get()?.firstName === 'Amina', 'the echo of the names');
+      expect(await profile()).toMatchObject({ firstName: 'Amina', lastName: 'Otieno', occupation: 'Electrician' });
+      expect(nameRow(page.profile.get())).toEqual({ names: 'Amina Otieno', editable: false });
+      expect(app.device.push.tags.get('first_name')).toBe(onDevice ? 'Amina' : undefined);
+      page.destroy();
+    }
+  });
+
+  it('"Cancel" writes nothing and sets no tag', async () => {
+    await member();
+    app.device.isDevice = true;
+    const page = await openProfile();
+    const name = page.updateName();
+    (await app.ui.take('alert')).tap('Cancel', { firstName: 'X' });
+    await name;
+    const phone = page.updatePhone();
+    (await app.ui.take('alert')).tap('Cancel', { phoneNumber: '0712345678' });
+    await phone;
+    const stored = await profile();
+    expect(stored.firstName).toBeUndefined();
+    expect(stored.phone).toBeUndefined();
+    expect(app.device.push.tags.size).toBe(0);
+    page.destroy();
+  });
+
+  it.each([
+    ['0712345678', '0712345678'],
+    ['  +254712345678 ', '+254712345678'],
+    ['0712', undefined],
+    ['+2547123456789012', undefined],
+    ['07 12 34 56 78', undefined],
+    ['', undefined],
+  ])('the phone prompt with %j stores %j', async (typed, stored) => {
+    await member();
+    const page = await openProfile();
+    const done = page.updatePhone();
+    (await app.ui.take('alert')).tap('Save', { phoneNumber: typed });
+    await done;
+    if (stored) await until(() => page.profile.get()?.phone === stored, 'the echo of the phone');
+    expect((await profile()).phone).toBe(stored);
+    expect(app.ui.all('toast').map((t) => t.message)).toEqual(stored ? [] : [PHONE_NUMBER_HINT]);
+    expect(phoneRow(page.profile.get())).toBe(stored ? 'tap-to-verify' : 'edit');
+    page.destroy();
+  });
+
+  it('stores the picked birth date as plain yyyy-MM-dd in any time zone, and says so once stored', async () => {
+    const original = process.env.TZ;
+    try {
+      for (const [tz, picked, stored] of [
+        ['Pacific/Kiritimati', '1990-01-01', '1990-01-01'],
+        ['America/Adak', '1990-12-31T23:59:00', '1990-12-31'],
+      ]) {
+        process.env.TZ = tz;
+        await member();
+        const page = await openProfile();
+        await page.updateDOB(picked);
+        expect((await profile()).birthDate).toBe(stored);
+        expect(app.ui.all('toast').at(-1)).toMatchObject({ message: DOB_UPDATED, duration: 3000 });
+        page.destroy();
+      }
+    } finally {
+      process.env.TZ = original;
+    }
+  });
+
+  it('a failed write says "Error " and the reason, never "updated"', async () => {
+    await member();
+    const page = await openProfile();
+    app.profiles.update = () => Promise.reject(new Error('the database is unreachable'));
+    await page.updateDOB('1990-01-01');
+    expect(app.ui.all('toast').map((t) => t.message)).toEqual(['Error the database is unreachable']);
+    page.destroy();
+  });
+});
+
+describe('uploads', () => {
+  /** Runs one upload road to its end, answering each message box; returns their texts. */
+  async function uploadRoad(page: PersonalProfilePage, start: () => Promise<void>): Promise<string[]> {
+    const texts: string[] = [];
+    const done = start();
+    let finished = false;
+    void done.then(() => (finished = true));
+    while (!finished) {
+      const next = await Promise.race([app.ui.take('messageBox'), done.then(() => undefined)]);
+      if (!next) break;
+      texts.push(next.text);
+      next.ok();
+    }
+    await done;
+    return texts;
+  }
+
+  const KINDS: [UploadKind, string, keyof UserProfile, keyof UserProfile, 'user_picture' | 'user_identity' | 'user_krapin', (p: PersonalProfilePage) => Promise<void>][] = [
+    ['picture', 'user-', 'picture', 'pictureStatus', 'user_picture', (p) => p.doGetPicture('library')],
+    ['identity', 'identity-', 'identity', 'identityStatus', 'user_identity', (p) => p.doGetIdentityDocument()],
+    ['kraPIN', 'PIN-', 'kraPIN', 'kraPINStatus', 'user_krapin', (p) => p.doGetPINDocument()],
+  ];
+
+  it.each(KINDS)('uploads the %s into the member folder with progress, then points the profile at it', async (kind, prefix, field, status, tag, run) => {
+    await member();
+    app.device.isDevice = true;
+    app.device.push.sendTags({ [tag]: 'FALSE' });
+    const page = await openProfile();
+    const seen: number[] = [];
+    const upload = app.memberFiles.upload.bind(app.memberFiles);
+    app.memberFiles.upload = (u, k, f, onProgress) => upload(u, k, f, (p) => (seen.push(p.transferred / p.total), onProgress?.(p)));
+    // Larger than one chunk of the resumable upload: progress comes in steps.
+    const file = picture(PNG, 700 * 1024, 'image/png');
+
+    app.device.camera.willGive(file);
+    expect(await uploadRoad(page, () => run(page))).toEqual([CAPTURED, UPLOADED_MESSAGE, SAVED_MESSAGE]);
+
+    const stored = await profile();
+    expect(stored[status]).toBe('1');
+    const url = stored[field] as string;
+    const objects = (await listAll(fileRef(fb.storage, `kuVema/userPictures/${uid}`))).items;
+    expect(objects.map((o) => o.name)).toEqual([expect.stringMatching(new RegExp(`^${prefix}\\d{13}\\.jpg$`))]);
+    const meta = await getMetadata(objects[0]!);
+    expect(meta.contentType).toBe('image/jpeg');
+    expect(meta.size).toBe(file.size);
+    expect(new Uint8Array(await getBytes(objects[0]!))).toEqual(new Uint8Array(await file.arrayBuffer()));
+    expect(url).toContain(encodeURIComponent(`kuVema/userPictures/${uid}/${objects[0]!.name}`));
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.at(-1)).toBe(1);
+    expect(app.device.push.tags.has(tag)).toBe(false);
+    await until(() => page.profile.get()?.[field] === url, 'the echo of the upload');
+    expect(page.progress.get()).toEqual({});
+    page.destroy();
+  });
+
+  it.each<[string, Blob | Error, string]>([
+    ['a cancelled capture', new Error('User cancelled photos app'), 'Error User cancelled photos app'],
+    ['a text file', new Blob(['not a picture at all'], { type: 'text/plain' }), `Error ${NOT_AN_IMAGE}`],
+    ['a text file named as a JPEG', new Blob(['<html>'], { type: 'image/jpeg' }), `Error ${NOT_AN_IMAGE}`],
+    ['a picture over the size cap', picture(JPEG, MAX_UPLOAD_BYTES + 1), `Error ${TOO_LARGE}`],
+  ])('%s ends the road at once: nothing uploaded, nothing written', async (_, given, message) => {
+    await member();
+    app.device.isDevice = true;
+    app.device.push.sendTags({ user_picture: 'FALSE' });
+    const page = await openProfile();
+    app.device.camera.willGive(given);
+    expect(await uploadRoad(page, () => page.doGetPicture('camera'))).toEqual([message]);
+    expect((await listAll(fileRef(fb.storage, `kuVema/userPictures/${uid}`))).items).toEqual([]);
+    expect((await profile()).picture).toBeUndefined();
+    expect(app.device.push.tags.get('user_picture')).toBe('FALSE');
+    page.destroy();
+  });
+
+  it('a profile update that fails after the upload says so, keeps the tag and claims no save', async () => {
+    await member();
+    app.device.isDevice = true;
+    app.device.push.sendTags({ user_identity: 'FALSE' });
+    const page = await openProfile();
+    app.profiles.update = () => Promise.reject(new Error('permission_denied'));
+    app.device.camera.willGive(picture(JPEG));
+    expect(await uploadRoad(page, () => page.doGetIdentityDocument())).toEqual([CAPTURED, UPLOADED_MESSAGE, 'Error permission_denied']);
+    expect((await listAll(fileRef(fb.storage, `kuVema/userPictures/${uid}`))).items).toHaveLength(1);
+    expect((await profile()).identityStatus).toBeUndefined();
+    expect(app.device.push.tags.get('user_identity')).toBe('FALSE');
+    page.destroy();
+  });
+
+  it('offers the library and the camera for the picture; "Cancel" does nothing', async () => {
+    await member();
+    const page = await openProfile();
+    for (const [button, source] of [['Load from Library', 'library'], ['Use Camera', 'camera'], ['Cancel', undefined]]) {
+      const sheet = page.doGetPictureActionSheet();
+      const shown = await app.ui.take('actionSheet');
+      expect(shown.title).toBe('Select Image Source');
+      expect(shown.buttons.map((b) => b.text)).toEqual(['Load from Library', 'Use Camera', 'Cancel']);
+      shown.tap(button!);
+      if (source) (await app.ui.take('messageBox')).ok(); // no file given: the capture fails
+      await sheet;
+      if (source) expect(app.device.log.at(-1)).toBe(`camera.capture ${source}`);
+    }
+    expect(app.device.log.filter((l) => l.startsWith('camera'))).toHaveLength(2);
+    page.destroy();
+  });
+});
