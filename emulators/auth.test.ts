@@ -2,7 +2,7 @@
 // them (access rules depend on it).
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/database';
+import { connectDatabaseEmulator, get, getDatabase, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from './auth';
 import { startDatabaseEmulator, type AccessRequest, type DatabaseEmulator } from './database/server';
@@ -39,6 +39,38 @@ describe('Auth emulator with the database server', () => {
     const cred = await signInWithEmailAndPassword(a, account.email, account.password);
     expect(cred.user.uid).toBe('fixed-uid-1');
     await deleteApp(app);
+  });
+
+  it('gives an ensured account its custom claims, also an account kept from an earlier run, and rules see them', async () => {
+    const account = { uid: 'fixed-uid-2', email: 'claims@kuvema.test', password: 'secret-3' };
+    await auth.ensureAccount(account);
+    await auth.ensureAccount({ ...account, claims: { admin: true } });
+    const rules = {
+      rules: {
+        board: {
+          '.read': "auth.token.admin == true && auth.token.email == 'claims@kuvema.test' && auth.token.firebase.sign_in_provider == 'password'",
+          '.write': 'auth.token.email_verified == true',
+        },
+      },
+    };
+    const server = await startDatabaseEmulator({ port: 0, rules: JSON.stringify(rules) });
+    const app = initializeApp({ apiKey: 'k', projectId: 'demo-authcheck', databaseURL: `${server.url}?ns=claims` }, 'claims');
+    try {
+      const a = getAuth(app);
+      connectAuthEmulator(a, auth.url, { disableWarnings: true });
+      const db = getDatabase(app);
+      connectDatabaseEmulator(db, server.host, server.port);
+      await signInWithEmailAndPassword(a, account.email, account.password);
+      expect((await a.currentUser!.getIdTokenResult()).claims.admin).toBe(true);
+      await set(ref(db, 'board/x'), 1); // the demo accounts are made with a verified address
+      expect((await get(ref(db, 'board'))).val()).toEqual({ x: 1 });
+      await createUserWithEmailAndPassword(a, 'plain@kuvema.test', 'secret-4');
+      await expect(get(ref(db, 'board'))).rejects.toThrow(/permission/i);
+      await expect(set(ref(db, 'board/y'), 1)).rejects.toThrow(/permission_denied/i);
+    } finally {
+      await deleteApp(app);
+      await server.close();
+    }
   });
 
   it('knows the uid of a signed-in connection and refuses a write the rules do not allow', async () => {

@@ -23,8 +23,8 @@ export interface AuthEmulator {
   port: number;
   url: string;
   projectId: string;
-  /** Creates the account unless one with that uid exists already. */
-  ensureAccount(account: { uid: string; email: string; password: string }): Promise<void>;
+  /** Creates the account unless one with that uid exists already, and gives it `claims` (custom claims). */
+  ensureAccount(account: { uid: string; email: string; password: string; claims?: Record<string, unknown> }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -107,14 +107,25 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
         headers: admin,
         body: JSON.stringify({ localId: [account.uid] }),
       });
-      const body = (await found.json()) as { users?: unknown[] };
-      if (found.ok && body.users?.length) return;
-      const made = await fetch(`${api}/accounts`, {
+      const body = (await found.json()) as { users?: Array<{ customAttributes?: string }> };
+      const claims = account.claims ? JSON.stringify(account.claims) : undefined;
+      const existing = found.ok ? body.users?.[0] : undefined;
+      if (!existing) {
+        const made = await fetch(`${api}/accounts`, {
+          method: 'POST',
+          headers: admin,
+          body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, emailVerified: true }),
+        });
+        if (!made.ok) throw new Error(`Could not create the account ${account.email}: ${await made.text()}`);
+      }
+      // An account kept from an earlier run also gets the claims it is meant to hold.
+      if (claims === undefined || existing?.customAttributes === claims) return;
+      const updated = await fetch(`${api}/accounts:update`, {
         method: 'POST',
         headers: admin,
-        body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, emailVerified: true }),
+        body: JSON.stringify({ localId: account.uid, customAttributes: claims }),
       });
-      if (!made.ok) throw new Error(`Could not create the account ${account.email}: ${await made.text()}`);
+      if (!updated.ok) throw new Error(`Could not set the claims of ${account.email}: ${await updated.text()}`);
     },
     async close() {
       if (child.exitCode === null) {

@@ -1,7 +1,9 @@
 // Brings up every local back end on loopback and builds the app settings that point the SDK and
 // the HTTP clients at them. Used by `npm start`, `npm run emulators`, the test set-up and the
 // end-to-end roads, so all of them run the same servers the same way.
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAuthEmulator, type AuthEmulator } from './auth';
 import { startDatabaseEmulator, type DatabaseEmulator } from './database/server';
@@ -18,11 +20,24 @@ export interface DemoAccount {
   email: string;
   password: string;
   role: string;
+  /** Custom claims of the account's ID token (the administrator's `admin: true`, which storage rules read). */
+  claims?: Record<string, unknown>;
 }
 
 export interface DemoData {
   authAccounts: DemoAccount[];
   database: Record<string, unknown>;
+}
+
+const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** The rules files firebase.json names, as the deploy command finds them. */
+export function rulesFiles(firebaseJson = resolve(PROJECT_ROOT, 'firebase.json')): { database: string; storage: string } {
+  const config = JSON.parse(readFileSync(firebaseJson, 'utf8')) as { database?: { rules?: string }; storage?: { rules?: string } };
+  const database = config.database?.rules;
+  const storage = config.storage?.rules;
+  if (typeof database !== 'string' || typeof storage !== 'string') throw new Error(`${firebaseJson} must name database.rules and storage.rules`);
+  return { database: resolve(dirname(firebaseJson), database), storage: resolve(dirname(firebaseJson), storage) };
 }
 
 export function readDemoData(): DemoData {
@@ -69,6 +84,10 @@ export interface LocalBackendsOptions {
   dataDir?: string;
   /** Load the demo data into a namespace that has none yet, and make the demo accounts. */
   demo?: boolean;
+  /** Read the rules files again when they change (the local run; tests keep the rules they started with). */
+  watchRules?: boolean;
+  /** The privileged credential that skips the rules (seeding, tests); a random one when not given. */
+  adminToken?: string;
   log?: (service: string, line: string) => void;
 }
 
@@ -78,6 +97,8 @@ export interface LocalBackends {
   urls: Record<keyof LocalPorts, string>;
   database: DatabaseEmulator;
   auth: AuthEmulator;
+  /** The privileged credential: give it only to seeding and test set-up, never to the app. */
+  adminToken: string;
   /** Settings for the app (the same shape an operator supplies for the hosted project). */
   appSettings(namespace?: string): Record<string, unknown>;
   close(): Promise<void>;
@@ -89,17 +110,30 @@ export async function startLocalBackends(opts: LocalBackendsOptions = {}): Promi
   const log = opts.log ?? (() => {});
   const demo = opts.demo ? readDemoData() : undefined;
   const closers: Array<() => Promise<void>> = [];
+  const adminToken = opts.adminToken || randomBytes(24).toString('base64url');
+  const rules = rulesFiles();
 
   try {
     const database = await startDatabaseEmulator({
       host,
       port: ports.database,
       dataDir: opts.dataDir,
+      rulesFile: rules.database,
+      watchRules: opts.watchRules,
+      adminToken,
       seed: (ns) => (demo && ns === LOCAL_NAMESPACE ? demo.database : undefined),
       log: (line) => log('database', line),
     });
     closers.push(() => database.close());
-    const storage = await startStorageEmulator({ host, port: ports.storage, dataDir: opts.dataDir, log: (l) => log('storage', l) });
+    const storage = await startStorageEmulator({
+      host,
+      port: ports.storage,
+      dataDir: opts.dataDir,
+      rulesFile: rules.storage,
+      watchRules: opts.watchRules,
+      adminToken,
+      log: (l) => log('storage', l),
+    });
     closers.push(() => storage.close());
     const sms = await startSmsGateway({ host, port: ports.sms, log: (l) => log('sms', l) });
     closers.push(() => sms.close());
@@ -135,6 +169,7 @@ export async function startLocalBackends(opts: LocalBackendsOptions = {}): Promi
       urls,
       database,
       auth,
+      adminToken,
       appSettings(namespace = LOCAL_NAMESPACE) {
         return localAppSettings(host, actual, namespace, demo?.authAccounts);
       },

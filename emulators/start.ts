@@ -10,6 +10,7 @@ const host = process.env.KUVEMA_HOST ?? '127.0.0.1';
 const dataDir = resolve(root, process.env.KUVEMA_DATA_DIR ?? '.data');
 const appPort = Number(process.env.KUVEMA_APP_PORT ?? 8100);
 const verbose = process.env.KUVEMA_VERBOSE === '1';
+const RULES_LINE = /\brules (reloaded from|in .* not loaded)/;
 
 console.log('Starting the local back ends (data in ' + dataDir + ')...');
 const backends = await startLocalBackends({
@@ -17,8 +18,12 @@ const backends = await startLocalBackends({
   ports: portsFromEnv(),
   dataDir,
   demo: true,
+  watchRules: true,
+  // Set only by tools that seed or inspect a local run (the start-up test); the app never holds it.
+  adminToken: process.env.KUVEMA_ADMIN_TOKEN || undefined,
   log: (service, line) => {
-    if (verbose) console.log(`[${service}] ${line}`);
+    // A reread of the rules files is always shown: whoever edits them wants to know it took.
+    if (verbose || RULES_LINE.test(line)) console.log(`[${service}] ${line}`);
   },
 });
 
@@ -34,7 +39,7 @@ if (withApp) {
 const u = backends.urls;
 console.log(`
 KuVema Orembe local run
-  Realtime Database  ${u.database}   (namespace demo-kuvema-default-rtdb; REST read: ${u.database}/.json?ns=demo-kuvema-default-rtdb)
+  Realtime Database  ${u.database}   (namespace demo-kuvema-default-rtdb; REST read: ${u.database}/<path>.json?ns=demo-kuvema-default-rtdb&auth=<ID token>)
   Authentication     ${u.auth}
   Storage            ${u.storage}
   SMS gateway        ${u.sms}        (the codes sent)

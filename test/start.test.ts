@@ -51,7 +51,9 @@ describe('npm start', () => {
 
   it('serves the app and the demo data, stops on Ctrl-C and keeps the data', { timeout: 180_000 }, async () => {
     const names = ['DATABASE', 'AUTH', 'STORAGE', 'SMS', 'PAYMENT', 'PUSH', 'APP'];
-    const env: Record<string, string> = { KUVEMA_DATA_DIR: dataDir };
+    // The privileged credential lets this test read and write past the access rules.
+    const adminToken = `start-test-${process.pid}-${Math.random().toString(36).slice(2)}`;
+    const env: Record<string, string> = { KUVEMA_DATA_DIR: dataDir, KUVEMA_ADMIN_TOKEN: adminToken };
     for (const n of names) env[`KUVEMA_${n}_PORT`] = String(await freePort());
     const db = `http://127.0.0.1:${env.KUVEMA_DATABASE_PORT}`;
 
@@ -64,17 +66,18 @@ describe('npm start', () => {
       HostedServiceConfig: { databaseURL: string };
     };
     expect(settings.HostedServiceConfig.databaseURL).toBe(`${db}?ns=${NS}`);
-    const financials = await (await fetch(`${db}/kuVema/settings/financials.json?ns=${NS}`)).json();
+    expect((await fetch(`${db}/kuVema/settings/financials.json?ns=${NS}`)).status).toBe(401); // signed out
+    const financials = await (await fetch(`${db}/kuVema/settings/financials.json?ns=${NS}&auth=${adminToken}`)).json();
     expect(financials).toMatchObject({ minimumBillable: 500, cancellationFee: 200 });
     const app = initializeApp({ projectId: 'demo-kuvema', databaseURL: settings.HostedServiceConfig.databaseURL }, 'start-test');
     const sdk = getDatabase(app);
-    connectDatabaseEmulator(sdk, '127.0.0.1', Number(env.KUVEMA_DATABASE_PORT));
+    connectDatabaseEmulator(sdk, '127.0.0.1', Number(env.KUVEMA_DATABASE_PORT), { mockUserToken: adminToken });
     await set(ref(sdk, 'kuVema/accounts/demo-client/balanceVerified'), 4500);
     await deleteApp(app);
     await stop(first.child);
 
     const second = await startApp(env);
-    const wallet = await (await fetch(`${db}/kuVema/accounts/demo-client.json?ns=${NS}`)).json();
+    const wallet = await (await fetch(`${db}/kuVema/accounts/demo-client.json?ns=${NS}&auth=${adminToken}`)).json();
     expect(wallet).toEqual({ balanceAmount: 5000, balanceVerified: 4500 });
     await stop(second.child);
     // Every service went down with it, the Auth emulator (a process of its own) included.

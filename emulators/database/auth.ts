@@ -12,8 +12,8 @@ export interface AccessRequest {
   auth: AuthInfo | null;
 }
 
-/** The credential the admin SDK uses against a local server. */
-export const ADMIN_CREDENTIAL = 'owner';
+/** The credential the admin SDK sends to any emulator; here it grants nothing, since any client can send it. */
+export const EMULATOR_OWNER_CREDENTIAL = 'owner';
 
 /**
  * Reads an ID token shaped as a JWT (signed or not: signatures are not checked locally).

@@ -1,15 +1,21 @@
 // One client session speaking the realtime protocol: requests, listens, onDisconnect.
 import { randomBytes } from 'node:crypto';
-import { ADMIN_CREDENTIAL, AccessRequest, AuthInfo, parseIdToken } from './auth';
+import { AccessRequest, AuthInfo, EMULATOR_OWNER_CREDENTIAL, parseIdToken } from './auth';
+import type { ChildIndex } from './child-index';
 import { nodeHash } from './hash';
 import { Change, Listen, Namespace } from './namespace';
 import { Entry, QuerySpec, entryOf, isFiltering, outsideWindow, parseQuery, queryResult, resultNode, selectEntries } from './query';
+import { RuleNode, StoredView, canRead, canWrite, indexesAt } from './rules';
 import { DbNode, exportNode, importNode } from './tree';
 import type { Transport } from './transport';
 import { ValidationError, parseMerge, parsePath, validateData } from './validate';
 
 export interface ConnectionHost {
   authorize(req: AccessRequest): boolean;
+  /** The database rules in force now (they may be reloaded while connections live). */
+  rules(): RuleNode;
+  /** The privileged credential of the server's own tools; it skips the rules. */
+  isAdminCredential(cred: unknown): boolean;
   log(line: string): void;
 }
 
@@ -18,6 +24,8 @@ interface QueuedOp {
   path: string[];
   data: unknown;
 }
+
+type Entries = Array<{ rel: string[]; value: unknown }>;
 
 class Reply {
   constructor(
@@ -130,15 +138,29 @@ export class Connection {
     }
   }
 
-  private allowed(op: 'read' | 'write', path: string[]): boolean {
+  private readonly stored = new StoredView(() => this.ns.root);
+
+  private readAllowed(path: string[], query?: unknown): boolean {
     if (this.admin) return true;
     // A priority belongs to its node: access is decided there.
     if (path[path.length - 1] === '.priority') path = path.slice(0, -1);
-    return this.host.authorize({ ns: this.ns.name, op, path, auth: this.auth });
+    if (!this.host.authorize({ ns: this.ns.name, op: 'read', path, auth: this.auth })) return false;
+    const q = isObject(query) ? query : null;
+    return canRead(this.host.rules(), this.stored, { path, auth: this.auth, query: q });
   }
 
-  private requireAccess(op: 'read' | 'write', path: string[]): void {
-    if (!this.allowed(op, path)) throw new ValidationError('permission_denied', 'Permission denied');
+  /** A write or a multi-path update is judged whole: one refused path refuses all of it. */
+  private requireWrite(changes: Change[], now: number): void {
+    if (this.admin) return;
+    for (const c of changes) {
+      const path = c.path[c.path.length - 1] === '.priority' ? c.path.slice(0, -1) : c.path;
+      if (!this.host.authorize({ ns: this.ns.name, op: 'write', path, auth: this.auth })) throw denied();
+    }
+    if (!canWrite(this.host.rules(), this.stored, { changes, auth: this.auth, now })) throw denied();
+  }
+
+  private requireRead(path: string[], query?: unknown): void {
+    if (!this.readAllowed(path, query)) throw denied();
   }
 
   // ---- listens and reads
@@ -147,15 +169,16 @@ export class Connection {
     const path = parsePath(b.p);
     const tag = typeof b.t === 'number' ? b.t : null;
     const qspec = tag !== null ? parseQuery(b.q) : null;
-    this.requireAccess('read', path);
+    this.requireRead(path, b.q);
     const key = listenKey(path, tag);
     const old = this.listens.get(key);
     if (old) this.ns.removeListen(old);
-    const l = new ConnListen(this, path, tag, qspec && isFiltering(qspec) ? qspec : null, b.q);
+    const filtering = qspec && isFiltering(qspec) ? qspec : null;
+    const l = new ConnListen(this, path, tag, filtering, b.q, () => this.indexFor(path, filtering));
     this.listens.set(key, l);
     this.ns.addListen(l);
     l.sendCurrent(); // data before ok, or the client shows an empty location
-    return ok();
+    return this.indexWarning(path, qspec) ?? ok();
   }
 
   private unlisten(b: Record<string, unknown>): Reply {
@@ -172,17 +195,35 @@ export class Connection {
   private get(b: Record<string, unknown>): Reply {
     const path = parsePath(b.p);
     const qspec = parseQuery(b.q);
-    this.requireAccess('read', path);
-    return new Reply('ok', exportNode(queryResult(this.ns.get(path), qspec)));
+    this.requireRead(path, b.q);
+    return new Reply('ok', exportNode(queryResult(this.ns.get(path), qspec, this.indexFor(path, qspec))));
   }
 
   // ---- writes
 
+  /** The kept index a filtering query on a child reads from, where the rules declare it in `.indexOn`. */
+  private indexFor(path: string[], qspec: QuerySpec | null): ChildIndex | null {
+    if (!qspec || qspec.index.kind !== 'child' || !isFiltering(qspec)) return null;
+    const child = qspec.index.path;
+    if (!indexesAt(this.host.rules(), path)?.includes(child.join('/'))) return null;
+    return this.ns.index(path, child);
+  }
+
+  /** The client logs a warning for a query on a child that the rules give no `.indexOn`. */
+  private indexWarning(path: string[], qspec: QuerySpec | null): Reply | null {
+    if (!qspec || qspec.index.kind !== 'child') return null;
+    const indexes = indexesAt(this.host.rules(), path);
+    if (indexes === null || indexes.includes(qspec.index.path.join('/'))) return null;
+    return new Reply('ok', { w: ['no_index'] });
+  }
+
   private put(b: Record<string, unknown>): Reply {
     const path = parsePath(b.p, true);
     validateData(b.d, path);
-    this.requireAccess('write', path);
-    if ('h' in b) {
+    const now = Date.now();
+    // A transaction run on old data is answered stale before the rules judge it: the client retries
+    // on the current data, which the rules may allow. Only a caller who may read it learns it.
+    if ('h' in b && this.readAllowed(path)) {
       const current = this.ns.get(path);
       if (nodeHash(current) !== b.h) {
         // The client retries from its cache, so it must have the current data first.
@@ -190,42 +231,46 @@ export class Connection {
         return new Reply('datastale', 'The transaction was run on out-of-date data.');
       }
     }
-    this.applySet(path, b.d);
+    const changes = this.setChanges(path, b.d, now);
+    this.requireWrite(changes, now);
+    this.ns.apply(changes);
     return ok();
   }
 
   private merge(b: Record<string, unknown>): Reply {
     const path = parsePath(b.p);
     const entries = parseMerge(b.d, path);
-    for (const e of entries) this.requireAccess('write', [...path, ...e.rel]);
-    this.applyMerge(path, entries);
+    const now = Date.now();
+    const changes = this.mergeChanges(path, entries, now);
+    if (!changes.length) return ok();
+    this.requireWrite(changes, now);
+    this.ns.apply(changes);
     return ok();
   }
 
-  private applySet(path: string[], data: unknown): void {
-    const ctx = { now: Date.now() };
-    this.ns.apply([{ path, node: importNode(data, this.ns.get(path), ctx) }]);
+  private setChanges(path: string[], data: unknown, now: number): Change[] {
+    return [{ path, node: importNode(data, this.ns.get(path), { now }) }];
   }
 
-  private applyMerge(path: string[], entries: Array<{ rel: string[]; value: unknown }>): void {
-    const ctx = { now: Date.now() };
-    const changes: Change[] = entries.map((e) => {
+  private mergeChanges(path: string[], entries: Entries, now: number): Change[] {
+    return entries.map((e) => {
       const abs = [...path, ...e.rel];
-      return { path: abs, node: importNode(e.value, this.ns.get(abs), ctx) };
+      return { path: abs, node: importNode(e.value, this.ns.get(abs), { now }) };
     });
-    if (changes.length) this.ns.apply(changes);
   }
 
   // ---- onDisconnect
 
+  /** Judged when queued, against the data of that moment, as the hosted service does. */
   private queue(kind: 'set' | 'merge', b: Record<string, unknown>): Reply {
     const path = parsePath(b.p, kind === 'set');
+    const now = Date.now();
+    let changes: Change[];
     if (kind === 'set') {
       validateData(b.d, path);
-      this.requireAccess('write', path);
-    } else {
-      for (const e of parseMerge(b.d, path)) this.requireAccess('write', [...path, ...e.rel]);
-    }
+      changes = this.setChanges(path, b.d, now);
+    } else changes = this.mergeChanges(path, parseMerge(b.d, path), now);
+    if (changes.length) this.requireWrite(changes, now);
     this.queued.push({ kind, path, data: b.d });
     return ok();
   }
@@ -240,11 +285,15 @@ export class Connection {
 
   private authenticate(b: Record<string, unknown>): Reply {
     const cred = b.cred;
-    if (cred === ADMIN_CREDENTIAL) {
+    if (this.host.isAdminCredential(cred)) {
       if (b.noauth === true) this.setAuth(null, false);
       else if (isObject(b.authvar) && typeof b.authvar.uid === 'string') {
         this.setAuth({ uid: b.authvar.uid, token: b.authvar }, false);
       } else this.setAuth(null, true);
+      return new Reply('ok', { auth: null, expires: null });
+    }
+    if (cred === EMULATOR_OWNER_CREDENTIAL) {
+      this.setAuth(null, false);
       return new Reply('ok', { auth: null, expires: null });
     }
     const info = parseIdToken(cred);
@@ -258,8 +307,13 @@ export class Connection {
   private setAuth(auth: AuthInfo | null, admin: boolean): void {
     this.auth = auth;
     this.admin = admin;
+    this.recheckListens();
+  }
+
+  /** Listens the caller may no longer read are cancelled (after a change of identity or of rules). */
+  recheckListens(): void {
     for (const [key, l] of this.listens) {
-      if (this.allowed('read', l.path)) continue;
+      if (this.readAllowed(l.path, l.rawQuery)) continue;
       this.listens.delete(key);
       this.ns.removeListen(l);
       const body: Record<string, unknown> = { p: pathString(l.path) };
@@ -280,8 +334,9 @@ export class Connection {
     this.queued = [];
     for (const op of ops) {
       try {
-        if (op.kind === 'set') this.applySet(op.path, op.data);
-        else this.applyMerge(op.path, parseMerge(op.data, op.path));
+        const now = Date.now();
+        const changes = op.kind === 'set' ? this.setChanges(op.path, op.data, now) : this.mergeChanges(op.path, parseMerge(op.data, op.path), now);
+        if (changes.length) this.ns.apply(changes);
       } catch (e) {
         this.host.log(`onDisconnect at ${pathString(op.path)} failed: ${(e as Error).message}`);
       }
@@ -323,6 +378,10 @@ function ok(): Reply {
   return new Reply('ok', {});
 }
 
+function denied(): ValidationError {
+  return new ValidationError('permission_denied', 'Permission denied');
+}
+
 function listenKey(path: readonly string[], tag: number | null): string {
   return pathString(path) + '|' + (tag ?? 'default');
 }
@@ -340,6 +399,7 @@ class ConnListen implements Listen {
     readonly tag: number | null,
     private qspec: QuerySpec | null,
     readonly rawQuery: unknown,
+    private index: () => ChildIndex | null,
   ) {}
 
   sendCurrent(): void {
@@ -351,7 +411,7 @@ class ConnListen implements Listen {
   private sendResult(node: DbNode | null, always: boolean): void {
     let result = node;
     if (this.qspec) {
-      this.window = selectEntries(node, this.qspec);
+      this.window = selectEntries(node, this.qspec, this.index());
       this.windowKeys = new Set(this.window.map((e) => e.key));
       result = resultNode(this.window);
     }

@@ -1,6 +1,7 @@
 // One database: its data, the listens on it, and its file on disk.
 import { promises as fsp, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+import { ChildIndex } from './child-index';
 import { DbNode, PRIORITY_KEY, exportNode, getAt, importNode, setAt } from './tree';
 
 /** A registered listen; the connection that owns it decides what to send. */
@@ -27,6 +28,8 @@ export class Namespace {
   private saveTimer: NodeJS.Timeout | null = null;
   private saving: Promise<void> = Promise.resolve();
   private file: string | null;
+  /** Kept child indexes by location, then by child path; built on first use. */
+  private indexes = new Map<string, { path: string[]; byChild: Map<string, ChildIndex> }>();
 
   constructor(
     readonly name: string,
@@ -68,8 +71,35 @@ export class Namespace {
   /** Applies already validated and resolved changes together, then tells the overlapping listens. */
   apply(changes: readonly Change[]): void {
     for (const c of changes) this.root = setAt(this.root, c.path, c.node);
+    if (this.indexes.size) this.updateIndexes(changes);
     this.scheduleSave();
     this.notify(changes.map((c) => (c.path[c.path.length - 1] === PRIORITY_KEY ? c.path.slice(0, -1) : c.path)));
+  }
+
+  /** The index of the children at `path` by the value at `childPath`, kept up to date from now on. */
+  index(path: readonly string[], childPath: readonly string[]): ChildIndex {
+    const at = path.join('/');
+    let entry = this.indexes.get(at);
+    if (!entry) this.indexes.set(at, (entry = { path: [...path], byChild: new Map() }));
+    const name = childPath.join('/');
+    let index = entry.byChild.get(name);
+    if (!index) entry.byChild.set(name, (index = new ChildIndex([...childPath], this.get(path))));
+    return index;
+  }
+
+  private updateIndexes(changes: readonly Change[]): void {
+    for (const c of changes) {
+      for (const [at, entry] of this.indexes) {
+        const p = entry.path;
+        if (c.path.length > p.length && p.every((k, i) => c.path[i] === k)) {
+          const key = c.path[p.length]!;
+          const child = this.get([...p, key]);
+          for (const index of entry.byChild.values()) index.update(key, child);
+        } else if (c.path.length <= p.length && c.path.every((k, i) => p[i] === k)) {
+          this.indexes.delete(at); // replaced from above: built again when next asked for
+        }
+      }
+    }
   }
 
   addListen(l: Listen): void {

@@ -1,4 +1,5 @@
 // Server-side evaluation of a listen's or get's query object.
+import type { ChildIndex } from './child-index';
 import { IndexValue, MAX_NAME, MIN_NAME, compareIndexValues, nameCompare } from './order';
 import { DbNode, getAt, indexValueOf } from './tree';
 import { ValidationError, isValidKey } from './validate';
@@ -114,9 +115,13 @@ export function inRange(qspec: QuerySpec, e: Entry): boolean {
   return true;
 }
 
-/** The children of `node` selected by the query; sorted when a limit applied. A leaf has no children to select. */
-export function selectEntries(node: DbNode | null, qspec: QuerySpec): Entry[] {
+/**
+ * The children of `node` selected by the query; sorted when a limit applied. A leaf has no children to
+ * select. With a kept index of `node` by the query's child, only the selected children are read.
+ */
+export function selectEntries(node: DbNode | null, qspec: QuerySpec, index?: ChildIndex | null): Entry[] {
   if (!node || !node.children) return [];
+  if (index) return index.select(node, qspec);
   const picked: Entry[] = [];
   for (const [key, child] of node.children) {
     const e = entryOf(qspec, key, child);
@@ -149,9 +154,9 @@ export function outsideWindow(qspec: QuerySpec, window: readonly Entry[], e: Ent
 }
 
 /** The query result as a node: the selected children, without the node's own priority. */
-export function queryResult(node: DbNode | null, qspec: QuerySpec): DbNode | null {
+export function queryResult(node: DbNode | null, qspec: QuerySpec, index?: ChildIndex | null): DbNode | null {
   if (!isFiltering(qspec)) return node;
-  return resultNode(selectEntries(node, qspec));
+  return resultNode(selectEntries(node, qspec, index));
 }
 
 export function resultNode(entries: readonly Entry[]): DbNode | null {

@@ -1,14 +1,16 @@
 // The local realtime database server: the realtime protocol on /.ws and /.lp, plus a small REST read.
+import { readFileSync, unwatchFile, watchFile } from 'node:fs';
 import { createServer, IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
-import { AccessRequest, AuthInfo } from './auth';
-import { Connection } from './connection';
+import { AccessRequest, AuthInfo, parseIdToken } from './auth';
+import { Connection, type ConnectionHost } from './connection';
 import { LongPollServer } from './long-poll';
 import { FrameAssembler, MAX_MESSAGE, Transport, WebSocketTransport } from './transport';
 import { Namespace } from './namespace';
 import { parseQuery, queryResult } from './query';
+import { OPEN_RULES, RuleNode, StoredView, canRead, compileRules } from './rules';
 import { exportNode, plainValue } from './tree';
 import { ValidationError, parsePath } from './validate';
 
@@ -21,8 +23,18 @@ export interface DatabaseEmulatorOptions {
   dataDir?: string;
   /** Data for a namespace that has no stored file yet (undefined = empty). */
   seed?: (ns: string) => unknown;
-  /** Access check for every read, listen and write; default allows everything. */
+  /** Extra access check for every read, listen and written path, on top of the rules; default allows. */
   authorize?: (req: AccessRequest) => boolean;
+  /** Database rules text (`{"rules": ...}`); without it and without rulesFile everything is allowed. */
+  rules?: string;
+  /** A rules file, read at start; with watchRules it is read again whenever it changes. */
+  rulesFile?: string;
+  watchRules?: boolean;
+  /**
+   * The privileged credential (sent as the auth token) that skips the rules: for seeding and the
+   * server's own tools. Keep it to the process that starts the server; without it none exists.
+   */
+  adminToken?: string;
   log?: (line: string) => void;
 }
 
@@ -31,6 +43,8 @@ export interface DatabaseEmulator {
   port: number;
   url: string;
   read(ns: string, path?: string): unknown;
+  /** Replaces the rules in force (null: allow everything); throws on a faulty text and keeps the old rules. */
+  setRules(text: string | null): void;
   flush(): Promise<void>;
   close(): Promise<void>;
 }
@@ -54,6 +68,29 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
     return db;
   };
 
+  let rules: RuleNode = OPEN_RULES;
+  const setRules = (text: string | null) => {
+    rules = text === null ? OPEN_RULES : compileRules(text);
+    for (const conn of connections.values()) conn.recheckListens();
+  };
+  if (opts.rules !== undefined) setRules(opts.rules);
+  if (opts.rulesFile) {
+    const file = opts.rulesFile;
+    setRules(readFileSync(file, 'utf8'));
+    if (opts.watchRules) {
+      watchFile(file, { interval: 500 }, (cur, prev) => {
+        if (cur.mtimeMs === prev.mtimeMs && cur.size === prev.size) return;
+        try {
+          setRules(readFileSync(file, 'utf8'));
+          log(`rules reloaded from ${file}`);
+        } catch (e) {
+          log(`rules in ${file} not loaded, the previous ones stay: ${(e as Error).message}`);
+        }
+      });
+    }
+  }
+  const isAdminCredential = (cred: unknown) => typeof opts.adminToken === 'string' && opts.adminToken.length > 0 && cred === opts.adminToken;
+
   const safeAuthorize = (req: AccessRequest): boolean => {
     try {
       return authorize(req) === true;
@@ -62,6 +99,9 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
       return false;
     }
   };
+
+  /** What every connection, whatever its transport, asks the server: access, rules, the privileged credential. */
+  const connectionHost: ConnectionHost = { authorize: safeAuthorize, rules: () => rules, isAdminCredential, log };
 
   const http = createServer((req, res) => {
     try {
@@ -95,8 +135,18 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
     } catch (e) {
       return send(res, 400, { error: (e as Error).message });
     }
-    if (!safeAuthorize({ ns, op: 'read', path, auth: null })) return send(res, 401, { error: 'Permission denied' });
-    const node = namespace(ns).get(path);
+    const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+    const cred = url.searchParams.get('auth') ?? bearer;
+    const admin = isAdminCredential(cred);
+    const auth = admin ? null : parseIdToken(cred);
+    const db = namespace(ns);
+    if (!admin) {
+      const restQuery = restQueryObject(url);
+      const allowed =
+        safeAuthorize({ ns, op: 'read', path, auth }) && canRead(rules, new StoredView(() => db.root), { path, auth, query: restQuery });
+      if (!allowed) return send(res, 401, { error: 'Permission denied' });
+    }
+    const node = db.get(path);
     if (url.searchParams.get('format') === 'export') return send(res, 200, exportNode(node));
     const q: Record<string, unknown> = {};
     const orderBy = url.searchParams.get('orderBy');
@@ -121,7 +171,6 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
     send(res, 200, plainValue(node));
   }
 
-  const connectionHost = { authorize: safeAuthorize, log };
   const longPoll = new LongPollServer(log);
 
   function serveLongPoll(req: IncomingMessage, res: ServerResponse, url: URL): void {
@@ -228,11 +277,13 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
     read(ns, path = '/') {
       return plainValue(namespace(ns).get(parsePath(path)));
     },
+    setRules,
     flush,
     close() {
       closing ??= (async () => {
         clearInterval(pinger);
         longPoll.closeAll();
+        if (opts.rulesFile && opts.watchRules) unwatchFile(opts.rulesFile);
         const closed = [...connections.keys()].map((ws) => new Promise<void>((r) => ws.once('close', () => r())));
         for (const ws of connections.keys()) ws.terminate();
         await Promise.all(closed);
@@ -246,6 +297,28 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
       return closing;
     },
   };
+}
+
+/** The query variable a REST read's parameters describe, as the wire's query object. */
+function restQueryObject(url: URL): Record<string, unknown> | null {
+  const orderBy = url.searchParams.get('orderBy');
+  if (!orderBy) return null;
+  const q: Record<string, unknown> = {};
+  try {
+    const i = JSON.parse(orderBy) as string;
+    if (i !== '$priority') q.i = i === '$key' ? '.key' : i === '$value' ? '.value' : i;
+    const sp = url.searchParams.get('startAt') ?? url.searchParams.get('equalTo');
+    const ep = url.searchParams.get('endAt') ?? url.searchParams.get('equalTo');
+    if (sp !== null) q.sp = JSON.parse(sp);
+    if (ep !== null) q.ep = JSON.parse(ep);
+    const first = url.searchParams.get('limitToFirst');
+    const last = url.searchParams.get('limitToLast');
+    if (first !== null) Object.assign(q, { l: Number(first), vf: 'l' });
+    if (last !== null) Object.assign(q, { l: Number(last), vf: 'r' });
+  } catch {
+    return null;
+  }
+  return q;
 }
 
 /** The first label of a host with at least three labels, as the SDK names a namespace. */

@@ -2,7 +2,9 @@
 // resumable), metadata, download addresses with tokens, downloads, delete and list.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { readFileSync, unwatchFile, watchFile } from 'node:fs';
 import { join } from 'node:path';
+import { parseIdToken } from '../database/auth';
 import {
   HttpError,
   escapeHtml,
@@ -15,6 +17,7 @@ import {
   serve,
   type RunningServer,
 } from '../http-util';
+import { compileStorageRules, storageAllows, type StorageOp, type StorageRules } from './rules';
 import { diskStore, memoryStore, type ObjectMeta } from './store';
 
 export type { ObjectMeta } from './store';
@@ -60,14 +63,75 @@ interface UploadSession {
   declaredSize?: number;
   chunks: Buffer[];
   received: number;
+  caller: Caller;
   touched: number;
   result?: ObjectMeta;
 }
 
-export async function startStorageEmulator(
-  opts: { host?: string; port?: number; dataDir?: string; log?: (l: string) => void } = {},
-): Promise<RunningServer> {
+/** Who a request comes from: the privileged credential, a signed-in account, or nobody. */
+type Caller = { admin: true } | { admin: false; auth: { uid: string; token: Record<string, unknown> } | null };
+
+export interface StorageEmulatorOptions {
+  host?: string;
+  port?: number;
+  dataDir?: string;
+  log?: (l: string) => void;
+  /** Storage rules text; without it and without rulesFile everything is allowed. */
+  rules?: string;
+  /** A rules file, read at start; with watchRules it is read again whenever it changes. */
+  rulesFile?: string;
+  watchRules?: boolean;
+  /** The privileged credential (`Authorization: Firebase <token>`) that skips the rules. */
+  adminToken?: string;
+}
+
+export interface StorageEmulator extends RunningServer {
+  /** Replaces the rules in force (null: allow everything); throws on a faulty text and keeps the old rules. */
+  setRules(text: string | null): void;
+}
+
+export async function startStorageEmulator(opts: StorageEmulatorOptions = {}): Promise<StorageEmulator> {
   const log = opts.log ?? (() => {});
+  let rules: StorageRules | null = null;
+  const setRules = (text: string | null) => {
+    rules = text === null ? null : compileStorageRules(text);
+  };
+  if (opts.rules !== undefined) setRules(opts.rules);
+  if (opts.rulesFile) {
+    const file = opts.rulesFile;
+    setRules(readFileSync(file, 'utf8'));
+    if (opts.watchRules) {
+      watchFile(file, { interval: 500 }, (cur, prev) => {
+        if (cur.mtimeMs === prev.mtimeMs && cur.size === prev.size) return;
+        try {
+          setRules(readFileSync(file, 'utf8'));
+          log(`storage: rules reloaded from ${file}`);
+        } catch (e) {
+          log(`storage: rules in ${file} not loaded, the previous ones stay: ${(e as Error).message}`);
+        }
+      });
+    }
+  }
+
+  const callerOf = (req: IncomingMessage): Caller => {
+    const cred = /^Firebase\s+(\S+)/i.exec(String(req.headers.authorization ?? ''))?.[1];
+    if (cred !== undefined && opts.adminToken && cred === opts.adminToken) return { admin: true };
+    return { admin: false, auth: parseIdToken(cred) };
+  };
+
+  /** Throws 403 unless the rules allow the operation. */
+  const requireAllowed = (caller: Caller, op: StorageOp, bucket: string, name: string, resource?: ObjectMeta | null, existing?: ObjectMeta | null) => {
+    if (caller.admin || rules === null) return;
+    const allowed = storageAllows(rules, {
+      op,
+      bucket,
+      name,
+      auth: caller.auth,
+      resource: resource ? ruleResource(resource) : null,
+      existing: existing ? ruleResource(existing) : null,
+    });
+    if (!allowed) throw new HttpError(403, `Permission denied: ${op} of ${name}`);
+  };
   const store = opts.dataDir ? await diskStore(join(opts.dataDir, 'storage'), log) : memoryStore();
   const sessions = new Map<string, UploadSession>();
   let base = '';
@@ -93,7 +157,7 @@ export async function startStorageEmulator(
           if (uploadId !== undefined) return continueUpload(req, res, bucket, uploadId);
           return startUpload(req, res, url, bucket);
         }
-        if (method === 'GET') return list(res, url, bucket);
+        if (method === 'GET') return list(req, res, url, bucket);
         throw new HttpError(405, `${method} is not allowed here`);
       }
 
@@ -102,6 +166,10 @@ export async function startStorageEmulator(
         case 'GET':
         case 'HEAD': {
           const meta = store.get(bucket, name);
+          const token = queryParam(url, 'token');
+          // A download address's token is the right to read that object, as on the hosted service.
+          const byToken = queryParam(url, 'alt') === 'media' && token !== undefined && !!meta && hasToken(meta.downloadTokens, token);
+          if (!byToken) requireAllowed(callerOf(req), 'get', bucket, name, null, meta);
           if (!meta) throw new HttpError(404, `object ${name} not found`);
           if (queryParam(url, 'alt') === 'media') return download(req, res, url, meta);
           return sendJson(res, 200, resource(meta));
@@ -109,6 +177,7 @@ export async function startStorageEmulator(
         case 'PATCH':
           return patch(req, res, bucket, name);
         case 'DELETE': {
+          requireAllowed(callerOf(req), 'delete', bucket, name, null, store.get(bucket, name));
           if (!(await store.delete(bucket, name))) throw new HttpError(404, `object ${name} not found`);
           log(`storage: deleted ${bucket}/${name}`);
           res.writeHead(204);
@@ -151,7 +220,9 @@ export async function startStorageEmulator(
       const body = await readBody(req, MAX_OBJECT_BYTES + MAX_METADATA_BYTES);
       const { meta, contentType, data } = parseMultipart(String(req.headers['content-type'] ?? ''), body);
       const name = uploadName(url, meta);
-      const stored = await save(bucket, name, meta, meta.contentType ?? contentType ?? 'application/octet-stream', data);
+      const type = meta.contentType ?? contentType ?? 'application/octet-stream';
+      checkUpload(callerOf(req), bucket, name, meta, type, data.length);
+      const stored = await save(bucket, name, meta, type, data);
       return sendJson(res, 200, resource(stored));
     }
     if (protocol === 'resumable') {
@@ -168,8 +239,13 @@ export async function startStorageEmulator(
       }
       const headerType = req.headers['x-goog-upload-header-content-type'];
       const contentType = meta.contentType ?? (typeof headerType === 'string' && headerType ? headerType : 'application/octet-stream');
+      const caller = callerOf(req);
+      // Judged now on the declared size, and again on the bytes received when the upload completes.
+      checkUpload(caller, bucket, name, meta, contentType, declaredSize ?? 0);
       dropStaleSessions();
-      const session: UploadSession = { id: randomUUID(), bucket, name, meta, contentType, declaredSize, chunks: [], received: 0, touched: Date.now() };
+      const session: UploadSession = {
+        id: randomUUID(), bucket, name, meta, contentType, declaredSize, chunks: [], received: 0, touched: Date.now(), caller,
+      };
       sessions.set(session.id, session);
       const uploadUrl =
         `${requestOrigin(req, base)}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}` +
@@ -240,10 +316,26 @@ export async function startStorageEmulator(
     if (session.declaredSize !== undefined && session.received !== session.declaredSize) {
       throw new HttpError(400, `upload has ${session.received} of ${session.declaredSize} bytes`);
     }
+    try {
+      checkUpload(session.caller, session.bucket, session.name, session.meta, session.contentType, session.received);
+    } catch (e) {
+      sessions.delete(session.id);
+      throw e;
+    }
     const data = Buffer.concat(session.chunks, session.received);
     session.chunks = [];
     session.result = await save(session.bucket, session.name, session.meta, session.contentType, data);
     return answer('final', resource(session.result));
+  }
+
+  function checkUpload(caller: Caller, bucket: string, name: string, meta: WritableMeta, contentType: string, size: number): void {
+    const existing = store.get(bucket, name);
+    const now = new Date().toISOString();
+    const proposed: ObjectMeta = {
+      bucket, name, generation: '0', metageneration: '1', contentType, size, md5Hash: '', timeCreated: existing?.timeCreated ?? now, updated: now,
+      downloadTokens: '', ...pickDefined(meta, ['cacheControl', 'contentDisposition', 'contentEncoding', 'contentLanguage', 'metadata']),
+    };
+    requireAllowed(caller, existing ? 'update' : 'create', bucket, name, proposed, existing);
   }
 
   function dropStaleSessions(): void {
@@ -255,7 +347,8 @@ export async function startStorageEmulator(
     const token = queryParam(url, 'token');
     if (token !== undefined) {
       if (!hasToken(meta.downloadTokens, token)) throw new HttpError(403, 'invalid download token');
-    } else if (!/^Firebase\s+\S+/i.test(String(req.headers.authorization ?? ''))) {
+    } else if (rules === null && !/^Firebase\s+\S+/i.test(String(req.headers.authorization ?? ''))) {
+      // Without rules a download still asks for a credential of some kind; with rules, they decided.
       throw new HttpError(403, 'a download needs its token or an Authorization header');
     }
     const data = await store.read(meta);
@@ -291,7 +384,10 @@ export async function startStorageEmulator(
   async function patch(req: IncomingMessage, res: ServerResponse, bucket: string, name: string): Promise<void> {
     const body = await readBody(req, MAX_METADATA_BYTES);
     const meta = store.get(bucket, name);
-    if (!meta) throw new HttpError(404, `object ${name} not found`);
+    if (!meta) {
+      requireAllowed(callerOf(req), 'update', bucket, name, null, null);
+      throw new HttpError(404, `object ${name} not found`);
+    }
     const changes = parseJsonObject(body);
     const next: ObjectMeta = { ...meta };
     for (const field of ['cacheControl', 'contentDisposition', 'contentEncoding', 'contentLanguage', 'contentType'] as const) {
@@ -318,12 +414,16 @@ export async function startStorageEmulator(
     }
     next.metageneration = String(Number(meta.metageneration) + 1);
     next.updated = new Date().toISOString();
+    requireAllowed(callerOf(req), 'update', bucket, name, next, meta);
     await store.update(next);
     sendJson(res, 200, resource(next));
   }
 
-  function list(res: ServerResponse, url: URL, bucket: string): void {
+  function list(req: IncomingMessage, res: ServerResponse, url: URL, bucket: string): void {
     const prefix = queryParam(url, 'prefix') ?? '';
+    // Rules judge a folder; a partial name would also list every folder it begins (the SDK lists folders).
+    if (rules !== null && prefix !== '' && !prefix.endsWith('/')) throw new HttpError(400, 'prefix must name a folder (end in "/")');
+    requireAllowed(callerOf(req), 'list', bucket, prefix);
     const delimiter = queryParam(url, 'delimiter');
     const pageToken = queryParam(url, 'pageToken');
     const maxText = queryParam(url, 'maxResults');
@@ -359,8 +459,10 @@ export async function startStorageEmulator(
 
   return {
     ...server,
+    setRules,
     close: async () => {
       sessions.clear();
+      if (opts.rulesFile && opts.watchRules) unwatchFile(opts.rulesFile);
       await server.close();
     },
   };
@@ -384,6 +486,22 @@ function resource(meta: ObjectMeta): Record<string, unknown> {
     updated: meta.updated,
     ...pickDefined(meta, ['cacheControl', 'contentDisposition', 'contentEncoding', 'contentLanguage', 'metadata']),
     downloadTokens: meta.downloadTokens,
+  };
+}
+
+/** What rules see as `resource` / `request.resource`. */
+function ruleResource(meta: ObjectMeta): Record<string, unknown> {
+  return {
+    name: meta.name,
+    bucket: meta.bucket,
+    size: meta.size,
+    contentType: meta.contentType,
+    metadata: meta.metadata ?? {},
+    timeCreated: meta.timeCreated,
+    updated: meta.updated,
+    md5Hash: meta.md5Hash,
+    generation: meta.generation,
+    metageneration: meta.metageneration,
   };
 }
 

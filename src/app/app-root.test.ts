@@ -25,7 +25,7 @@ async function account(label: string): Promise<{ uid: string; email: string }> {
 }
 
 const rootName = () => app.navigation.root.top?.name;
-const read = async (path: string) => (await get(ref(fb.db, path))).val();
+const read = async (path: string) => (await get(ref(fb.admin, path))).val();
 
 async function signIn(email: string) {
   await signInWithEmailAndPassword(fb.auth, email, PASSWORD);
@@ -69,7 +69,7 @@ describe('start-up and role routing', () => {
     [undefined, 'IntroductionPage'],
   ])('routes userType %j to %s, and back to Login at sign-out', async (userType, page) => {
     const { uid, email } = await account('route');
-    await set(ref(fb.db, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, ...(userType ? { userType } : {}) });
+    await set(ref(fb.admin, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, ...(userType ? { userType } : {}) });
     await signIn(email);
     await until(() => rootName() === page, page);
     expect(app.local.userID).toBe(uid);
@@ -94,7 +94,7 @@ describe('start-up and role routing', () => {
     // An administrator given a profile by hand, with no root legacy profile.
     const admin = await account('admin');
     const adminProfile = { createdAt: '1700000000', email: admin.email, userID: admin.uid, userType: 'Admin', firstName: 'Ada' };
-    await set(ref(fb.db, paths.profile(admin.uid)), adminProfile);
+    await set(ref(fb.admin, paths.profile(admin.uid)), adminProfile);
     await signIn(admin.email);
     await until(() => rootName() === 'AdminTabsPage', 'AdminTabsPage');
     await until(async () => (await read(paths.legacyProfile(admin.uid))) !== null, 'legacy profile');
@@ -103,8 +103,8 @@ describe('start-up and role routing', () => {
 
     // A member with a legacy profile and a credited wallet but no profile.
     const member = await account('credited');
-    await set(ref(fb.db, paths.legacyProfile(member.uid)), { firstName: 'anonymous', email: member.email });
-    await set(ref(fb.db, paths.wallet(member.uid)), { balanceAmount: 250, balanceVerified: 250 });
+    await set(ref(fb.admin, paths.legacyProfile(member.uid)), { firstName: 'anonymous', email: member.email });
+    await set(ref(fb.admin, paths.wallet(member.uid)), { balanceAmount: 250, balanceVerified: 250 });
     await signIn(member.email);
     await until(() => rootName() === 'IntroductionPage', 'IntroductionPage');
     expect(await read(paths.wallet(member.uid))).toEqual({ balanceAmount: 250, balanceVerified: 250 });
@@ -114,7 +114,7 @@ describe('start-up and role routing', () => {
 
   it('does not move the member on later profile changes, and follows them in the menu', async () => {
     const { uid, email } = await account('stay');
-    await set(ref(fb.db, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'Service', firstName: 'Otieno' });
+    await set(ref(fb.admin, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'Service', firstName: 'Otieno' });
     const before = rootsSet.length;
     await signIn(email);
     await until(() => rootName() === 'ProviderTabsPage', 'ProviderTabsPage');
@@ -126,8 +126,8 @@ describe('start-up and role routing', () => {
     await root.tapMenuEntry(PROVIDER_MENU.find((e) => e.title === 'Get Services')!);
     expect(app.menu.closes).toBeGreaterThan(0);
     await until(() => rootName() === 'UserTabsPage', 'UserTabsPage');
-    await update(ref(fb.db, paths.profile(uid)), { firstName: 'Oti', latitude: -1.3, longitude: 36.8 });
-    await set(ref(fb.db, paths.userMessage(uid, '1700000001')), { status: 0 });
+    await update(ref(fb.admin, paths.profile(uid)), { firstName: 'Oti', latitude: -1.3, longitude: 36.8 });
+    await set(ref(fb.admin, paths.userMessage(uid, '1700000001')), { status: 0 });
     await until(() => root.firstName.get() === 'Oti', 'new name in the header');
     expect(rootName()).toBe('UserTabsPage');
     expect(root.menuEntries.get()).toBe(PROVIDER_MENU);
@@ -136,7 +136,7 @@ describe('start-up and role routing', () => {
     expect(rootName()).toBe('UserTabsPage');
 
     // A role change does route.
-    await update(ref(fb.db, paths.profile(uid)), { userType: 'User' });
+    await update(ref(fb.admin, paths.profile(uid)), { userType: 'User' });
     await until(() => rootName() === 'UserTabsPage' && root.menuEntries.get() === USER_MENU, 'client routing');
     // Built once at sign-in though the shell and the sign-in screen both routed; then the menu
     // entry's container, then the routing's own for the new role.
@@ -161,7 +161,7 @@ describe('opening the app at an address', () => {
     ['#/wallet', 'WalletPage', ['ProviderTabsPage', 'WalletPage']],
   ])('%s, signed in as a provider, shows %s over %j', async (hash, shown, roots) => {
     const { uid, email } = await account('link');
-    await set(ref(fb.db, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'Service' });
+    await set(ref(fb.admin, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'Service' });
     // Signed in before the start, as after a reload.
     const device = fb.another();
     await signInWithEmailAndPassword(device.auth, email, PASSWORD);

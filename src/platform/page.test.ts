@@ -16,7 +16,7 @@ beforeAll(async () => {
   const email = freshEmail('page');
   uid = (await createUserWithEmailAndPassword(fb.auth, email, 'secret-pw')).user.uid;
   await signInWithEmailAndPassword(fb.auth, email, 'secret-pw');
-  await set(ref(fb.db, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'User' });
+  await set(ref(fb.admin, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'User' });
 });
 
 afterAll(async () => {
@@ -32,7 +32,7 @@ describe('a screen', () => {
     page.watch(paths.wallet(uid), (v) => seen.push(v));
     await until(() => seen.length === 1, 'first value');
     page.destroy();
-    await set(ref(fb.db, paths.wallet(uid)), { balanceAmount: 1, balanceVerified: 1 });
+    await set(ref(fb.admin, paths.wallet(uid)), { balanceAmount: 1, balanceVerified: 1 });
     page.watch(paths.wallet(uid), (v) => seen.push(v)); // after its end: never opened
     const probe = await app.open<EmptyPage>('WalletPage');
     const later: unknown[] = [];
@@ -47,9 +47,9 @@ describe('a screen', () => {
     page.whenRole('Admin', () => started++);
     await page.once(paths.profile(uid)); // the profile has been read once
     expect([started, page.hasRole('Admin')]).toEqual([0, false]);
-    await update(ref(fb.db, paths.profile(uid)), { userType: 'Admin' });
+    await update(ref(fb.admin, paths.profile(uid)), { userType: 'Admin' });
     await until(() => started === 1, 'started for Admin');
-    await update(ref(fb.db, paths.profile(uid)), { userType: 'User' });
+    await update(ref(fb.admin, paths.profile(uid)), { userType: 'User' });
     await until(() => !page.hasRole('Admin'), 'role withdrawn');
     expect(started).toBe(1);
   });

@@ -1,3 +1,4 @@
+import { signInWithEmailAndPassword } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
@@ -5,7 +6,6 @@ import { paths } from '../model/paths';
 import { ensureAccountRecords } from './account-records';
 
 let fb: TestFirebase;
-let n = 0;
 
 beforeAll(() => {
   fb = firebaseForTest('account-check');
@@ -15,7 +15,7 @@ afterAll(async () => {
   await fb.close();
 });
 
-const read = async (path: string) => (await get(ref(fb.db, path))).val();
+const read = async (path: string) => (await get(ref(fb.admin, path))).val();
 const NEW = { balanceAmount: '0', balanceVerified: '0' };
 
 type Records = { legacy?: object | null; profile?: object | null; wallet?: object | null };
@@ -44,12 +44,12 @@ describe('the account check', () => {
   ];
 
   it.each(cases)('with %s', async (_, states) => {
-    const uid = `acct-${++n}`;
-    const email = `${uid}@kuvema.test`;
+    const uid = await fb.signIn();
+    const email = fb.auth.currentUser!.email!;
     const { before, after } = states(uid, email);
-    if (before.legacy) await set(ref(fb.db, paths.legacyProfile(uid)), before.legacy);
-    if (before.profile) await set(ref(fb.db, paths.profile(uid)), before.profile);
-    if (before.wallet) await set(ref(fb.db, paths.wallet(uid)), before.wallet);
+    if (before.legacy) await set(ref(fb.admin, paths.legacyProfile(uid)), before.legacy);
+    if (before.profile) await set(ref(fb.admin, paths.profile(uid)), before.profile);
+    if (before.wallet) await set(ref(fb.admin, paths.wallet(uid)), before.wallet);
 
     await ensureAccountRecords(fb.db, { uid, email }, '1700000000');
     expect({
@@ -60,9 +60,10 @@ describe('the account check', () => {
   });
 
   it('makes each record once when the shell and the sign-in screen check at the same time', async () => {
-    const uid = `acct-${++n}`;
-    const email = `${uid}@kuvema.test`;
+    const uid = await fb.signIn();
+    const email = fb.auth.currentUser!.email!;
     const other = fb.another();
+    await signInWithEmailAndPassword(other.auth, email, 'secret-pw');
     await Promise.all([
       ensureAccountRecords(fb.db, { uid, email }, '1700000001'),
       ensureAccountRecords(fb.db, { uid, email }, '1700000002'),

@@ -31,18 +31,22 @@ export class AuthData {
   }
 
   /**
-   * Creates the account, then starts the writes of its three records without waiting for them
-   * (the account check of the next sign-in completes whatever fails here).
+   * Creates the account and writes its three records side by side. It completes once the writes
+   * have settled, so that the sign-out that follows a signup cannot overtake them (signed out, the
+   * access rules refuse them); a failed write is only logged, the account check of the next sign-in
+   * completes it.
    */
   async signupUser(email: string, password: string): Promise<void> {
     const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
     const uid = user.uid;
     const log = (what: string) => (err: Error) => console.error(`Signup: ${what} not written`, err.message);
     const legacy: LegacyProfile = { firstName: 'anonymous', email };
-    void set(ref(this.db, paths.legacyProfile(uid)), legacy).catch(log('legacy profile'));
-    void set(ref(this.db, paths.wallet(uid)), NEW_WALLET).catch(log('wallet'));
     const profile: UserProfile = { createdAt: creationTime(), email, userID: uid };
-    void set(ref(this.db, paths.profile(uid)), profile).catch(log('profile'));
+    await Promise.all([
+      set(ref(this.db, paths.legacyProfile(uid)), legacy).catch(log('legacy profile')),
+      set(ref(this.db, paths.wallet(uid)), NEW_WALLET).catch(log('wallet')),
+      set(ref(this.db, paths.profile(uid)), profile).catch(log('profile')),
+    ]);
   }
 
   resetPassword(email: string): Promise<void> {

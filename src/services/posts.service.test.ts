@@ -6,8 +6,9 @@ import { InvalidPathError, PostsService } from './posts.service';
 
 let fb: TestFirebase;
 let posts: PostsService;
-beforeAll(() => {
+beforeAll(async () => {
   fb = firebaseForTest('posts');
+  await fb.signIn();
   posts = new PostsService(fb.db, new PaymentBackendClient(localBackends().url('payment')));
 });
 afterAll(async () => {
@@ -16,7 +17,7 @@ afterAll(async () => {
 
 describe('PostsService reads', () => {
   it('reads a node once with its children in key order, with or without the leading "/"', async () => {
-    await set(ref(fb.db, 'kuVema/userProfile'), { '10000': { n: 3 }, b: { n: 4 }, '2000': { n: 2 }, '1000': { n: 1 } });
+    await set(ref(fb.admin, 'kuVema/userProfile'), { '10000': { n: 3 }, b: { n: 4 }, '2000': { n: 2 }, '1000': { n: 1 } });
     for (const path of ['/kuVema/userProfile', 'kuVema/userProfile']) {
       const keys: string[] = [];
       (await posts.listSomethingOnceService(path)).forEach((child) => {

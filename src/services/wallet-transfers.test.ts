@@ -11,15 +11,22 @@ const T0 = 1_700_000_000;
 const at = (seconds = T0) => () => seconds * 1000;
 
 let fb: TestFirebase;
-beforeEach(() => {
+beforeEach(async () => {
   fb = firebaseForTest('transfers');
+  await fb.signIn();
 });
 afterEach(async () => {
   await fb.close();
 });
 
-const read = async (path: string, db: Database = fb.db) => (await get(ref(db, path))).val();
-const seed = (data: Record<string, unknown>, db: Database = fb.db) => set(ref(db, 'kuVema'), data);
+const read = async (path: string, db: Database = fb.admin) => (await get(ref(db, path))).val();
+const seed = (data: Record<string, unknown>, db: Database = fb.admin) => set(ref(db, 'kuVema'), data);
+/** Another signed-in device on the same data. */
+const device = async () => {
+  const d = fb.another();
+  await d.signIn();
+  return d;
+};
 const wallet = (v: unknown, a: unknown = v) => ({ balanceVerified: v, balanceAmount: a });
 
 const provider = { userID: 'prov', firstName: 'Pat', lastName: 'Mwangi', occupation: '1000', charges: '500', picture: 'p.jpg' };
@@ -142,7 +149,7 @@ describe('concurrent movements', () => {
     const accounts: Record<string, unknown> = { [ADMIN]: wallet('1000') }; // text made outside the app
     for (let i = 0; i < clients; i++) accounts[`c${i}`] = wallet(i % 2 ? String(1000 + i) : 1000 + i);
     await seed({ accounts });
-    const devices = Array.from({ length: clients }, () => fb.another());
+    const devices = await Promise.all(Array.from({ length: clients }, device));
     const outcomes = await Promise.all(
       devices.map(async (device, i) => {
         const transfers = new WalletTransfers(device.db, { now: at() });
@@ -229,14 +236,14 @@ describe('provider actions on a booking', () => {
   });
 
   it('only the booking provider may act on it', async () => {
-    await set(ref(fb.db, paths.wallet('other')), wallet(0));
+    await set(ref(fb.admin, paths.wallet('other')), wallet(0));
     const outcome = await new WalletTransfers(fb.db, { now: at() }).rejectBooking({ providerUid: 'other', bookingKey, reason: 'x', financials: { cancellationFee: 200 } });
     expect(outcome).toMatchObject({ ok: false, reason: 'not-allowed' });
     expect((await read(paths.wallets())).other).toStrictEqual(wallet(0));
   });
 
   it('two devices accepting and rejecting one booking at once: exactly one wins, and a lost rejection leaves nothing', async () => {
-    const [one, two] = [fb.another(), fb.another()];
+    const [one, two] = await Promise.all([device(), device()]);
     const [accepted, rejected] = await Promise.all([
       new WalletTransfers(one.db, { now: at() }).acceptBooking({ providerUid: 'prov', bookingKey, hours: '1', financials: { minimumBillable: 100 } }),
       new WalletTransfers(two.db, { now: at() }).rejectBooking({ providerUid: 'prov', bookingKey, reason: 'no', financials: { cancellationFee: 200 } }),
@@ -277,13 +284,13 @@ describe('deposit credit', () => {
       description: 'Pesapal Deposit - KOD7AB',
     });
     // Another administrator's device taps Insert on the same row again.
-    expect(await new WalletTransfers(fb.another().db, { now: at() }).creditDeposit({ row })).toMatchObject({ ok: false, reason: 'already-credited' });
+    expect(await new WalletTransfers((await device()).db, { now: at() }).creditDeposit({ row })).toMatchObject({ ok: false, reason: 'already-credited' });
     expect(await read(paths.wallet('m'))).toStrictEqual(wallet(1500));
   });
 
   it('two administrators inserting the same deposit at once credit it once', async () => {
     await seed({ accounts: { m: wallet('0') } });
-    const [one, two] = [fb.another(), fb.another()];
+    const [one, two] = await Promise.all([device(), device()]);
     const outcomes = await Promise.all([
       new WalletTransfers(one.db, { now: at() }).creditDeposit({ row }),
       new WalletTransfers(two.db, { now: at() }).creditDeposit({ row }),
@@ -297,7 +304,7 @@ describe('deposit credit', () => {
   it('a failed credit leaves the deposit free to be inserted again', async () => {
     await seed({ accounts: { m: wallet('0', 'not a number') } });
     expect(await new WalletTransfers(fb.db, { now: at() }).creditDeposit({ row })).toMatchObject({ ok: false, reason: 'invalid' });
-    await set(ref(fb.db, paths.wallet('m')), wallet('0'));
+    await set(ref(fb.admin, paths.wallet('m')), wallet('0'));
     expect(await new WalletTransfers(fb.db, { now: at() }).creditDeposit({ row })).toMatchObject({ ok: true });
     expect(await read(paths.wallet('m'))).toStrictEqual(wallet(1500));
   });

@@ -1,14 +1,14 @@
 // Firebase clients for a test, against the run's local back ends, each in a namespace of its own.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { inject } from 'vitest';
-import { localAppSettings, type LocalPorts } from '../../emulators/local';
+import { LOCAL_PROJECT_ID, localAppSettings, type LocalPorts } from '../../emulators/local';
 
-export function localBackends(): { host: string; ports: LocalPorts; url: (service: keyof LocalPorts) => string } {
-  const { host, ports } = inject('kuvemaBackends');
-  return { host, ports, url: (service) => `http://${host}:${ports[service]}` };
+export function localBackends(): { host: string; ports: LocalPorts; adminToken: string; url: (service: keyof LocalPorts) => string } {
+  const { host, ports, adminToken } = inject('kuvemaBackends');
+  return { host, ports, adminToken, url: (service) => `http://${host}:${ports[service]}` };
 }
 
 let counter = 0;
@@ -24,9 +24,18 @@ export interface TestFirebase {
   db: Database;
   auth: Auth;
   storage: FirebaseStorage;
+  /**
+   * A privileged database client on the same namespace: it skips the access rules, for seeding data
+   * and reading back what a test checks. Never the client a behaviour under test uses.
+   */
+  admin: Database;
   namespace: string;
   /** The app settings pointing at the local back ends and at this namespace. */
   settings: ReturnType<typeof localAppSettings>;
+  /** Signs this client in as a new account of its own (password "secret-pw"); resolves with its uid. */
+  signIn(): Promise<string>;
+  /** Gives the signed-in account custom claims (e.g. `{ admin: true }`) and refreshes its ID token. */
+  setClaims(claims: Record<string, unknown>): Promise<void>;
   /** Another client app on the same namespace (a second device). */
   another(): TestFirebase;
   close(): Promise<void>;
@@ -44,13 +53,34 @@ export function firebaseForTest(label: string, namespace = uniqueNamespace(label
   const storage = getStorage(app);
   connectStorageEmulator(storage, host, ports.storage);
   const others: TestFirebase[] = [];
+  let adminApp: FirebaseApp | undefined;
+  let adminDb: Database | undefined;
   return {
     app,
     db,
     auth,
     storage,
+    get admin() {
+      if (!adminDb) ({ app: adminApp, db: adminDb } = adminDatabase(namespace));
+      return adminDb;
+    },
     namespace,
     settings,
+    async signIn() {
+      const email = `${namespace}-${++counter}-${Math.random().toString(36).slice(2, 7)}@kuvema.test`;
+      return (await createUserWithEmailAndPassword(auth, email, 'secret-pw')).user.uid;
+    },
+    async setClaims(claims) {
+      const user = auth.currentUser;
+      if (!user) throw new Error('setClaims needs a signed-in account');
+      const res = await fetch(`http://${host}:${ports.auth}/identitytoolkit.googleapis.com/v1/projects/${LOCAL_PROJECT_ID}/accounts:update`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: user.uid, customAttributes: JSON.stringify(claims) }),
+      });
+      if (!res.ok) throw new Error(`claims not set: ${await res.text()}`);
+      await user.getIdToken(true);
+    },
     another() {
       const other = firebaseForTest(label, namespace);
       others.push(other);
@@ -58,7 +88,19 @@ export function firebaseForTest(label: string, namespace = uniqueNamespace(label
     },
     async close() {
       for (const other of others) await other.close();
+      if (adminApp) await deleteApp(adminApp);
       await deleteApp(app);
     },
   };
+}
+
+/** A database client holding the run's privileged credential, on `namespace`. */
+export function adminDatabase(namespace: string): { app: FirebaseApp; db: Database } {
+  const { host, ports, adminToken } = localBackends();
+  const settings = localAppSettings(host, ports, namespace);
+  const app = initializeApp(settings.HostedServiceConfig, `${namespace}-admin-${++counter}`);
+  const db = getDatabase(app);
+  // A token that is not a JWT goes out as the credential itself.
+  connectDatabaseEmulator(db, host, ports.database, { mockUserToken: adminToken });
+  return { app, db };
 }

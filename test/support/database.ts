@@ -10,7 +10,7 @@ export interface SdkClient {
   db: Database;
 }
 
-export function sdkClient(port: number, ns: string, mockUserToken?: { sub: string; [k: string]: unknown }): SdkClient {
+export function sdkClient(port: number, ns: string, mockUserToken?: string | { sub: string; [k: string]: unknown }): SdkClient {
   const app = initializeApp({ projectId: 'demo-test', databaseURL: `http://127.0.0.1:${port}?ns=${ns}` }, `db-test-${++appCount}`);
   const db = getDatabase(app);
   connectDatabaseEmulator(db, '127.0.0.1', port, mockUserToken ? { mockUserToken } : {});

@@ -5,7 +5,7 @@ import { startLocalBackends, type LocalPorts } from '../../emulators/local';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    kuvemaBackends: { host: string; ports: LocalPorts };
+    kuvemaBackends: { host: string; ports: LocalPorts; adminToken: string };
   }
 }
 
@@ -13,7 +13,7 @@ export default async function setup(project: TestProject) {
   const backends = await startLocalBackends({
     ports: { database: 0, auth: 0, storage: 0, sms: 0, payment: 0, push: 0 },
   });
-  project.provide('kuvemaBackends', { host: backends.host, ports: backends.ports });
+  project.provide('kuvemaBackends', { host: backends.host, ports: backends.ports, adminToken: backends.adminToken });
   return async () => {
     await backends.close();
   };

@@ -30,7 +30,7 @@ async function newMember(extra: Record<string, unknown> = {}) {
   const other = fb.another();
   const { user } = await createUserWithEmailAndPassword(other.auth, email, 'secret-pw');
   await signOut(other.auth);
-  await set(ref(fb.db, paths.profile(user.uid)), { createdAt: '1700000000', email, userID: user.uid, ...extra });
+  await set(ref(fb.admin, paths.profile(user.uid)), { createdAt: '1700000000', email, userID: user.uid, ...extra });
   await signInWithEmailAndPassword(fb.auth, email, 'secret-pw');
   await until(() => rootName() === 'IntroductionPage', 'IntroductionPage');
   return { uid: user.uid, page: app.navigation.root.top!.page as IntroductionPage };
@@ -45,9 +45,9 @@ describe('the role choice', () => {
       if (top?.name === 'UserTabsPage') builds.add(top.page);
     });
     page.goToUser();
-    await until(async () => (await get(ref(fb.db, paths.profile(uid)))).val().userType === 'User', 'role written');
+    await until(async () => (await get(ref(fb.admin, paths.profile(uid)))).val().userType === 'User', 'role written');
     await until(() => rootName() === 'UserTabsPage', 'UserTabsPage');
-    expect((await get(ref(fb.db, paths.profile(uid)))).val()).toEqual({
+    expect((await get(ref(fb.admin, paths.profile(uid)))).val()).toEqual({
       createdAt: '1700000000',
       email: expect.any(String),
       userID: uid,
@@ -64,7 +64,7 @@ describe('the role choice', () => {
   });
 
   it('"Provide Services" makes the conditions the root, listed in key order as they change', async () => {
-    await set(ref(fb.db, paths.providerConditions()), [{ condition: 'Be 18 or older' }, { condition: 'Hold a national ID' }]);
+    await set(ref(fb.admin, paths.providerConditions()), [{ condition: 'Be 18 or older' }, { condition: 'Hold a national ID' }]);
     const { page } = await newMember();
     page.goToProvider();
     await until(() => rootName() === 'Introduction00Page', 'conditions');
@@ -75,7 +75,7 @@ describe('the role choice', () => {
       { key: '0', condition: 'Be 18 or older' },
       { key: '1', condition: 'Hold a national ID' },
     ]);
-    await set(ref(fb.db, `${paths.providerConditions()}/2`), { condition: 'Own your tools' });
+    await set(ref(fb.admin, `${paths.providerConditions()}/2`), { condition: 'Own your tools' });
     await until(() => conditions.conditions.get().length === 3, 'new condition shown');
 
     conditions.goToNext();

@@ -45,7 +45,7 @@ const FILLED: Record<RegisterField, string> = {
 
 beforeAll(async () => {
   fb = firebaseForTest('introduction01');
-  await set(ref(fb.db, 'kuVema/settings'), SETTINGS);
+  await set(ref(fb.admin, 'kuVema/settings'), SETTINGS);
   const { user } = await createUserWithEmailAndPassword(fb.auth, freshEmail('intro01'), 'secret-pw');
   uid = user.uid;
   app = appForTest(fb);
@@ -114,14 +114,14 @@ describe('the registration form', () => {
     const done = page.register();
     (await app.ui.take('alert')).tap('OK');
     await done;
-    const profile = (await get(ref(fb.db, paths.profile(uid)))).val();
+    const profile = (await get(ref(fb.admin, paths.profile(uid)))).val();
     expect(profile.occupation).toBe('Plumber');
     expect(profile.occupationOther).toBe('Welder');
     page.destroy();
   });
 
   it('writes the form as typed, shows "Success" once stored, and "OK" makes a provider on the location capture', async () => {
-    await set(ref(fb.db, paths.profile(uid)), { createdAt: '1700000000', email: 'a@b.test', userID: uid, latitude: -1.28 });
+    await set(ref(fb.admin, paths.profile(uid)), { createdAt: '1700000000', email: 'a@b.test', userID: uid, latitude: -1.28 });
     const page = await openForm();
     fill(page, FILLED, ['House wiring', 'Solar installation']);
     const done = page.register();
@@ -129,7 +129,7 @@ describe('the registration form', () => {
     expect(success).toMatchObject({ title: 'Success', subTitle: 'Account updated.' });
     expect(success.buttons.map((b) => b.text)).toEqual(['OK']);
     // Stored before "Success", and no role yet.
-    const stored = (await get(ref(fb.db, paths.profile(uid)))).val();
+    const stored = (await get(ref(fb.admin, paths.profile(uid)))).val();
     expect(stored).toEqual({
       createdAt: '1700000000',
       email: 'a@b.test',
@@ -143,7 +143,7 @@ describe('the registration form', () => {
 
     success.tap('OK');
     await done;
-    await until(async () => (await get(ref(fb.db, paths.profile(uid)))).val().userType === 'Service', 'role written');
+    await until(async () => (await get(ref(fb.admin, paths.profile(uid)))).val().userType === 'Service', 'role written');
     expect(app.navigation.root.entries.map((e) => e.name)).toEqual(['Introduction02Page']);
   });
 

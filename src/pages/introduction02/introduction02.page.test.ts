@@ -34,13 +34,13 @@ beforeEach(async () => {
 async function member(): Promise<{ uid: string; email: string }> {
   const email = freshEmail('intro02');
   const { user } = await createUserWithEmailAndPassword(fb.auth, email, 'secret-pw');
-  await set(ref(fb.db, paths.profile(user.uid)), { createdAt: '1700000000', email, userID: user.uid, userType: 'Service' });
+  await set(ref(fb.admin, paths.profile(user.uid)), { createdAt: '1700000000', email, userID: user.uid, userType: 'Service' });
   return { uid: user.uid, email };
 }
 
 const capture = () => app.open<Introduction02Page>('Introduction02Page');
 
-const profile = async (uid: string) => (await get(ref(fb.db, paths.profile(uid)))).val();
+const profile = async (uid: string) => (await get(ref(fb.admin, paths.profile(uid)))).val();
 const positionOf = async (uid: string) => {
   const p = await profile(uid);
   return p && { uuid: p.uuid, latitude: p.latitude, longitude: p.longitude };
@@ -82,7 +82,7 @@ describe('the location capture', () => {
 
   it('without a first position shows no map, still writes fixes, and "Finish" opens the provider tabs', async () => {
     const { uid } = await member();
-    await set(ref(fb.db, `${paths.profile(uid)}/userType`), null);
+    await set(ref(fb.admin, `${paths.profile(uid)}/userType`), null);
     const page = await capture();
     const reading = page.initMap();
     device.geolocation.refuse();
@@ -153,7 +153,7 @@ describe('the location capture', () => {
 
 describe('the onboarding road through the shell', () => {
   it('keeps the capture on from "OK" to "Finish", opens the provider tabs once, and stops the watch at sign-out', async () => {
-    await set(ref(fb.db, 'kuVema/settings'), {
+    await set(ref(fb.admin, 'kuVema/settings'), {
       occupationTypes: { '1000': { id: 'Electrician', name: 'Electricians' } },
       countyList: [{ id: 'Nairobi', name: 'Nairobi' }],
       educationLevels: [{ id: 'Degree', name: 'Degree' }],
@@ -163,7 +163,7 @@ describe('the onboarding road through the shell', () => {
     app.startShell();
     const rootName = () => app.navigation.root.top?.name;
     const { uid } = await member();
-    await set(ref(fb.db, `${paths.profile(uid)}/userType`), null);
+    await set(ref(fb.admin, `${paths.profile(uid)}/userType`), null);
     await until(() => rootName() === 'IntroductionPage', 'role choice');
     (app.navigation.root.top!.page as IntroductionPage).goToProvider();
     await until(() => rootName() === 'Introduction00Page', 'conditions');

@@ -72,7 +72,7 @@ describe('the sign-in screen', () => {
     const address = freshEmail('provider');
     const { user } = await createUserWithEmailAndPassword(other.auth, address, PASSWORD);
     await signOut(other.auth);
-    await set(ref(fb.db, paths.profile(user.uid)), { createdAt: '1700000000', email: address, userID: user.uid, userType: 'Service' });
+    await set(ref(fb.admin, paths.profile(user.uid)), { createdAt: '1700000000', email: address, userID: user.uid, userType: 'Service' });
 
     const builds: unknown[] = [];
     const off = app.navigation.onChange(() => {

@@ -10,7 +10,7 @@ import type { Signup } from './signup.page';
 let fb: TestFirebase;
 let app: TestApp;
 const rootName = () => app.navigation.root.top?.name;
-const read = async (path: string) => (await get(ref(fb.db, path))).val();
+const read = async (path: string) => (await get(ref(fb.admin, path))).val();
 
 beforeAll(async () => {
   fb = firebaseForTest('signup');
@@ -53,7 +53,7 @@ describe('signup', () => {
     expect(await app.local.get('userID')).toBeNull();
     alert.tap('Ok');
 
-    const uid = (await app.visible()!.page.once(paths.profiles())).val();
+    const uid = await read(paths.profiles());
     const [[id, profile]] = Object.entries(uid as Record<string, Record<string, string>>);
     expect(Object.keys(profile).sort()).toEqual(['createdAt', 'email', 'userID']);
     expect(profile).toMatchObject({ email: address, userID: id });

@@ -1,0 +1,353 @@
+// The expression language of database rules: a parser to a small tree and its evaluation.
+// Any error while evaluating (a null auth's uid, a type mismatch) makes the rule false.
+
+export type Expr =
+  | { k: 'lit'; v: string | number | boolean | null }
+  | { k: 're'; v: RegExp }
+  | { k: 'arr'; items: Expr[] }
+  | { k: 'id'; name: string }
+  | { k: 'mem'; obj: Expr; name: string }
+  | { k: 'idx'; obj: Expr; index: Expr }
+  | { k: 'call'; callee: Expr; args: Expr[] }
+  | { k: 'un'; op: '!' | '-'; e: Expr }
+  | { k: 'bin'; op: string; a: Expr; b: Expr }
+  | { k: 'cond'; c: Expr; a: Expr; b: Expr };
+
+export class RuleSyntaxError extends Error {}
+export class RuleEvalError extends Error {}
+
+type Tok = { t: 'num' | 'str' | 'id' | 'op' | 're'; v: string; n?: number; flags?: string; pos: number };
+
+const OPS = ['===', '!==', '==', '!=', '<=', '>=', '&&', '||', '<', '>', '+', '-', '*', '/', '%', '!', '?', ':', '(', ')', '[', ']', '.', ','];
+
+function tokenize(src: string): Tok[] {
+  const out: Tok[] = [];
+  let i = 0;
+  const operandExpected = () => {
+    const last = out[out.length - 1];
+    return !last || (last.t === 'op' && last.v !== ')' && last.v !== ']');
+  };
+  while (i < src.length) {
+    const c = src[i]!;
+    if (/\s/.test(c)) {
+      i++;
+      continue;
+    }
+    const start = i;
+    if (/[0-9]/.test(c) || (c === '.' && /[0-9]/.test(src[i + 1] ?? ''))) {
+      const m = /^(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/.exec(src.slice(i))!;
+      out.push({ t: 'num', v: m[0], n: Number(m[0]), pos: start });
+      i += m[0].length;
+      continue;
+    }
+    if (/[A-Za-z_$]/.test(c)) {
+      const m = /^[A-Za-z_$][A-Za-z0-9_$]*/.exec(src.slice(i))!;
+      out.push({ t: 'id', v: m[0], pos: start });
+      i += m[0].length;
+      continue;
+    }
+    if (c === '"' || c === "'") {
+      let s = '';
+      i++;
+      while (i < src.length && src[i] !== c) {
+        if (src[i] === '\\') {
+          const e = src[i + 1];
+          const map: Record<string, string> = { n: '\n', t: '\t', r: '\r', '\\': '\\', "'": "'", '"': '"', '/': '/' };
+          if (e === undefined) break;
+          s += map[e] ?? e;
+          i += 2;
+        } else s += src[i++];
+      }
+      if (src[i] !== c) throw new RuleSyntaxError(`unterminated string at ${start}`);
+      i++;
+      out.push({ t: 'str', v: s, pos: start });
+      continue;
+    }
+    if (c === '/' && operandExpected()) {
+      let body = '';
+      i++;
+      let inClass = false;
+      while (i < src.length && (src[i] !== '/' || inClass)) {
+        if (src[i] === '\\') {
+          body += src[i]! + (src[i + 1] ?? '');
+          i += 2;
+          continue;
+        }
+        if (src[i] === '[') inClass = true;
+        if (src[i] === ']') inClass = false;
+        body += src[i++];
+      }
+      if (src[i] !== '/') throw new RuleSyntaxError(`unterminated regular expression at ${start}`);
+      i++;
+      const flags = /^[a-z]*/.exec(src.slice(i))![0];
+      i += flags.length;
+      out.push({ t: 're', v: body, flags, pos: start });
+      continue;
+    }
+    const op = OPS.find((o) => src.startsWith(o, i));
+    if (!op) throw new RuleSyntaxError(`unexpected ${JSON.stringify(c)} at ${start}`);
+    out.push({ t: 'op', v: op, pos: start });
+    i += op.length;
+  }
+  return out;
+}
+
+const BINARY: Record<string, number> = {
+  '||': 1, '&&': 2, '==': 3, '!=': 3, '===': 3, '!==': 3, '<': 4, '<=': 4, '>': 4, '>=': 4, '+': 5, '-': 5, '*': 6, '/': 6, '%': 6,
+};
+
+export function parseExpr(src: string): Expr {
+  const toks = tokenize(src);
+  let p = 0;
+  const peek = () => toks[p];
+  const isOp = (v: string) => peek()?.t === 'op' && peek()!.v === v;
+  const expect = (v: string) => {
+    if (!isOp(v)) throw new RuleSyntaxError(`expected ${v} at ${peek()?.pos ?? 'end'}`);
+    p++;
+  };
+
+  const primary = (): Expr => {
+    const t = toks[p++];
+    if (!t) throw new RuleSyntaxError('unexpected end of expression');
+    switch (t.t) {
+      case 'num': return { k: 'lit', v: t.n! };
+      case 'str': return { k: 'lit', v: t.v };
+      case 're':
+        try {
+          return { k: 're', v: new RegExp(t.v, t.flags) };
+        } catch (e) {
+          throw new RuleSyntaxError(`bad regular expression: ${(e as Error).message}`);
+        }
+      case 'id':
+        if (t.v === 'true' || t.v === 'false') return { k: 'lit', v: t.v === 'true' };
+        if (t.v === 'null') return { k: 'lit', v: null };
+        return { k: 'id', name: t.v };
+      case 'op':
+        if (t.v === '(') {
+          const e = ternary();
+          expect(')');
+          return e;
+        }
+        if (t.v === '[') {
+          const items: Expr[] = [];
+          if (!isOp(']')) {
+            do items.push(ternary());
+            while (isOp(',') && ++p);
+          }
+          expect(']');
+          return { k: 'arr', items };
+        }
+    }
+    throw new RuleSyntaxError(`unexpected ${JSON.stringify(t.v)} at ${t.pos}`);
+  };
+
+  const postfix = (): Expr => {
+    let e = primary();
+    for (;;) {
+      if (isOp('.')) {
+        p++;
+        const t = toks[p++];
+        if (!t || t.t !== 'id') throw new RuleSyntaxError(`expected a name after . at ${t?.pos ?? 'end'}`);
+        e = { k: 'mem', obj: e, name: t.v };
+      } else if (isOp('[')) {
+        p++;
+        const index = ternary();
+        expect(']');
+        e = { k: 'idx', obj: e, index };
+      } else if (isOp('(')) {
+        p++;
+        const args: Expr[] = [];
+        if (!isOp(')')) {
+          do args.push(ternary());
+          while (isOp(',') && ++p);
+        }
+        expect(')');
+        e = { k: 'call', callee: e, args };
+      } else return e;
+    }
+  };
+
+  const unary = (): Expr => {
+    if (isOp('!') || isOp('-')) {
+      const op = toks[p++]!.v as '!' | '-';
+      return { k: 'un', op, e: unary() };
+    }
+    return postfix();
+  };
+
+  const binary = (minPrec: number): Expr => {
+    let a = unary();
+    for (;;) {
+      const t = peek();
+      const prec = t?.t === 'op' ? BINARY[t.v] : undefined;
+      if (prec === undefined || prec < minPrec) return a;
+      p++;
+      const b = binary(prec + 1);
+      a = { k: 'bin', op: t!.v, a, b };
+    }
+  };
+
+  const ternary = (): Expr => {
+    const c = binary(1);
+    if (!isOp('?')) return c;
+    p++;
+    const a = ternary();
+    expect(':');
+    const b = ternary();
+    return { k: 'cond', c, a, b };
+  };
+
+  const e = ternary();
+  if (p < toks.length) throw new RuleSyntaxError(`unexpected ${JSON.stringify(toks[p]!.v)} at ${toks[p]!.pos}`);
+  return e;
+}
+
+/** A value a rule can hold besides primitives: snapshots and plain objects answer members themselves. */
+export interface RuleObject {
+  member(name: string): unknown;
+}
+
+export class Method {
+  constructor(
+    readonly self: unknown,
+    readonly name: string,
+    readonly fn: (args: unknown[]) => unknown,
+  ) {}
+}
+
+export type Scope = (name: string) => unknown;
+
+/**
+ * The two rules languages share these expressions and differ in small things: storage rules take a
+ * pattern text in `matches` (matching the whole string), database rules a regular expression literal.
+ */
+export type Dialect = 'database' | 'storage';
+let dialect: Dialect = 'database';
+
+function fail(msg: string): never {
+  throw new RuleEvalError(msg);
+}
+
+function bool(v: unknown): boolean {
+  if (typeof v !== 'boolean') fail('not a boolean');
+  return v;
+}
+
+function str(v: unknown): string {
+  if (typeof v !== 'string') fail('not a string');
+  return v;
+}
+
+function stringMember(s: string, name: string): unknown {
+  const m = (fn: (args: unknown[]) => unknown) => new Method(s, name, fn);
+  switch (name) {
+    case 'length': return s.length;
+    case 'contains': return m(([x]) => s.includes(str(x)));
+    case 'beginsWith': return m(([x]) => s.startsWith(str(x)));
+    case 'endsWith': return m(([x]) => s.endsWith(str(x)));
+    case 'replace': return m(([a, b]) => s.split(str(a)).join(str(b)));
+    case 'toLowerCase': return m(() => s.toLowerCase());
+    case 'toUpperCase': return m(() => s.toUpperCase());
+    case 'matches': return m(([re]) => {
+      if (dialect === 'database') {
+        if (!(re instanceof RegExp)) fail('matches takes a regular expression');
+        return new RegExp(re.source, re.flags.replace('g', '')).test(s);
+      }
+      if (typeof re !== 'string') fail('matches takes a pattern text');
+      try {
+        return new RegExp(`^(?:${re})$`).test(s);
+      } catch {
+        return fail('bad pattern');
+      }
+    });
+    case 'size': return dialect === 'storage' ? m(() => s.length) : fail('strings have no size');
+  }
+  return fail(`strings have no ${name}`);
+}
+
+function memberOf(obj: unknown, name: string): unknown {
+  if (typeof obj === 'string') return stringMember(obj, name);
+  if (obj !== null && typeof obj === 'object' && 'member' in obj && typeof (obj as RuleObject).member === 'function') {
+    return (obj as RuleObject).member(name);
+  }
+  if (obj !== null && typeof obj === 'object' && !Array.isArray(obj) && !(obj instanceof RegExp)) {
+    const v = Object.prototype.hasOwnProperty.call(obj, name) ? (obj as Record<string, unknown>)[name] : null;
+    return v === undefined ? null : v;
+  }
+  return fail(`no member ${name}`);
+}
+
+function same(a: unknown, b: unknown): boolean {
+  return a === b || (a === null && b === undefined) || (a === undefined && b === null);
+}
+
+export function evaluate(e: Expr, scope: Scope): unknown {
+  switch (e.k) {
+    case 'lit': return e.v;
+    case 're': return e.v;
+    case 'arr': return e.items.map((x) => evaluate(x, scope));
+    case 'id': return scope(e.name);
+    case 'mem': return memberOf(evaluate(e.obj, scope), e.name);
+    case 'idx': {
+      const i = evaluate(e.index, scope);
+      if (typeof i !== 'string' && typeof i !== 'number') fail('bad index');
+      return memberOf(evaluate(e.obj, scope), String(i));
+    }
+    case 'call': {
+      const f = evaluate(e.callee, scope);
+      if (!(f instanceof Method)) fail('not a function');
+      return f.fn(e.args.map((x) => evaluate(x, scope)));
+    }
+    case 'un': {
+      const v = evaluate(e.e, scope);
+      if (e.op === '!') return !bool(v);
+      if (typeof v !== 'number') fail('not a number');
+      return -v;
+    }
+    case 'cond': return bool(evaluate(e.c, scope)) ? evaluate(e.a, scope) : evaluate(e.b, scope);
+    case 'bin': {
+      if (e.op === '&&') return bool(evaluate(e.a, scope)) && bool(evaluate(e.b, scope));
+      if (e.op === '||') return bool(evaluate(e.a, scope)) || bool(evaluate(e.b, scope));
+      const a = evaluate(e.a, scope);
+      const b = evaluate(e.b, scope);
+      switch (e.op) {
+        case '==':
+        case '===': return same(a, b);
+        case '!=':
+        case '!==': return !same(a, b);
+        case '+':
+          if (typeof a === 'number' && typeof b === 'number') return a + b;
+          if ((typeof a === 'string' || typeof a === 'number') && (typeof b === 'string' || typeof b === 'number')) return String(a) + String(b);
+          return fail('bad operands for +');
+      }
+      if (e.op === '<' || e.op === '<=' || e.op === '>' || e.op === '>=') {
+        if (!((typeof a === 'number' && typeof b === 'number') || (typeof a === 'string' && typeof b === 'string'))) fail('bad comparison');
+        const x = a as number | string;
+        const y = b as number | string;
+        return e.op === '<' ? x < y : e.op === '<=' ? x <= y : e.op === '>' ? x > y : x >= y;
+      }
+      if (typeof a !== 'number' || typeof b !== 'number') fail('not a number');
+      switch (e.op) {
+        case '-': return a - b;
+        case '*': return a * b;
+        case '/': return a / b;
+        case '%': return a % b;
+      }
+      return fail(`unknown operator ${e.op}`);
+    }
+  }
+}
+
+/** True only when the expression evaluates to exactly true without an error. */
+export function holds(e: Expr, scope: Scope, as: Dialect = 'database'): boolean {
+  const before = dialect;
+  dialect = as;
+  try {
+    return evaluate(e, scope) === true;
+  } catch (err) {
+    if (err instanceof RuleEvalError) return false;
+    throw err;
+  } finally {
+    dialect = before;
+  }
+}

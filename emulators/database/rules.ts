@@ -1,0 +1,373 @@
+// Database rules: compiled from database.rules.json and judged for each read and write, as the hosted
+// service does. `.read`/`.write` grant at a location and everything below it (a deeper rule cannot take
+// a grant back); `.validate` must hold at every location whose new value is not null, ancestors included.
+import { Expr, Method, RuleObject, RuleSyntaxError, Scope, holds, parseExpr } from './rules-expr';
+import type { AuthInfo } from './auth';
+import { DbNode, PRIORITY_KEY, getAt, plainValue } from './tree';
+
+type Rule = { src: string; expr: Expr } | boolean;
+
+export interface RuleNode {
+  read?: Rule;
+  write?: Rule;
+  validate?: Rule;
+  indexOn: string[];
+  named: Map<string, RuleNode>;
+  wildcard: { name: string; node: RuleNode } | null;
+}
+
+export class RulesError extends Error {}
+
+/** Database rules files may carry // and /* *\/ comments. */
+export function stripComments(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === '"') {
+      const start = i;
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++;
+      out += text.slice(start, i + 1);
+    } else if (c === '/' && text[i + 1] === '/') {
+      while (i < text.length && text[i] !== '\n') i++;
+      out += '\n';
+    } else if (c === '/' && text[i + 1] === '*') {
+      i += 2;
+      while (i < text.length && !(text[i] === '*' && text[i + 1] === '/')) i++;
+      i++;
+    } else out += c;
+  }
+  return out;
+}
+
+function compileRule(v: unknown, where: string): Rule {
+  if (typeof v === 'boolean') return v;
+  if (typeof v !== 'string') throw new RulesError(`${where}: a rule is true, false or an expression`);
+  try {
+    return { src: v, expr: parseExpr(v) };
+  } catch (e) {
+    if (e instanceof RuleSyntaxError) throw new RulesError(`${where}: ${e.message}`);
+    throw e;
+  }
+}
+
+function compileNode(json: unknown, where: string): RuleNode {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new RulesError(`${where}: expected an object`);
+  const node: RuleNode = { indexOn: [], named: new Map(), wildcard: null };
+  for (const [key, v] of Object.entries(json as Record<string, unknown>)) {
+    const at = `${where}/${key}`;
+    if (key === '.read') node.read = compileRule(v, at);
+    else if (key === '.write') node.write = compileRule(v, at);
+    else if (key === '.validate') node.validate = compileRule(v, at);
+    else if (key === '.indexOn') {
+      const list = typeof v === 'string' ? [v] : v;
+      if (!Array.isArray(list) || !list.every((x) => typeof x === 'string')) throw new RulesError(`${at}: a name or a list of names`);
+      node.indexOn = list as string[];
+    } else if (key.startsWith('.')) throw new RulesError(`${at}: unknown rule`);
+    else if (key.startsWith('$')) {
+      if (node.wildcard) throw new RulesError(`${at}: only one $ location per level (${node.wildcard.name} is there)`);
+      node.wildcard = { name: key, node: compileNode(v, at) };
+    } else node.named.set(key, compileNode(v, at));
+  }
+  return node;
+}
+
+/** Parses the text of a rules file; throws RulesError naming the faulty place. */
+export function compileRules(text: string): RuleNode {
+  let json: unknown;
+  try {
+    json = JSON.parse(stripComments(text));
+  } catch (e) {
+    throw new RulesError(`not JSON: ${(e as Error).message}`);
+  }
+  if (typeof json !== 'object' || json === null || !('rules' in json)) throw new RulesError('the file must hold {"rules": {...}}');
+  return compileNode((json as { rules: unknown }).rules, '');
+}
+
+/** Rules that allow everything (no rules configured). */
+export const OPEN_RULES: RuleNode = { read: true, write: true, indexOn: [], named: new Map(), wildcard: null };
+
+/** The rule nodes along a path, with the $ names bound on the way; stops where no rule goes deeper. */
+function ruleChain(rules: RuleNode, path: readonly string[]): Array<{ node: RuleNode; depth: number; vars: Record<string, string> }> {
+  const out = [{ node: rules, depth: 0, vars: {} as Record<string, string> }];
+  let node = rules;
+  let vars: Record<string, string> = {};
+  for (let i = 0; i < path.length; i++) {
+    const key = path[i]!;
+    const named = node.named.get(key);
+    if (named) node = named;
+    else if (node.wildcard) {
+      vars = { ...vars, [node.wildcard.name]: key };
+      node = node.wildcard.node;
+    } else break;
+    out.push({ node, depth: i + 1, vars });
+  }
+  return out;
+}
+
+/** Reads of a tree: the stored one, or the stored one with a write laid over it. */
+export interface TreeView {
+  at(path: readonly string[]): DbNode | null;
+}
+
+export class StoredView implements TreeView {
+  constructor(private root: () => DbNode | null) {}
+  at(path: readonly string[]): DbNode | null {
+    return getAt(this.root(), path);
+  }
+}
+
+export interface Change {
+  path: string[];
+  node: DbNode | null;
+}
+
+/** The tree as it would be after `changes`, built only where a rule looks. */
+export class ProposedView implements TreeView {
+  private cache = new Map<string, DbNode | null>();
+  constructor(
+    private base: TreeView,
+    private changes: readonly Change[],
+  ) {}
+
+  at(path: readonly string[]): DbNode | null {
+    const key = path.join('/');
+    if (this.cache.has(key)) return this.cache.get(key)!;
+    const node = this.compute(path);
+    this.cache.set(key, node);
+    return node;
+  }
+
+  private compute(path: readonly string[]): DbNode | null {
+    let covering: Change | null = null;
+    const below: Change[] = [];
+    for (const c of this.changes) {
+      const cp = c.path[c.path.length - 1] === PRIORITY_KEY ? c.path.slice(0, -1) : c.path;
+      if (c.path[c.path.length - 1] === PRIORITY_KEY && cp.length <= path.length) continue; // a priority is not data
+      if (cp.length <= path.length && cp.every((k, i) => path[i] === k)) covering = c;
+      else if (cp.length > path.length && path.every((k, i) => cp[i] === k)) below.push(c);
+    }
+    let node = covering ? getAt(covering.node, path.slice(covering.path.length)) : this.base.at(path);
+    for (const c of below) node = setCopy(node, c.path.slice(path.length), c.node);
+    return node;
+  }
+}
+
+/** setAt without touching the stored nodes: copies along the path. */
+function setCopy(root: DbNode | null, path: readonly string[], value: DbNode | null, depth = 0): DbNode | null {
+  if (depth === path.length) return value;
+  const key = path[depth]!;
+  if (key === PRIORITY_KEY && depth === path.length - 1) {
+    if (!root) return root;
+    const copy = new DbNode(root.value, root.children, root.priority);
+    copy.priority = value && (typeof value.value === 'string' || typeof value.value === 'number') ? value.value : null;
+    return copy;
+  }
+  const child = root?.children?.get(key) ?? null;
+  const next = setCopy(child, path, value, depth + 1);
+  const children = new Map(root?.children ?? []);
+  if (next) children.set(key, next);
+  else children.delete(key);
+  return children.size ? new DbNode(null, children, root?.children ? root.priority : null) : null;
+}
+
+/** A snapshot as rules see it: `data`, `newData`, `root` and what their methods return. */
+class Snapshot implements RuleObject {
+  constructor(
+    private view: TreeView,
+    private path: readonly string[],
+  ) {}
+
+  private node(): DbNode | null {
+    return this.view.at(this.path);
+  }
+
+  private childPath(p: unknown): string[] {
+    const keys = typeof p === 'string' ? p.split('/').filter((s) => s.length > 0) : [];
+    if (keys.length === 0) throw new TypeError('a child path is a non-empty text');
+    return [...this.path, ...keys];
+  }
+
+  member(name: string): unknown {
+    const m = (fn: (args: unknown[]) => unknown) => new Method(this, name, fn);
+    switch (name) {
+      case 'val': return m(() => plainValue(this.node()));
+      case 'child': return m(([p]) => new Snapshot(this.view, this.childPath(p)));
+      case 'parent': return m(() => {
+        if (this.path.length === 0) throw new TypeError('the root has no parent');
+        return new Snapshot(this.view, this.path.slice(0, -1));
+      });
+      case 'hasChild': return m(([p]) => this.view.at(this.childPath(p)) !== null);
+      case 'hasChildren': return m(([list]) => {
+        const node = this.node();
+        if (list === undefined) return !!node?.children;
+        if (!Array.isArray(list) || list.length === 0) throw new TypeError('hasChildren takes a non-empty list');
+        return list.every((k) => this.view.at(this.childPath(k)) !== null);
+      });
+      case 'exists': return m(() => this.node() !== null);
+      case 'getPriority': return m(() => this.node()?.priority ?? null);
+      case 'isNumber': return m(() => typeof leaf(this.node()) === 'number');
+      case 'isString': return m(() => typeof leaf(this.node()) === 'string');
+      case 'isBoolean': return m(() => typeof leaf(this.node()) === 'boolean');
+    }
+    throw new TypeError(`snapshots have no ${name}`);
+  }
+}
+
+function leaf(node: DbNode | null): unknown {
+  return node && !node.children ? node.value : undefined;
+}
+
+/** The `auth` variable: null signed out, else uid, provider and the token's claims. */
+export function authVariable(auth: AuthInfo | null): Record<string, unknown> | null {
+  if (!auth) return null;
+  const firebase = auth.token.firebase as { sign_in_provider?: unknown } | undefined;
+  return { uid: auth.uid, provider: firebase?.sign_in_provider ?? null, token: auth.token };
+}
+
+/** The `query` variable of read rules, from the query object a listen or get carries. */
+export function queryVariable(q: Record<string, unknown> | null | undefined): Record<string, unknown> {
+  const i = q?.i;
+  const v: Record<string, unknown> = {
+    orderByKey: i === '.key',
+    orderByPriority: i === undefined || i === '.priority',
+    orderByValue: i === '.value',
+    orderByChild: typeof i === 'string' && !i.startsWith('.') ? i : null,
+    startAt: q && 'sp' in q ? q.sp : null,
+    endAt: q && 'ep' in q ? q.ep : null,
+    equalTo: null,
+    limitToFirst: null,
+    limitToLast: null,
+  };
+  if (q && 'sp' in q && 'ep' in q && q.sp === q.ep && q.sn === q.en && q.sin !== false && q.ein !== false) v.equalTo = q.sp;
+  if (q && typeof q.l === 'number') v[q.vf === 'r' ? 'limitToLast' : 'limitToFirst'] = q.l;
+  return v;
+}
+
+interface Context {
+  auth: Record<string, unknown> | null;
+  now: number;
+  stored: TreeView;
+  proposed?: TreeView;
+  query?: Record<string, unknown>;
+}
+
+function judge(rule: Rule | undefined, ctx: Context, path: readonly string[], vars: Record<string, string>): boolean {
+  if (rule === undefined) return false;
+  if (typeof rule === 'boolean') return rule;
+  const scope: Scope = (name) => {
+    switch (name) {
+      case 'auth': return ctx.auth;
+      case 'now': return ctx.now;
+      case 'root': return new Snapshot(ctx.stored, []);
+      case 'data': return new Snapshot(ctx.stored, path);
+      case 'newData':
+        if (!ctx.proposed) throw new TypeError('newData is only known to writes');
+        return new Snapshot(ctx.proposed, path);
+      case 'query':
+        if (!ctx.query) throw new TypeError('query is only known to reads');
+        return ctx.query;
+    }
+    if (name.startsWith('$') && name in vars) return vars[name];
+    throw new TypeError(`unknown name ${name}`);
+  };
+  try {
+    return holds(rule.expr, scope);
+  } catch {
+    return false; // a type error in a rule denies, as a failed evaluation does on the hosted service
+  }
+}
+
+export interface ReadRequest {
+  path: readonly string[];
+  auth: AuthInfo | null;
+  query?: Record<string, unknown> | null;
+  now?: number;
+}
+
+export function canRead(rules: RuleNode, stored: TreeView, req: ReadRequest): boolean {
+  const ctx: Context = { auth: authVariable(req.auth), now: req.now ?? Date.now(), stored, query: queryVariable(req.query) };
+  const path = req.path[req.path.length - 1] === PRIORITY_KEY ? req.path.slice(0, -1) : req.path;
+  for (const { node, depth, vars } of ruleChain(rules, path)) {
+    if (judge(node.read, ctx, path.slice(0, depth), vars)) return true;
+  }
+  return false;
+}
+
+export interface WriteRequest {
+  changes: readonly Change[];
+  auth: AuthInfo | null;
+  now: number;
+}
+
+/** One write or multi-path update, judged whole: every changed path must be granted and every new value valid. */
+export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): boolean {
+  const proposed = new ProposedView(stored, req.changes);
+  const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored, proposed };
+  const validated = new Set<string>();
+  for (const c of req.changes) {
+    const path = c.path[c.path.length - 1] === PRIORITY_KEY ? c.path.slice(0, -1) : c.path;
+    const chain = ruleChain(rules, path);
+    let granted = false;
+    for (const { node, depth, vars } of chain) {
+      if (judge(node.write, ctx, path.slice(0, depth), vars)) {
+        granted = true;
+        break;
+      }
+    }
+    if (!granted) return false;
+    // Ancestors and the location itself see the whole new tree.
+    for (const { node, depth, vars } of chain) {
+      const at = path.slice(0, depth);
+      const key = at.join('/');
+      if (validated.has(key) || depth === path.length) continue;
+      validated.add(key);
+      if (node.validate !== undefined && proposed.at(at) !== null && !judge(node.validate, ctx, at, vars)) return false;
+    }
+    const last = chain[chain.length - 1]!;
+    if (last.depth === path.length) {
+      if (!validateBelow(last.node, path, last.vars, ctx, validated)) return false;
+    }
+  }
+  return true;
+}
+
+/** `.validate` at a written location and every location under it that has a rule and a new value. */
+function validateBelow(node: RuleNode, path: string[], vars: Record<string, string>, ctx: Context, validated: Set<string>): boolean {
+  const value = ctx.proposed!.at(path);
+  if (value === null) return true;
+  const key = path.join('/');
+  if (!validated.has(key)) {
+    validated.add(key);
+    if (node.validate !== undefined && !judge(node.validate, ctx, path, vars)) return false;
+  }
+  if (!value.children) return true;
+  for (const [k, child] of node.named) {
+    if (value.children.has(k) && !validateBelow(child, [...path, k], vars, ctx, validated)) return false;
+  }
+  const wild = node.wildcard;
+  if (wild && hasRulesBelow(wild.node)) {
+    for (const k of value.children.keys()) {
+      if (node.named.has(k)) continue;
+      if (!validateBelow(wild.node, [...path, k], { ...vars, [wild.name]: k }, ctx, validated)) return false;
+    }
+  }
+  return true;
+}
+
+const rulesBelow = new WeakMap<RuleNode, boolean>();
+function hasRulesBelow(node: RuleNode): boolean {
+  let v = rulesBelow.get(node);
+  if (v === undefined) {
+    v = node.validate !== undefined || [...node.named.values()].some(hasRulesBelow) || (node.wildcard !== null && hasRulesBelow(node.wildcard.node));
+    rulesBelow.set(node, v);
+  }
+  return v;
+}
+
+/** The `.indexOn` names at a location (none where no rule reaches it); null when no rules are set. */
+export function indexesAt(rules: RuleNode, path: readonly string[]): string[] | null {
+  if (rules === OPEN_RULES) return null;
+  const chain = ruleChain(rules, path);
+  const last = chain[chain.length - 1]!;
+  return last.depth === path.length ? last.node.indexOn : [];
+}
