@@ -43,13 +43,17 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('NearbyPage', 'nearby', empty),
   deepLink('Login', 'login', () => import('./pages/login/login.page').then((m) => m.Login)),
   deepLink('NearmePage', 'nearme', empty),
-  deepLink('NotificationsPage', 'notifications', empty),
+  deepLink('NotificationsPage', 'notifications', () =>
+    import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  ),
   deepLink('PesapalPage', 'pesapal', empty),
   deepLink('PersonalProfilePage', 'personal-profile', () =>
     import('./pages/personal-profile/personal-profile.page').then((m) => m.PersonalProfilePage),
   ),
   deepLink('PoliciesPage', 'policies', () => import('./pages/policies/policies.page').then((m) => m.PoliciesPage)),
-  deepLink('ProviderDashboardPage', 'provider-dashboard', empty),
+  deepLink('ProviderDashboardPage', 'provider-dashboard', () =>
+    import('./pages/provider-dashboard/provider-dashboard.page').then((m) => m.ProviderDashboardPage),
+  ),
   deepLink('ProviderDetailPage', 'provider-detail', empty),
   deepLink('ResetPassword', 'reset-password', () =>
     import('./pages/reset-password/reset-password.page').then((m) => m.ResetPassword),
@@ -59,8 +63,12 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('Signup', 'signup', () => import('./pages/signup/signup.page').then((m) => m.Signup)),
   deepLink('SocialPage', 'social', () => import('./pages/social/social.page').then((m) => m.SocialPage)),
   deepLink('SystemSettingsPage', 'system-settings', empty),
-  deepLink('TasksStopTimingPage', 'tasks-stop-timing', empty),
-  deepLink('TasksPage', 'tasks', empty),
+  deepLink('TasksStopTimingPage', 'tasks-stop-timing', () =>
+    import('./pages/tasks-stop-timing/tasks-stop-timing.page').then((m) => m.TasksStopTimingPage),
+  ),
+  deepLink('TasksPage', 'tasks', () =>
+    import('./pages/tasks/tasks.page').then((m) => m.TasksPage),
+  ),
   deepLink('UserDashboardPage', 'user-dashboard', empty),
   deepLink('UserViewPage', 'user-view', empty),
   deepLink('ViewMapPage', 'view-map', empty),

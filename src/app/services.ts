@@ -16,6 +16,7 @@ import { ContactMessages } from '../services/contact';
 import { LocalStore, type KeyValueStore } from '../services/local-store';
 import { MemberFiles } from '../services/member-files';
 import { PaymentBackendClient } from '../services/payment-backend';
+import { PhoneVerification } from '../services/phone-verification';
 import { PostsService } from '../services/posts.service';
 import { ProfileService } from '../services/profile';
 import type { AppSettings } from '../services/settings';
@@ -58,14 +59,16 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
     (url) => new PaymentBackendClient(url, { allowedPaymentHosts: settings.allowedPaymentHosts }),
   );
   const profiles = new ProfileService(db);
+  const authData = new AuthData(auth, db, parts.sms ?? sms);
   services = {
     settings,
     db,
     auth,
     fileStore: parts.fileStore,
-    authData: new AuthData(auth, db, parts.sms ?? sms),
+    authData,
     profiles,
     transfers: new WalletTransfers(db),
+    phoneVerification: new PhoneVerification(db, authData),
     posts: new PostsService(db, payments),
     memberFiles: new MemberFiles(parts.fileStore, profiles),
     contact: new ContactMessages(db),

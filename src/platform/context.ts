@@ -9,6 +9,7 @@ import type { ContactMessages } from '../services/contact';
 import type { MemberFiles } from '../services/member-files';
 import type { LocalStore } from '../services/local-store';
 import type { PaymentBackendClient } from '../services/payment-backend';
+import type { PhoneVerification } from '../services/phone-verification';
 import type { PostsService } from '../services/posts.service';
 import type { ProfileService } from '../services/profile';
 import type { AppSettings } from '../services/settings';
@@ -30,6 +31,8 @@ export interface AppServices {
   profiles: ProfileService;
   /** Every money movement. */
   transfers: WalletTransfers;
+  /** Phone verification by SMS code. */
+  phoneVerification: PhoneVerification;
   posts: PostsService;
   /** The member's pictures and documents in the file store. */
   memberFiles: MemberFiles;
