@@ -8,7 +8,9 @@ import { MAX_UPLOAD_BYTES, type UploadKind } from '../../model/file-store';
 import { paths } from '../../model/paths';
 import type { UserProfile } from '../../model/records';
 import { NOT_AN_IMAGE, TOO_LARGE } from '../../services/member-files';
+import { CODE_NOT_SENT, PHONE_VERIFICATION_TEXT } from '../../platform/phone-verification-prompt';
 import { PHONE_NUMBER_HINT } from '../../services/phone-number';
+import { MAX_CODE_TRIES } from '../../services/phone-verification';
 import {
   CAPTURED,
   DOB_UPDATED,
@@ -22,6 +24,9 @@ import {
 let fb: TestFirebase;
 let app: TestApp;
 let uid: string;
+/** The codes the SMS gateway was asked to send, and what it answers. */
+const sms: Array<{ phone: string; code: number }> = [];
+let smsAnswer: () => Promise<unknown> = async () => false;
 
 const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1);
 const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d);
@@ -56,7 +61,9 @@ beforeAll(() => {
 
 beforeEach(() => {
   app?.close();
-  app = appForTest(fb);
+  sms.length = 0;
+  smsAnswer = async () => false;
+  app = appForTest(fb, { sms: { sendCode: (phone, code) => (sms.push({ phone, code }), smsAnswer()) } });
 });
 
 afterAll(async () => {
@@ -167,9 +174,85 @@ describe('the prompts', () => {
   });
 });
 
+describe('the phone verification', () => {
+  const lastToast = () => app.ui.all('toast').at(-1)?.message;
+
+  it('sends a code to the stored number, keeps the gateway reply in the SMS log and verifies the typed code', async () => {
+    await member({ phone: '+254700000003' });
+    const page = await openProfile();
+    const verifying = page.doVerifyPhone();
+    const prompt = await app.ui.take('alert');
+    expect(prompt).toMatchObject({ title: 'Verify Code', subTitle: 'Enter code sent to your phone number via SMS' });
+    expect(sms.map((s) => s.phone)).toEqual(['+254700000003']);
+    prompt.tap('Send', { rcvdCode: ` ${sms[0]!.code} ` });
+    expect(await verifying).toBe('verified');
+    expect(lastToast()).toBe(PHONE_VERIFICATION_TEXT.verified);
+    await until(() => phoneRow(page.profile.get()) === 'verified', 'the verified mark');
+    expect(await profile()).toMatchObject({ phoneStatus: 1, paymentMethod: 'Safaricom MPesa' });
+    const log = (await get(ref(fb.db, `kuVema/logsSMS/${uid}`))).val();
+    expect(Object.values(log)).toEqual([{ createdAt: expect.stringMatching(/^\d{10}$/), report: false }]);
+    page.destroy();
+  });
+
+  it('every tap sends a new code: after a cancelled prompt the first code no longer verifies', async () => {
+    await member({ phone: '0712345678' });
+    const page = await openProfile();
+    const first = page.doVerifyPhone();
+    (await app.ui.take('alert')).tap('Cancel');
+    expect(await first).toBe('cancelled');
+    expect(phoneRow(page.profile.get())).toBe('tap-to-verify');
+    const second = page.doVerifyPhone();
+    const prompt = await app.ui.take('alert');
+    const [old, current] = sms.map((s) => s.code);
+    prompt.tap('Send', { rcvdCode: String(old === current ? (old! % 9000) + 1000 + 1 : old) });
+    expect(await second).toBe('wrong');
+    expect((await profile()).phoneStatus).toBeUndefined();
+    page.destroy();
+  });
+
+  it(`a wrong code in the prompt is one of ${MAX_CODE_TRIES} tries; after them the right code no longer verifies`, async () => {
+    await member({ phone: '0712345678' });
+    const page = await openProfile();
+    const verifying = page.doVerifyPhone();
+    const prompt = await app.ui.take('alert');
+    const code = sms[0]!.code;
+    const wrong = String(code === 9999 ? 1000 : code + 1);
+    prompt.tap('Send', { rcvdCode: wrong });
+    expect(await verifying).toBe('wrong');
+    expect(lastToast()).toBe(PHONE_VERIFICATION_TEXT.wrong);
+    const { verification } = page.phone;
+    for (let i = 2; i < MAX_CODE_TRIES; i++) expect((await verification.checkCode(uid, wrong)).result).toBe('wrong');
+    expect((await verification.checkCode(uid, wrong)).result).toBe('too-many');
+    expect((await verification.checkCode(uid, String(code))).result).toBe('no-code');
+    expect((await profile()).phoneStatus).toBeUndefined();
+    page.destroy();
+  });
+
+  it.each(['0712', '07 12 34 56 78'])('sends no code to %j, which is no phone number', async (phone) => {
+    await member({ phone });
+    const page = await openProfile();
+    expect(await page.doVerifyPhone()).toBe('not-a-number');
+    expect(sms).toEqual([]);
+    expect(lastToast()).toBe(PHONE_NUMBER_HINT);
+    page.destroy();
+  });
+
+  it('a gateway that fails sends the member no prompt to wait on', async () => {
+    await member({ phone: '0712345678' });
+    smsAnswer = () => Promise.reject(new Error('gateway down'));
+    const page = await openProfile();
+    const verifying = page.doVerifyPhone();
+    const again = await app.ui.take('alert');
+    expect(again.message).toBe(CODE_NOT_SENT);
+    again.tap('Cancel');
+    expect(await verifying).toBe('not-sent');
+    page.destroy();
+  });
+});
+
 describe('uploads', () => {
   /** Runs one upload road to its end, answering each message box; returns their texts. */
-  async function uploadRoad(page: PersonalProfilePage, start: () => Promise<void>): Promise<string[]> {
+  async function uploadRoad(start: () => Promise<void>): Promise<string[]> {
     const texts: string[] = [];
     const done = start();
     let finished = false;
@@ -190,7 +273,7 @@ describe('uploads', () => {
     ['kraPIN', 'PIN-', 'kraPIN', 'kraPINStatus', 'user_krapin', (p) => p.doGetPINDocument()],
   ];
 
-  it.each(KINDS)('uploads the %s into the member folder with progress, then points the profile at it', async (kind, prefix, field, status, tag, run) => {
+  it.each(KINDS)('uploads the %s into the member folder with progress, then points the profile at it', async (_kind, prefix, field, status, tag, run) => {
     await member();
     app.device.isDevice = true;
     app.device.push.sendTags({ [tag]: 'FALSE' });
@@ -202,7 +285,7 @@ describe('uploads', () => {
     const file = picture(PNG, 700 * 1024, 'image/png');
 
     app.device.camera.willGive(file);
-    expect(await uploadRoad(page, () => run(page))).toEqual([CAPTURED, UPLOADED_MESSAGE, SAVED_MESSAGE]);
+    expect(await uploadRoad(() => run(page))).toEqual([CAPTURED, UPLOADED_MESSAGE, SAVED_MESSAGE]);
 
     const stored = await profile();
     expect(stored[status]).toBe('1');
@@ -233,7 +316,7 @@ describe('uploads', () => {
     app.device.push.sendTags({ user_picture: 'FALSE' });
     const page = await openProfile();
     app.device.camera.willGive(given);
-    expect(await uploadRoad(page, () => page.doGetPicture('camera'))).toEqual([message]);
+    expect(await uploadRoad(() => page.doGetPicture('camera'))).toEqual([message]);
     expect((await listAll(fileRef(fb.storage, `kuVema/userPictures/${uid}`))).items).toEqual([]);
     expect((await profile()).picture).toBeUndefined();
     expect(app.device.push.tags.get('user_picture')).toBe('FALSE');
@@ -247,7 +330,7 @@ describe('uploads', () => {
     const page = await openProfile();
     app.profiles.update = () => Promise.reject(new Error('permission_denied'));
     app.device.camera.willGive(picture(JPEG));
-    expect(await uploadRoad(page, () => page.doGetIdentityDocument())).toEqual([CAPTURED, UPLOADED_MESSAGE, 'Error permission_denied']);
+    expect(await uploadRoad(() => page.doGetIdentityDocument())).toEqual([CAPTURED, UPLOADED_MESSAGE, 'Error permission_denied']);
     expect((await listAll(fileRef(fb.storage, `kuVema/userPictures/${uid}`))).items).toHaveLength(1);
     expect((await profile()).identityStatus).toBeUndefined();
     expect(app.device.push.tags.get('user_identity')).toBe('FALSE');

@@ -9,8 +9,10 @@ import type { UserProfile } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import type { PhotoSource } from '../../platform/device/ports';
 import { Page } from '../../platform/page';
+import { PhoneVerificationPrompt, type VerifyPhoneResult } from '../../platform/phone-verification-prompt';
 import { uploadData, type UploadDone } from '../../services/member-files';
 import { isPhoneNumber, PHONE_NUMBER_HINT } from '../../services/phone-number';
+import { isPhoneVerified } from '../../services/phone-verification';
 import { PUSH_TAG, PushTags } from '../../services/push-tags';
 import { personalProfileView } from './personal-profile.view';
 
@@ -19,10 +21,9 @@ export const DOB_UPDATED = 'Birth date updated successfully!';
 export const CAPTURED = 'image captured succesfully, please await image upload!';
 export const UPLOADED_MESSAGE = 'file uploaded successfully, please await saving!';
 export const SAVED_MESSAGE = 'file saved to asset catalog successfully, thank you very much for your patience!';
-export const VERIFY_NOT_AVAILABLE = 'Phone verification is not available yet.';
 
 /** A status counts as set as the number 1 or the text "1". */
-export const statusSet = (status: unknown) => status === 1 || status === '1';
+export const statusSet = isPhoneVerified;
 
 const present = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
@@ -53,12 +54,15 @@ export class PersonalProfilePage extends Page {
   readonly profile = signal<UserProfile | undefined>(undefined);
   /** Upload progress of each kind under way, from 0 to 1. */
   readonly progress = signal<Partial<Record<UploadKind, number>>>({});
+  /** The phone verification shared with the provider dashboard; here the SMS log keeps the reply. */
+  readonly phone: PhoneVerificationPrompt;
   private readonly tags: PushTags;
   private readonly running = new Set<UploadKind>();
 
   constructor(ctx: AppContext) {
     super(ctx);
     this.tags = PushTags.forDevice(ctx.device);
+    this.phone = new PhoneVerificationPrompt(ctx.ui, ctx.phoneVerification, { report: true });
     if (this.uid) {
       this.watch(paths.profile(this.uid), (value: UserProfile | null) => {
         // An absent record changes nothing that is shown.
@@ -129,14 +133,14 @@ export class PersonalProfilePage extends Page {
     }
   }
 
-  /** Sends a code to the stored number and asks for it. */
-  async doVerifyPhone(): Promise<void> {
+  /** Sends a new code to the stored number and asks for it; a number that is not one gets none. */
+  async doVerifyPhone(): Promise<VerifyPhoneResult | 'not-a-number'> {
     const phone = this.profile.get()?.phone;
     if (!isPhoneNumber(phone)) {
       await this.ui.toast({ message: PHONE_NUMBER_HINT, duration: 3000 });
-      return;
+      return 'not-a-number';
     }
-    await verifyPhoneUnavailable(this);
+    return this.phone.verifyPhone(this.uid, phone.trim());
   }
 
   /** "upload picture": where the profile picture comes from. */
@@ -209,9 +213,4 @@ export class PersonalProfilePage extends Page {
     else next[kind] = fraction;
     this.progress.set(next);
   }
-}
-
-/** Stands in for the shared phone verification until it is part of the app. */
-async function verifyPhoneUnavailable(page: PersonalProfilePage): Promise<void> {
-  await page.ui.toast({ message: VERIFY_NOT_AVAILABLE, duration: 3000 });
 }
