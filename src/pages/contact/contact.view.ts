@@ -26,7 +26,11 @@ const section = (header: string, body: TemplateResult | TemplateResult[] | typeo
   </ion-list>
 `;
 
-const line = (text: string) => html`<ion-item><ion-label class="ion-text-wrap">${text}</ion-label></ion-item>`;
+/** Lines of text in one item, one under the other. */
+const lines = (texts: string[]) =>
+  texts.length
+    ? html`<ion-item><ion-label class="ion-text-wrap">${texts.map((t, i) => html`${i ? html`<br />` : nothing}${t}`)}</ion-label></ion-item>`
+    : nothing;
 
 /** A link to an outside page; it opens in the system browser, the app stays on this screen. */
 const link = (page: ContactPage, url: string, text: string) => {
@@ -63,9 +67,9 @@ export const contactView = (page: ContactPage) => {
         'Rate Us',
         html`<ion-button expand="full" @click=${() => page.rateUs()}>Rate App on PlayStore/AppStore!</ion-button>`,
       )}
-      ${section('Location', [c.operatorName, ...c.addressLines].filter(Boolean).map(line))}
-      ${section('Support Email', c.helpEmail ? line(c.helpEmail) : nothing)}
-      ${section('Voice, Text & WhatsApp', c.phoneNumbers.map(line))}
+      ${section('Location', lines([c.operatorName, ...c.addressLines].filter(Boolean)))}
+      ${section('Support Email', lines([c.helpEmail].filter(Boolean)))}
+      ${section('Voice, Text & WhatsApp', lines(c.phoneNumbers))}
       ${section(
         'Comments, Suggestions, Contact Us',
         html`<ion-button expand="full" ?disabled=${page.submit.busy.get()} @click=${() => void page.contactUs()}

@@ -98,9 +98,9 @@ const birthDate = (page: PersonalProfilePage) => {
   return html`
     <ion-item>
       <ion-label>Date of Birth</ion-label>
-      <ion-button slot="end" fill="clear" aria-label="Date of Birth" @click=${() => pickerOpen.set(!pickerOpen.get())}>
+      <button type="button" slot="end" class="dob" style=${CELL_BUTTON} @click=${() => pickerOpen.set(!pickerOpen.get())}>
         ${date ? formatCalendarDate(date, BIRTH_DATE_DISPLAY) : TAP_TO_EDIT}
-      </ion-button>
+      </button>
     </ion-item>
     ${pickerOpen.get()
       ? html`<ion-datetime

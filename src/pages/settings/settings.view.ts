@@ -16,6 +16,9 @@ import type { SettingsPage } from './settings.page';
 
 uses([defineAvatar, defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineItem, defineLabel, defineList, defineToggle]);
 
+/** An absent field keeps its line, empty. */
+const line = (text: string | undefined) => (text?.trim() ? text : '\u00a0');
+
 export const settingsView = (page: SettingsPage) => {
   const p = page.profile.get();
   return html`
@@ -26,9 +29,9 @@ export const settingsView = (page: SettingsPage) => {
         <ion-item lines="none" data-card="user">
           <ion-avatar slot="start"><img src="assets/img/no-image-found.jpg" alt="" /></ion-avatar>
           <ion-label>
-            <h2>${p?.firstName ?? ''} ${p?.lastName ?? ''}</h2>
-            <p>${p?.email ?? ''}</p>
-            <p>${p?.phone ?? ''}</p>
+            <h2>${line(`${p?.firstName ?? ''} ${p?.lastName ?? ''}`)}</h2>
+            <p>${line(p?.email)}</p>
+            <p>${line(p?.phone)}</p>
           </ion-label>
         </ion-item>
       </ion-card>
