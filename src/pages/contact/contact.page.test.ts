@@ -2,7 +2,9 @@ import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, ref } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appForTest, freshEmail, type TestApp } from '../../../test/support/app';
-import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
+import { adminDatabase, firebaseForTest, type TestFirebase } from '../../../test/support/backends';
+import type { Database } from 'firebase/database';
+import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { paths } from '../../model/paths';
 import { ContactMessages, SHARE_PICTURE, SHARE_TEXT, shareAddress, shareItems } from '../../services/contact';
 import { MESSAGE_SAVED, type ContactPage } from './contact.page';
@@ -10,22 +12,26 @@ import { MESSAGE_SAVED, type ContactPage } from './contact.page';
 let fb: TestFirebase;
 let app: TestApp;
 let uid: string;
+/** The privileged reader of the administrators' inbox. */
+let admin: { app: FirebaseApp; db: Database };
 
 const STORE = 'https://store.kuvema.test/app';
 
 beforeAll(async () => {
   fb = firebaseForTest('contact');
+  admin = adminDatabase(fb.namespace);
   uid = (await createUserWithEmailAndPassword(fb.auth, freshEmail('contact'), 'secret-pw')).user.uid;
   app = appForTest({ ...fb, settings: { ...fb.settings, ContactSettings: { storeURL: STORE, facebookURL: 'javascript:alert(1)', twitterURL: 'https://social.kuvema.test/t' } } });
 });
 
 afterAll(async () => {
   app.close();
+  await deleteApp(admin.app);
   await signOut(fb.auth);
   await fb.close();
 });
 
-const inbox = async () => (await get(ref(fb.db, paths.adminMessages()))).val() ?? {};
+const inbox = async () => (await get(ref(admin.db, paths.adminMessages()))).val() ?? {};
 
 describe('the message to the administrators', () => {
   it('keeps what was typed, records the sender, and says "Mesage Saved" once stored; "Cancel" writes nothing', async () => {

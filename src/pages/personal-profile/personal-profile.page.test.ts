@@ -3,7 +3,9 @@ import { get, ref, set } from 'firebase/database';
 import { getBytes, getMetadata, listAll, ref as fileRef } from 'firebase/storage';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
-import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
+import { adminDatabase, firebaseForTest, type TestFirebase } from '../../../test/support/backends';
+import { deleteApp, type FirebaseApp } from 'firebase/app';
+import type { Database } from 'firebase/database';
 import { MAX_UPLOAD_BYTES, type UploadKind } from '../../model/file-store';
 import { paths } from '../../model/paths';
 import type { UserProfile } from '../../model/records';
@@ -24,6 +26,8 @@ import {
 let fb: TestFirebase;
 let app: TestApp;
 let uid: string;
+/** Seeds and reads around the access rules. */
+let admin: { app: FirebaseApp; db: Database };
 /** The codes the SMS gateway was asked to send, and what it answers. */
 const sms: Array<{ phone: string; code: number }> = [];
 let smsAnswer: () => Promise<unknown> = async () => false;
@@ -39,14 +43,14 @@ const picture = (head: Uint8Array, size = 2048, type = 'image/jpeg') => {
 };
 
 async function profile(): Promise<UserProfile> {
-  return (await get(ref(fb.db, paths.profile(uid)))).val();
+  return (await get(ref(admin.db, paths.profile(uid)))).val();
 }
 
 /** A new member signed in, with this profile. */
 async function member(fields: Partial<UserProfile> = {}): Promise<void> {
   const email = freshEmail('profile');
   uid = (await createUserWithEmailAndPassword(fb.auth, email, 'secret-pw')).user.uid;
-  await set(ref(fb.db, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, ...fields });
+  await set(ref(admin.db, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, ...fields });
 }
 
 async function openProfile(): Promise<PersonalProfilePage> {
@@ -57,6 +61,7 @@ async function openProfile(): Promise<PersonalProfilePage> {
 
 beforeAll(() => {
   fb = firebaseForTest('personal-profile');
+  admin = adminDatabase(fb.namespace);
 });
 
 beforeEach(() => {
@@ -68,6 +73,7 @@ beforeEach(() => {
 
 afterAll(async () => {
   app.close();
+  await deleteApp(admin.app);
   await signOut(fb.auth);
   await fb.close();
 });
@@ -189,7 +195,7 @@ describe('the phone verification', () => {
     expect(lastToast()).toBe(PHONE_VERIFICATION_TEXT.verified);
     await until(() => phoneRow(page.profile.get()) === 'verified', 'the verified mark');
     expect(await profile()).toMatchObject({ phoneStatus: 1, paymentMethod: 'Safaricom MPesa' });
-    const log = (await get(ref(fb.db, `kuVema/logsSMS/${uid}`))).val();
+    const log = (await get(ref(admin.db, `kuVema/logsSMS/${uid}`))).val();
     expect(Object.values(log)).toEqual([{ createdAt: expect.stringMatching(/^\d{10}$/), report: false }]);
     page.destroy();
   });

@@ -2,7 +2,8 @@ import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
-import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
+import { adminDatabase, firebaseForTest, type TestFirebase } from '../../../test/support/backends';
+import { deleteApp } from 'firebase/app';
 import { paths } from '../../model/paths';
 import type { SettingsPage } from './settings.page';
 
@@ -28,11 +29,14 @@ describe('the settings screen', () => {
   it('offers "Create New Service Provider" to a client only, and follows the profile', async () => {
     const page = await app.open<SettingsPage>('SettingsPage');
     expect(page.canCreateProvider).toBe(false);
+    // Roles are set around the access rules, as outside the app.
+    const admin = adminDatabase(fb.namespace);
     for (const [userType, offered] of [['User', true], ['Service', false], ['Admin', false], ['user', false], ['User', true]] as const) {
-      await update(ref(fb.db, paths.profile(uid)), { userType });
+      await update(ref(admin.db, paths.profile(uid)), { userType });
       await until(() => page.profile.get()?.userType === userType, `the role ${userType}`);
       expect(page.canCreateProvider, userType).toBe(offered);
     }
+    await deleteApp(admin.app);
     page.destroy();
   });
 
