@@ -57,6 +57,10 @@ export const paths = {
   providersOwned: (uid: string) => p(PRODUCT, 'userProfile', key(uid), 'providersOwned'),
   providerOwned: (uid: string, createdAt: string) => p(PRODUCT, 'userProfile', key(uid), 'providersOwned', key(createdAt)),
 
+  /** The directory of providers: the public fields of each "Service" profile, readable by members. */
+  publicProfiles: () => p(PRODUCT, 'publicProfile'),
+  publicProfile: (uid: string) => p(PRODUCT, 'publicProfile', key(uid)),
+
   wallets: () => p(PRODUCT, 'accounts'),
   wallet: (uid: string) => p(PRODUCT, 'accounts', key(uid)),
 
@@ -117,3 +121,13 @@ export function relative(base: string, path: string): string {
   if (!path.startsWith(base + '/')) throw new Error(`${path} is not below ${base}`);
   return path.slice(base.length + 1);
 }
+
+/**
+ * The profile fields a provider's entry in the directory may hold, each a copy of the profile's
+ * own value (the access rules check both).
+ */
+export const PUBLIC_PROFILE_FIELDS = [
+  'userID', 'userType', 'createdAt', 'firstName', 'lastName', 'middleName', 'picture', 'occupation', 'occupationOther', 'education', 'charges',
+  'skillset', 'locality', 'county', 'country', 'latitude', 'longitude', 'about', 'skills', 'note', 'providerDescriptionShort', 'vetted',
+  'phoneStatus', 'pictureStatus', 'identityStatus', 'kraPINStatus',
+] as const;
