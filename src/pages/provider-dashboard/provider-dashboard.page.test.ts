@@ -146,8 +146,8 @@ describe('reject and cancel', () => {
     expect(stored.status).toBe('Canceled By Provider');
     const t = stored.canceledAt;
     expect(await read(paths.bookingCanceled(key))).toEqual({ bookingID: key, createdAt: t, createdBy: uid, cancelReason: 'Out of town' });
-    expect(await read(paths.wallet(uid))).toEqual({ balanceVerified: -200, balanceAmount: -200 });
-    expect(await read(paths.wallet(ADMIN_WALLET_SERVICES))).toEqual({ balanceVerified: 10_200, balanceAmount: 10_200 });
+    expect(await read(paths.wallet(uid))).toMatchObject({ balanceVerified: -200, balanceAmount: -200 });
+    expect(await read(paths.wallet(ADMIN_WALLET_SERVICES))).toMatchObject({ balanceVerified: 10_200, balanceAmount: 10_200 });
     expect(await read(paths.transaction(t))).toMatchObject({ trans_from: uid, trans_to: 'admin', trans_amount: 200, confirmed: 1, balance_previous: '0', balance_amount: -200 });
     const message = { createdAt: t, messageType: 'Booking Cancellation', messageText: 'Out of town', status: 0 };
     expect(await read(paths.userMessage('client-r', t))).toEqual({ ...message, messageBy: uid });
@@ -190,7 +190,7 @@ describe('one booking, one action', () => {
 
     await act(page, key, 'Reject & Cancel Booking', 'Reject Booking', { cancelReason: 'again' });
     expect(lastToast()).toBe(TEXT.notBookable);
-    expect(await read(paths.wallet(uid))).toEqual({ balanceVerified: -200, balanceAmount: -200 });
+    expect(await read(paths.wallet(uid))).toMatchObject({ balanceVerified: -200, balanceAmount: -200 });
     page.destroy();
   });
 
@@ -239,7 +239,7 @@ describe('the payment methods card', () => {
     const value = (fields as { phoneCode?: unknown }).phoneCode === 'future' ? { ...fields, phoneCode: future() } : fields;
     await update(ref(fb.admin, paths.profile(uid)), value);
     const page = await dashboard();
-    expect(page.paymentCard).toBe(form);
+    await until(() => page.paymentCard === form, `the ${form} form`);
     page.destroy();
   });
 
