@@ -18,7 +18,7 @@ const SEED = {
   userProfile: {
     a: { userID: 'a', email: 'a@x.test', userType: 'User', firstName: 'Amy', phone: '0700', messages: { '1699990000': message } },
     b: { userID: 'b', email: 'b@x.test', userType: 'User', firstName: 'Ben' },
-    p: { userID: 'p', email: 'p@x.test', userType: 'Service', firstName: 'Pat', occupation: '1000', charges: '500', phoneCode: 1234 },
+    p: { userID: 'p', email: 'p@x.test', userType: 'Service', firstName: 'Pat', occupation: '1000', charges: '500', phoneCode: { hash: 'c'.repeat(64), salt: 'd'.repeat(32), sentAt: '1699990003', tries: 1 } },
     adm: { userID: 'adm', email: 'adm@x.test', userType: 'Admin' },
   },
   publicProfile: { p: { userID: 'p', userType: 'Service', firstName: 'Pat', occupation: '1000', charges: '500' } },
@@ -117,6 +117,13 @@ const ROWS: [string, Op, Role[]][] = [
   ["a provider's position", { read: 'kuVema/userLocation/p' }, EVERY_MEMBER],
   ["a client's position", { read: 'kuVema/userLocation/a' }, ['A', 'admin']],
   ['one\'s own position', { set: 'kuVema/userLocation/self', value: { g: 'abe', l: [1, 4] } }, EVERY_MEMBER],
+  // phone verification: the code is kept only as a salted hash, its tries never go back
+  ["one's own phone code, hashed", { set: 'kuVema/userProfile/self/phoneCode', value: { hash: 'a'.repeat(64), salt: 'b'.repeat(32), sentAt: '1700000014', tries: 0 } }, EVERY_MEMBER],
+  ["another member's phone code", { set: 'kuVema/userProfile/a/phoneCode', value: { hash: 'a'.repeat(64), salt: 'b'.repeat(32), sentAt: '1700000014', tries: 0 } }, ['A', 'admin']],
+  ['a phone code in the clear', { set: 'kuVema/userProfile/self/phoneCode', value: 1234 }, []],
+  ["a phone code's tries set back", { update: 'kuVema/userProfile/p/phoneCode', value: { tries: 0 } }, []],
+  ["a phone code's tries counted", { update: 'kuVema/userProfile/p/phoneCode', value: { tries: 2 } }, ['provider', 'admin']],
+  ["the provider's phone verified", { update: 'kuVema/userProfile/p', value: { phoneStatus: 1, paymentMethod: 'Safaricom MPesa' } }, ['provider', 'admin']],
   ['one\'s own SMS log entry', { set: 'kuVema/logsSMS/self/1700000010', value: { createdAt: '1700000010' } }, EVERY_MEMBER],
   ["A's SMS log", { read: 'kuVema/logsSMS/a' }, ['A', 'admin']],
   ['the asset providers', { read: 'kuVema/providerProfile' }, EVERY_MEMBER],

@@ -68,7 +68,7 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
     authData,
     profiles,
     transfers: new WalletTransfers(db),
-    phoneVerification: new PhoneVerification(db, authData),
+    phoneVerification: new PhoneVerification(db, authData, profiles),
     posts: new PostsService(db, payments),
     memberFiles: new MemberFiles(parts.fileStore, profiles),
     contact: new ContactMessages(db),

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
 import { freshEmail } from '../../test/support/app';
 import { paths } from '../model/paths';
+import { ProfileService } from './profile';
 import { CODE_LIFETIME_MS, MAX_CODE_TRIES, PhoneVerification, codeOutstanding, randomCode, type PhoneCodeGateway } from './phone-verification';
 
 let fb: TestFirebase;
@@ -33,11 +34,12 @@ function gateway(answer: () => Promise<unknown> = async () => false) {
 async function member(fields: Record<string, unknown> = { phone: '+254700000001' }) {
   const email = freshEmail('phone');
   const { user } = await createUserWithEmailAndPassword(fb.auth, email, 'secret-pw');
-  await set(ref(fb.db, paths.profile(user.uid)), { createdAt: '1700000000', email, userID: user.uid, ...fields });
+  await set(ref(fb.admin, paths.profile(user.uid)), { createdAt: '1700000000', email, userID: user.uid, ...fields });
   return user.uid;
 }
 
-const profile = async (uid: string) => (await get(ref(fb.db, paths.profile(uid)))).val();
+const profiles = () => new ProfileService(fb.db);
+const profile = async (uid: string) => (await get(ref(fb.admin, paths.profile(uid)))).val();
 
 function clock(start = 1_800_000_000_000) {
   const c = { t: start, now: () => c.t };
@@ -49,7 +51,7 @@ describe('requesting a code', () => {
     const uid = await member();
     const gw = gateway();
     const c = clock();
-    const outcome = await new PhoneVerification(fb.db, gw, { now: c.now }).requestCode(uid, '+254700000001');
+    const outcome = await new PhoneVerification(fb.db, gw, profiles(), { now: c.now }).requestCode(uid, '+254700000001');
     expect(outcome).toEqual({ ok: true, sentAt: '1800000000' });
     expect(gw.sent).toHaveLength(1);
     const { phone, code } = gw.sent[0]!;
@@ -61,7 +63,7 @@ describe('requesting a code', () => {
     expect(stored.hash).toMatch(/^[0-9a-f]{64}$/);
     expect(stored.salt).toMatch(/^[0-9a-f]{32}$/);
     expect(JSON.stringify(stored)).not.toContain(String(code));
-    expect((await get(ref(fb.db, paths.smsLog(uid, '1800000000')))).val()).toEqual({ createdAt: '1800000000' });
+    expect((await get(ref(fb.admin, paths.smsLog(uid, '1800000000')))).val()).toEqual({ createdAt: '1800000000' });
   });
 
   it.each([
@@ -69,7 +71,7 @@ describe('requesting a code', () => {
     ['the gateway refuses', async () => true],
   ])('keeps no code when %s, and says so', async (_case, answer) => {
     const uid = await member();
-    const outcome = await new PhoneVerification(fb.db, gateway(answer)).requestCode(uid, '+254700000001');
+    const outcome = await new PhoneVerification(fb.db, gateway(answer), profiles()).requestCode(uid, '+254700000001');
     expect(outcome).toMatchObject({ ok: false, reason: 'gateway' });
     expect((await profile(uid)).phoneCode).toBeUndefined();
   });
@@ -77,16 +79,16 @@ describe('requesting a code', () => {
   it('sends nothing without a phone number', async () => {
     const uid = await member({});
     const gw = gateway();
-    expect(await new PhoneVerification(fb.db, gw).requestCode(uid, undefined)).toMatchObject({ ok: false, reason: 'no-phone' });
+    expect(await new PhoneVerification(fb.db, gw, profiles()).requestCode(uid, undefined)).toMatchObject({ ok: false, reason: 'no-phone' });
     expect(gw.sent).toHaveLength(0);
   });
 
   it('adds the gateway reply to the log entry when asked to (the personal profile)', async () => {
     const uid = await member();
     const c = clock(1_800_000_100_000);
-    await new PhoneVerification(fb.db, gateway(), { now: c.now }).requestCode(uid, '+254700000001', { report: true });
+    await new PhoneVerification(fb.db, gateway(), profiles(), { now: c.now }).requestCode(uid, '+254700000001', { report: true });
     const entry = paths.smsLog(uid, '1800000100');
-    await expect.poll(async () => (await get(ref(fb.db, entry))).val()).toEqual({ createdAt: '1800000100', report: false });
+    await expect.poll(async () => (await get(ref(fb.admin, entry))).val()).toEqual({ createdAt: '1800000100', report: false });
   });
 
   it('draws codes over the whole range', () => {
@@ -101,7 +103,7 @@ describe('checking a code', () => {
   async function sent(c = clock()) {
     const uid = await member();
     const gw = gateway();
-    const service = new PhoneVerification(fb.db, gw, { now: c.now });
+    const service = new PhoneVerification(fb.db, gw, profiles(), { now: c.now });
     await service.requestCode(uid, '+254700000001');
     return { uid, service, code: gw.sent.at(-1)!.code, gw };
   }
@@ -114,6 +116,16 @@ describe('checking a code', () => {
     expect(p.phoneCode).toBeUndefined();
     // Used once only.
     expect((await service.checkCode(uid, String(code))).result).toBe('no-code');
+  });
+
+  it("shows a provider's verified phone in the providers' directory too", async () => {
+    const uid = await member({ phone: '+254700000009', userType: 'Service', firstName: 'Pat' });
+    await set(ref(fb.admin, paths.publicProfile(uid)), { userID: uid, userType: 'Service', firstName: 'Pat' });
+    const gw = gateway();
+    const service = new PhoneVerification(fb.db, gw, profiles());
+    await service.requestCode(uid, '+254700000009');
+    expect((await service.checkCode(uid, String(gw.sent[0]!.code))).result).toBe('verified');
+    expect((await get(ref(fb.admin, paths.publicProfile(uid)))).val()).toEqual({ userID: uid, userType: 'Service', firstName: 'Pat', phoneStatus: 1 });
   });
 
   it('counts wrong codes, and after the last allowed try withdraws the code', async () => {

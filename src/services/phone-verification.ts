@@ -9,6 +9,7 @@ import { get, ref, runTransaction, set, update, type Database } from 'firebase/d
 import { isKey, paths } from '../model/paths';
 import type { PhoneCodeRecord } from '../model/records';
 import { creationTime } from '../model/time';
+import type { ProfileService } from './profile';
 
 /** What delivers a code by SMS: `AuthData.verifyPhone`, over the SMS gateway client. */
 export interface PhoneCodeGateway {
@@ -123,9 +124,11 @@ export class PhoneVerification {
   private readonly lifetimeMs: number;
   private readonly maxTries: number;
 
+  /** `profiles` writes the verified state, so a provider's directory entry follows it. */
   constructor(
     private readonly db: Database,
     private readonly gateway: PhoneCodeGateway,
+    private readonly profiles: ProfileService,
     opts: PhoneVerificationOptions = {},
   ) {
     this.now = opts.now ?? (() => Date.now());
@@ -239,11 +242,13 @@ export class PhoneVerification {
 
     if (sameText(digest, stored.hash)) {
       try {
-        await update(ref(this.db, paths.profile(uid)), { phoneStatus: 1, paymentMethod: PAYMENT_METHOD_MPESA, phoneCode: null });
+        await this.profiles.update(uid, { phoneStatus: 1, paymentMethod: PAYMENT_METHOD_MPESA });
       } catch (err) {
         console.error('Phone verification not stored', errorText(err));
         return { result: 'failed', triesLeft: this.maxTries - tries };
       }
+      // A used code goes; left behind, it would verify nothing more.
+      await this.withdraw(uid, salt);
       return { result: 'verified', triesLeft: 0 };
     }
     if (tries >= this.maxTries) {

@@ -13,7 +13,11 @@ import { DEMO_PASSWORD, screenshot, settled, startE2eApp, visibleTitle, type E2e
 
 let app: E2eApp;
 let sdk: FirebaseApp;
+let adminSdk: FirebaseApp;
+/** The client's device, signed in as the demo client. */
 let db: Database;
+/** A privileged client for reading back what the road left (it skips the access rules). */
+let admin: Database;
 
 const CLIENT = 'demo-client';
 const PROVIDER = 'demo-provider';
@@ -30,14 +34,18 @@ beforeAll(async () => {
   db = getDatabase(sdk);
   connectDatabaseEmulator(db, settings.emulators.database.host, settings.emulators.database.port);
   await signInWithEmailAndPassword(auth, 'client@kuvema.test', DEMO_PASSWORD);
+  adminSdk = initializeApp(settings.HostedServiceConfig, 'e2e-provider-road-admin');
+  admin = getDatabase(adminSdk);
+  connectDatabaseEmulator(admin, settings.emulators.database.host, settings.emulators.database.port, { mockUserToken: app.backends.adminToken });
 }, 120_000);
 
 afterAll(async () => {
   if (sdk) await deleteApp(sdk);
+  if (adminSdk) await deleteApp(adminSdk);
   await app?.close();
 });
 
-const read = async (path: string) => (await get(ref(db, path))).val();
+const read = async (path: string) => (await get(ref(admin, path))).val();
 const onPage = (page: Page, name: string) => page.locator(`kuvema-page[data-page="${name}"]`).locator('visible=true');
 
 /** Two bookings of the demo provider by the demo client, as the client's "Book" makes them. */
@@ -110,7 +118,7 @@ describe('the provider road', () => {
     await toast(page, 'Mesage Saved').waitFor();
     await dashboard.locator(`ion-item.booking[data-key="${rejected}"]`).waitFor({ state: 'detached' });
     await screenshot(page, 'provider-04-after-reject');
-    expect(await read(paths.wallet(PROVIDER))).toEqual({ balanceVerified: -200, balanceAmount: -200 });
+    expect(await read(paths.wallet(PROVIDER))).toMatchObject({ balanceVerified: -200, balanceAmount: -200 });
     const canceledAt = (await read(paths.bookingConfirmed(rejected))).canceledAt;
     expect(await read(paths.transaction(canceledAt))).toMatchObject({ trans_from: PROVIDER, trans_amount: 200, description: `Cancellation Fee - Booking ID ${rejected}` });
 

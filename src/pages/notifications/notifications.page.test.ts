@@ -27,7 +27,7 @@ afterAll(async () => {
 const msg = (createdAt: string, status: unknown, text = `text ${createdAt}`) => ({ createdAt, messageBy: 'Admin', messageText: text, status });
 
 async function inbox(messages: Record<string, object> | null): Promise<NotificationsPage> {
-  await set(ref(fb.db, paths.userMessages(uid)), messages);
+  await set(ref(fb.admin, paths.userMessages(uid)), messages);
   const page = await app.open<NotificationsPage>('NotificationsPage');
   return page;
 }
@@ -63,7 +63,7 @@ describe('the member inbox', () => {
     await until(() => page.messages.get().length === 1, 'message');
     const toasts = app.ui.all('toast').length;
     await page.goToEntry(page.messages.get()[0]!);
-    const stored = (await get(ref(fb.db, paths.userMessages(uid)))).val();
+    const stored = (await get(ref(fb.admin, paths.userMessages(uid)))).val();
     expect(stored).toEqual({ '1527811201': msg('1527811200', 1) });
     expect(app.ui.all('toast').slice(toasts).map((t) => [t.message, t.duration])).toEqual([[MARKED_READ, 3000]]);
     await until(() => page.messages.get()[0]?.read === true, 'row turns read');
@@ -77,12 +77,12 @@ describe('the member inbox', () => {
   it('follows changes made elsewhere while open, and stops following when it closes', async () => {
     const page = await inbox({ '1527811200': msg('1527811200', 0) });
     await until(() => page.messages.get().length === 1, 'message');
-    await update(ref(fb.db, paths.userMessage(uid, '1527811200')), { status: 1 });
+    await update(ref(fb.admin, paths.userMessage(uid, '1527811200')), { status: 1 });
     await until(() => page.messages.get()[0]?.read === true, 'read elsewhere');
-    await set(ref(fb.db, paths.userMessage(uid, '1527811900')), msg('1527811900', 0));
+    await set(ref(fb.admin, paths.userMessage(uid, '1527811900')), msg('1527811900', 0));
     await until(() => page.messages.get()[0]?.key === '1527811900', 'new message on top');
     page.destroy();
-    await set(ref(fb.db, paths.userMessage(uid, '1527812000')), msg('1527812000', 0));
+    await set(ref(fb.admin, paths.userMessage(uid, '1527812000')), msg('1527812000', 0));
     await new Promise((r) => setTimeout(r, 200));
     expect(page.messages.get()).toHaveLength(2);
   });

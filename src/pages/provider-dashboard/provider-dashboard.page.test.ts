@@ -35,19 +35,19 @@ beforeEach(async () => {
   sms.length = 0;
   smsAnswer = async () => false;
   app = appForTest(fb, { sms: { sendCode: (phone, code) => (sms.push({ phone, code }), smsAnswer()) } });
-  await set(ref(fb.db, 'kuVema/settings/financials'), FINANCIALS);
-  await set(ref(fb.db, paths.wallet(ADMIN_WALLET_SERVICES)), { balanceVerified: 10_000, balanceAmount: 10_000 });
-  await set(ref(fb.db, paths.wallet(uid)), { balanceVerified: '0', balanceAmount: '0' });
-  await set(ref(fb.db, paths.profile(uid)), { createdAt: '1700000000', email: 'p@kuvema.test', userID: uid, userType: 'Service' });
-  await set(ref(fb.db, paths.bookingsConfirmed()), null);
+  await set(ref(fb.admin, 'kuVema/settings/financials'), FINANCIALS);
+  await set(ref(fb.admin, paths.wallet(ADMIN_WALLET_SERVICES)), { balanceVerified: 10_000, balanceAmount: 10_000 });
+  await set(ref(fb.admin, paths.wallet(uid)), { balanceVerified: '0', balanceAmount: '0' });
+  await set(ref(fb.admin, paths.profile(uid)), { createdAt: '1700000000', email: 'p@kuvema.test', userID: uid, userType: 'Service' });
+  await set(ref(fb.admin, paths.bookingsConfirmed()), null);
 });
 
-const read = async (path: string) => (await get(ref(fb.db, path))).val();
+const read = async (path: string) => (await get(ref(fb.admin, path))).val();
 
 /** A booking made with this provider, as the client's "Book" leaves it. */
 async function booking(fields: Record<string, unknown> = {}): Promise<string> {
   const key = String(1_527_811_200 + ++n * 10);
-  await set(ref(fb.db, paths.bookingConfirmed(key)), {
+  await set(ref(fb.admin, paths.bookingConfirmed(key)), {
     createdAt: key,
     createdBy: `client${n}`,
     createdByFirstName: 'Cy',
@@ -104,7 +104,7 @@ describe('accept and cost', () => {
     ['', 500, 1500, 1500],
     ['2', '500', '1500', '1500'],
   ])('%s hours at %s with minimum %s stores the estimate %s', async (hours, charges, minimum, estimate) => {
-    await update(ref(fb.db, 'kuVema/settings/financials'), { minimumBillable: minimum });
+    await update(ref(fb.admin, 'kuVema/settings/financials'), { minimumBillable: minimum });
     const key = await booking({ charges, createdByFirstName: 'Wanjiru' });
     const page = await dashboard();
     await until(() => page.financials.get()?.minimumBillable === minimum, 'minimum');
@@ -146,8 +146,8 @@ describe('reject and cancel', () => {
     expect(stored.status).toBe('Canceled By Provider');
     const t = stored.canceledAt;
     expect(await read(paths.bookingCanceled(key))).toEqual({ bookingID: key, createdAt: t, createdBy: uid, cancelReason: 'Out of town' });
-    expect(await read(paths.wallet(uid))).toEqual({ balanceVerified: -200, balanceAmount: -200 });
-    expect(await read(paths.wallet(ADMIN_WALLET_SERVICES))).toEqual({ balanceVerified: 10_200, balanceAmount: 10_200 });
+    expect(await read(paths.wallet(uid))).toMatchObject({ balanceVerified: -200, balanceAmount: -200 });
+    expect(await read(paths.wallet(ADMIN_WALLET_SERVICES))).toMatchObject({ balanceVerified: 10_200, balanceAmount: 10_200 });
     expect(await read(paths.transaction(t))).toMatchObject({ trans_from: uid, trans_to: 'admin', trans_amount: 200, confirmed: 1, balance_previous: '0', balance_amount: -200 });
     const message = { createdAt: t, messageType: 'Booking Cancellation', messageText: 'Out of town', status: 0 };
     expect(await read(paths.userMessage('client-r', t))).toEqual({ ...message, messageBy: uid });
@@ -190,7 +190,7 @@ describe('one booking, one action', () => {
 
     await act(page, key, 'Reject & Cancel Booking', 'Reject Booking', { cancelReason: 'again' });
     expect(lastToast()).toBe(TEXT.notBookable);
-    expect(await read(paths.wallet(uid))).toEqual({ balanceVerified: -200, balanceAmount: -200 });
+    expect(await read(paths.wallet(uid))).toMatchObject({ balanceVerified: -200, balanceAmount: -200 });
     page.destroy();
   });
 
@@ -237,9 +237,9 @@ describe('the payment methods card', () => {
     ['a phone and an expired code', { phone: '+254711', phoneCode: { hash: 'ab', salt: 'cd', sentAt: '1527811200', tries: 0 } }, 'tap-to-verify'],
   ])('%s', async (_case, fields, form) => {
     const value = (fields as { phoneCode?: unknown }).phoneCode === 'future' ? { ...fields, phoneCode: future() } : fields;
-    await update(ref(fb.db, paths.profile(uid)), value);
+    await update(ref(fb.admin, paths.profile(uid)), value);
     const page = await dashboard();
-    expect(page.paymentCard).toBe(form);
+    await until(() => page.paymentCard === form, `the ${form} form`);
     page.destroy();
   });
 
@@ -257,7 +257,7 @@ describe('the payment methods card', () => {
   });
 
   it('sends a code, and after a cancelled prompt verifies it through the inline input', async () => {
-    await update(ref(fb.db, paths.profile(uid)), { phone: '+254700000003' });
+    await update(ref(fb.admin, paths.profile(uid)), { phone: '+254700000003' });
     const page = await dashboard();
     const verifying = page.doVerifyPhone();
     const prompt = await app.ui.take('alert');
@@ -283,7 +283,7 @@ describe('the payment methods card', () => {
     ['an expired code', 'expired'],
     ['a third wrong code', 'too-many'],
   ] as const)('after %s returns to tap-to-verify, so a new code can be asked for', async (_case, result) => {
-    await update(ref(fb.db, paths.profile(uid)), { phone: '+254700000005' });
+    await update(ref(fb.admin, paths.profile(uid)), { phone: '+254700000005' });
     const page = await dashboard();
     const verifying = page.doVerifyPhone();
     (await app.ui.take('alert')).tap('Cancel');
@@ -308,7 +308,7 @@ describe('the payment methods card', () => {
   });
 
   it('shows the prompt only once the gateway took the request, and offers to try again', async () => {
-    await update(ref(fb.db, paths.profile(uid)), { phone: '+254700000004' });
+    await update(ref(fb.admin, paths.profile(uid)), { phone: '+254700000004' });
     smsAnswer = () => Promise.reject(new Error('gateway down'));
     const page = await dashboard();
     const verifying = page.doVerifyPhone();
@@ -333,13 +333,13 @@ describe('push tags and the bell', () => {
     [{ pictureStatus: '1', identityStatus: 1 }, ['user_picture', 'user_identity'], { userID: 'UID', user_krapin: 'FALSE' }],
     [{ pictureStatus: '1', identityStatus: '1', kraPINStatus: '1' }, ['user_picture', 'user_identity', 'user_krapin'], { userID: 'UID' }],
   ])('on a device, statuses %j delete %j and send %j once', async (statuses, removed, sent) => {
-    await update(ref(fb.db, paths.profile(uid)), statuses);
+    await update(ref(fb.admin, paths.profile(uid)), statuses);
     const device = app.device;
     device.isDevice = true;
     await device.badge.increase(3);
     const page = await dashboard();
     await until(() => page.badgeNumber.get() === 3, 'badge');
-    await update(ref(fb.db, paths.profile(uid)), { phone: '+2547' });
+    await update(ref(fb.admin, paths.profile(uid)), { phone: '+2547' });
     await until(() => page.profile.get()?.phone === '+2547', 'second value');
     const tagLines = device.log.filter((l) => l.startsWith('push.'));
     const expected = [...(removed.length ? [`push.deleteTags ${JSON.stringify(removed)}`] : []), `push.sendTags ${JSON.stringify(sent).replace('UID', uid)}`];

@@ -8,10 +8,12 @@ import type { TasksPage } from './tasks.page';
 
 let fb: TestFirebase;
 let app: TestApp;
+let uid: string;
 
 beforeAll(async () => {
   fb = firebaseForTest('tasks');
-  await createUserWithEmailAndPassword(fb.auth, freshEmail('tasks'), 'secret-pw');
+  const { user } = await createUserWithEmailAndPassword(fb.auth, freshEmail('tasks'), 'secret-pw');
+  uid = user.uid;
   app = appForTest(fb);
 });
 
@@ -23,11 +25,12 @@ afterAll(async () => {
 
 describe('the tasks screen', () => {
   it('shows the ongoing task by its key and follows its changes', async () => {
-    await set(ref(fb.db, paths.taskOngoing('1527811200')), { name: 'Client:Cy - Service:Electrician', bookingID: '1527811200', status: 'Ongoing' });
+    await set(ref(fb.admin, paths.bookingConfirmed('1527811200')), { createdAt: '1527811200', createdBy: 'c', providerID: uid, note: '', status: 'Ongoing' });
+    await set(ref(fb.admin, paths.taskOngoing('1527811200')), { name: 'Client:Cy - Service:Electrician', bookingID: '1527811200', status: 'Ongoing' });
     const page = await app.open<TasksPage>('TasksPage', { taskID: '1527811200' });
     await until(() => page.task.get() !== undefined, 'task');
     expect(page.task.get()?.name).toBe('Client:Cy - Service:Electrician');
-    await update(ref(fb.db, paths.taskOngoing('1527811200')), { totalSeconds: 7199 });
+    await update(ref(fb.admin, paths.taskOngoing('1527811200')), { totalSeconds: 7199 });
     await until(() => page.task.get()?.totalSeconds === 7199, 'duration');
     page.destroy();
   });
