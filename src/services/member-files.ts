@@ -3,6 +3,7 @@
 // sent (the store's rules refuse anything else), and the profile is touched only once the store
 // has the object.
 import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
+import { log } from '../model/log';
 import { filePaths, MAX_UPLOAD_BYTES, UPLOAD_CONTENT_TYPE, UPLOAD_KINDS, UPLOADED, type UploadKind } from '../model/file-store';
 import type { ProfileService } from './profile';
 import type { PushTags } from './push-tags';
@@ -70,7 +71,7 @@ export class MemberFiles {
       task.on(
         'state_changed',
         (snap) => {
-          console.debug('snapshot progress', snap.bytesTransferred, snap.totalBytes);
+          log.info('snapshot progress', snap.bytesTransferred, snap.totalBytes);
           onProgress?.({ transferred: snap.bytesTransferred, total: snap.totalBytes });
         },
         reject,

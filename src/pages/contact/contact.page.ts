@@ -1,6 +1,7 @@
 // The contact tab: rating the app, the operator's contact details, a message to the
 // administrators, the product's outside pages and the four shares. The details and links come
 // from the app's settings (ContactSettings).
+import { log } from '../../model/log';
 import type { AppContext } from '../../platform/context';
 import { OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
@@ -30,13 +31,13 @@ export class ContactPage extends Page {
     const { review } = this.ctx.device;
     if (store) {
       review.openStorePage(store).then(
-        () => console.info('Successfully launched store app'),
-        (err) => console.info('Store page not opened', err),
+        () => log.info('Successfully launched store app'),
+        (err) => log.info('Store page not opened', err),
       );
     }
     review.showRatingDialog().then(
-      () => console.info('Successfully launched rating dialog'),
-      (err) => console.info('Rating dialog not shown', err),
+      () => log.info('Successfully launched rating dialog'),
+      (err) => log.info('Rating dialog not shown', err),
     );
   }
 
@@ -55,7 +56,7 @@ export class ContactPage extends Page {
       try {
         await this.ctx.contact.send(this.uid, answer.values.contact_name ?? '', answer.values.contact_message ?? '');
       } catch (err) {
-        console.error('Contact message not saved', err);
+        log.error('Contact message not saved', err);
         await this.ui.toast({ message: `Error ${errorText(err)}`, duration: 3000 });
         return;
       }
@@ -70,7 +71,7 @@ export class ContactPage extends Page {
     try {
       await this.ctx.device.browser.open(link);
     } catch (err) {
-      console.error('Link not opened', err);
+      log.error('Link not opened', err);
     }
   }
 
@@ -96,7 +97,7 @@ export class ContactPage extends Page {
       await this.ctx.device.sharing.share(network, shareItems(network, this.contact.storeURL));
       done = true;
     } catch (err) {
-      console.info(`Share to ${network} not completed`, err);
+      log.info(`Share to ${network} not completed`, err);
     }
     await this.ui.messageBox(done ? 'Success' : 'failed');
   }

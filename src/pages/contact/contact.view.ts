@@ -65,16 +65,18 @@ export const contactView = (page: ContactPage) => {
     <ion-content class="ion-padding">
       ${section(
         'Rate Us',
-        html`<ion-button expand="full" @click=${() => page.rateUs()}>Rate App on PlayStore/AppStore!</ion-button>`,
+        html`<ion-item><ion-button expand="full" style="width:100%" @click=${() => page.rateUs()}>Rate App on PlayStore/AppStore!</ion-button></ion-item>`,
       )}
       ${section('Location', lines([c.operatorName, ...c.addressLines].filter(Boolean)))}
       ${section('Support Email', lines([c.helpEmail].filter(Boolean)))}
       ${section('Voice, Text & WhatsApp', lines(c.phoneNumbers))}
       ${section(
         'Comments, Suggestions, Contact Us',
-        html`<ion-button expand="full" ?disabled=${page.submit.busy.get()} @click=${() => void page.contactUs()}
-          >Contact Us InApp</ion-button
-        >`,
+        html`<ion-item>
+          <ion-button expand="full" style="width:100%" ?disabled=${page.submit.busy.get()} @click=${() => void page.contactUs()}
+            >Contact Us InApp</ion-button
+          >
+        </ion-item>`,
       )}
       ${section('Join Telegram Channel', link(page, c.chatInviteURL, 'KuVema Orembe'))}
       ${section('Like us on Facebook', link(page, c.facebookURL, c.socialHandle))}
@@ -82,12 +84,12 @@ export const contactView = (page: ContactPage) => {
       ${section('Follow us on Twitter', link(page, c.twitterURL, c.socialHandle))}
       ${section(
         'Share Us On Social Media',
-        html`<div class="ion-text-center">
+        html`<ion-item><div class="ion-text-center" style="width:100%">
           ${shareButton('logo-facebook', 'Share on Facebook', () => void page.facebookShare())}
           ${shareButton('logo-twitter', 'Share on Twitter', () => void page.twitterShare())}
           ${shareButton('logo-whatsapp', 'Share on WhatsApp', () => void page.whatsappShare())}
           ${shareButton('logo-instagram', 'Share on Instagram', () => void page.instagramShare())}
-        </div>`,
+        </div></ion-item>`,
       )}
     </ion-content>
   `;

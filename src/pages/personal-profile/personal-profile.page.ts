@@ -2,6 +2,7 @@
 // identity documents. Each missing item has its way to be filled in; what is present stays as it
 // is. Every "updated"/"saved" message waits for the database (or the file store) to confirm.
 import { signal } from '@lit-labs/signals';
+import { log } from '../../model/log';
 import { isoCalendarDate, parseCalendarDate } from '../../model/birth-date';
 import { UPLOAD_KINDS, type UploadKind } from '../../model/file-store';
 import { paths } from '../../model/paths';
@@ -76,7 +77,7 @@ export class PersonalProfilePage extends Page {
   }
 
   private async failed(what: string, err: unknown): Promise<void> {
-    console.error(what, err);
+    log.error(what, err);
     await this.ui.toast({ message: `Error ${errorText(err)}`, duration: 3000 });
   }
 
@@ -199,7 +200,7 @@ export class PersonalProfilePage extends Page {
       await this.saveToDatabaseAssetList(kind, done);
       await this.ui.messageBox(SAVED_MESSAGE);
     } catch (err) {
-      console.error(`Upload of the ${UPLOAD_KINDS[kind].addressField} failed`, err);
+      log.error(`Upload of the ${UPLOAD_KINDS[kind].addressField} failed`, err);
       await this.ui.messageBox(`Error ${errorText(err)}`);
     } finally {
       this.running.delete(kind);

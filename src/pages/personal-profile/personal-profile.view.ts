@@ -103,7 +103,7 @@ const birthDate = (page: PersonalProfilePage) => {
       </button>
     </ion-item>
     ${pickerOpen.get()
-      ? html`<ion-datetime
+      ? html`<ion-item><ion-datetime
           presentation="date"
           prefer-wheel
           locale="en-GB"
@@ -116,7 +116,7 @@ const birthDate = (page: PersonalProfilePage) => {
             void page.updateDOB(e.detail.value);
           }}
           @ionCancel=${() => pickerOpen.set(false)}
-        ></ion-datetime>`
+        ></ion-datetime></ion-item>`
       : nothing}
   `;
 };
@@ -155,16 +155,18 @@ export const personalProfileView = (page: PersonalProfilePage) => {
               : html`${uploadButton('upload picture', () => void page.doGetPictureActionSheet())}${progressBar(page, 'picture')}`}
           </div>
         </ion-item>
-        <ion-grid>
-          <ion-row>
-            <ion-col size="4">Name</ion-col>
-            <ion-col size="8" data-row="name">${nameCell(page)}</ion-col>
-          </ion-row>
-          <ion-row>
-            <ion-col size="4">Phone</ion-col>
-            <ion-col size="8" data-row="phone">${phoneCell(page)}</ion-col>
-          </ion-row>
-        </ion-grid>
+        <ion-item>
+          <ion-grid>
+            <ion-row>
+              <ion-col size="4">Name</ion-col>
+              <ion-col size="8" data-row="name">${nameCell(page)}</ion-col>
+            </ion-row>
+            <ion-row>
+              <ion-col size="4">Phone</ion-col>
+              <ion-col size="8" data-row="phone">${phoneCell(page)}</ion-col>
+            </ion-row>
+          </ion-grid>
+        </ion-item>
         ${birthDate(page)}
       </ion-list>
       <ion-card>

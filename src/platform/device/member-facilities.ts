@@ -6,6 +6,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { InAppReview } from '@capacitor-community/in-app-review';
+import { log } from '../../model/log';
 import { shareAddress, webLink, type ShareItems, type ShareNetwork } from '../../services/contact';
 import type { CameraPort, ExternalBrowserPort, PhotoSource, SocialSharePort, StoreReviewPort } from './ports';
 
@@ -29,7 +30,7 @@ export class CapacitorCamera implements CameraPort {
       if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
       return await reply.blob();
     } catch (err) {
-      console.error('Failed file read: ', err);
+      log.error('Failed file read: ', err);
       throw err;
     }
   }
