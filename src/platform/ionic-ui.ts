@@ -9,7 +9,6 @@ import {
 } from '@ionic/core/components';
 import type { ScreenName } from './nav';
 import type { NavParams } from '../model/records';
-import { Dialog } from '@capacitor/dialog';
 import { hostFor } from './host';
 import type { Page } from './page';
 import type {
@@ -135,6 +134,7 @@ export class IonicUi implements Ui {
 
   /** The device's own message box (the browser's alert on the web). */
   async messageBox(text: string): Promise<void> {
+    const { Dialog } = await import('@capacitor/dialog');
     await Dialog.alert({ message: text });
   }
 }

@@ -17,7 +17,7 @@ import type {
   StatusBarPort,
   StoreReviewPort,
 } from '../../src/platform/device/ports';
-import type { ShareItems, ShareNetwork } from '../../src/services/contact';
+import type { ShareItems, ShareNetwork } from '../../src/services/share-links';
 
 export class FakePush implements PushClientPort {
   readonly tags = new Map<string, string>();

@@ -6,7 +6,8 @@ import { adminDatabase, firebaseForTest, type TestFirebase } from '../../../test
 import type { Database } from 'firebase/database';
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { paths } from '../../model/paths';
-import { ContactMessages, SHARE_PICTURE, SHARE_TEXT, shareAddress, shareItems } from '../../services/contact';
+import { ContactMessages } from '../../services/contact';
+import { SHARE_PICTURE, SHARE_TEXT, shareAddress, shareItems } from '../../services/share-links';
 import { MESSAGE_SAVED, type ContactPage } from './contact.page';
 
 let fb: TestFirebase;

@@ -5,7 +5,8 @@ import { log } from '../../model/log';
 import type { AppContext } from '../../platform/context';
 import { OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
-import { contactSettings, shareItems, webLink, type ContactSettings, type ShareNetwork } from '../../services/contact';
+import { contactSettings, type ContactSettings } from '../../services/contact';
+import { shareItems, webLink, type ShareNetwork } from '../../services/share-links';
 import { contactView } from './contact.view';
 
 export const MESSAGE_SAVED = 'Mesage Saved';

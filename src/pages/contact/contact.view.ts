@@ -9,7 +9,7 @@ import { logoFacebook, logoInstagram, logoTwitter, logoWhatsapp } from 'ionicons
 import { html, nothing, type TemplateResult } from 'lit';
 import { uses } from '../../platform/ionic-setup';
 import { titleBar } from '../../platform/view-parts';
-import { webLink } from '../../services/contact';
+import { webLink } from '../../services/share-links';
 import type { ContactPage } from './contact.page';
 
 uses([defineButton, defineContent, defineIcon, defineItem, defineLabel, defineList, defineListHeader], {

@@ -1,17 +1,15 @@
-// The camera, the system browser, sharing and the store review over their Capacitor plugins. In a
-// browser the camera's web form picks a file, links open in a new tab, the networks' own share
-// addresses serve, and the Web Share API stands in for the share sheet.
-import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+// The camera, the system browser, sharing and the store review over their Capacitor plugins,
+// each loaded when first used (none is needed before the sign-in screen). In a browser the
+// camera's web form picks a file, links open in a new tab, the networks' own share addresses
+// serve, and the Web Share API stands in for the share sheet.
 import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
-import { InAppReview } from '@capacitor-community/in-app-review';
 import { log } from '../../model/log';
-import { shareAddress, webLink, type ShareItems, type ShareNetwork } from '../../services/contact';
+import { shareAddress, webLink, type ShareItems, type ShareNetwork } from '../../services/share-links';
 import type { CameraPort, ExternalBrowserPort, PhotoSource, SocialSharePort, StoreReviewPort } from './ports';
 
 export class CapacitorCamera implements CameraPort {
   async capture(source: PhotoSource): Promise<string> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       resultType: CameraResultType.Uri,
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
@@ -40,7 +38,7 @@ export class SystemBrowser implements ExternalBrowserPort {
   async open(url: string): Promise<void> {
     const link = webLink(url);
     if (!link) throw new Error('Not a web address');
-    if (Capacitor.isNativePlatform()) await Browser.open({ url: link });
+    if (Capacitor.isNativePlatform()) await (await import('@capacitor/browser')).Browser.open({ url: link });
     // The opened page gets no handle on the app's window.
     else window.open(link, '_blank', 'noopener,noreferrer');
   }
@@ -53,6 +51,7 @@ export class NetworkSharing implements SocialSharePort {
     const address = shareAddress(network, items);
     if (address) return this.browser.open(address);
     // No share address (Instagram): the device's share sheet, or the browser's Web Share API.
+    const { Share } = await import('@capacitor/share');
     const { value } = await Share.canShare();
     if (!value) throw new Error('Sharing is not available here');
     await Share.share({ text: items.text, url: items.link });
@@ -66,7 +65,8 @@ export class CapacitorStoreReview implements StoreReviewPort {
     return this.browser.open(url);
   }
 
-  showRatingDialog(): Promise<void> {
-    return InAppReview.requestReview();
+  async showRatingDialog(): Promise<void> {
+    const { InAppReview } = await import('@capacitor-community/in-app-review');
+    await InAppReview.requestReview();
   }
 }

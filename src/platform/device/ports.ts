@@ -3,7 +3,7 @@
 import type { DeviceIdSource, Geolocation, PositionWatch } from '../geolocation';
 import type { PushTagClient } from '../../services/push-tags';
 import type { MapService } from '../maps/map-service';
-import type { ShareItems, ShareNetwork } from '../../services/contact';
+import type { ShareItems, ShareNetwork } from '../../services/share-links';
 
 export interface StatusBarPort {
   setDefaultStyle(): Promise<void>;
