@@ -6,12 +6,12 @@ import { deepLink, ScreenTable, type DeepLinkEntry, type ScreenLoader } from './
 const empty: ScreenLoader = () => import('./pages/empty/empty.page').then((m) => m.EmptyPage);
 
 export const DEEP_LINKS: readonly DeepLinkEntry[] = [
-  deepLink('AdminBookingsPage', 'admin-bookings', empty),
-  deepLink('AdminBookingDetailPage', 'admin-booking-detail', empty),
-  deepLink('AdminUserDetailPage', 'admin-user-detail', empty),
-  deepLink('AdminNotificationsPage', 'admin-notifications', empty),
-  deepLink('AdminUsersPage', 'admin-users', empty),
-  deepLink('AdministrationPage', 'administration', empty),
+  deepLink('AdminBookingsPage', 'admin-bookings', () => import('./pages/admin-bookings/admin-bookings.page').then((m) => m.AdminBookingsPage)),
+  deepLink('AdminBookingDetailPage', 'admin-booking-detail', () => import('./pages/admin-booking-detail/admin-booking-detail.page').then((m) => m.AdminBookingDetailPage)),
+  deepLink('AdminUserDetailPage', 'admin-user-detail', () => import('./pages/admin-user-detail/admin-user-detail.page').then((m) => m.AdminUserDetailPage)),
+  deepLink('AdminNotificationsPage', 'admin-notifications', () => import('./pages/admin-notifications/admin-notifications.page').then((m) => m.AdminNotificationsPage)),
+  deepLink('AdminUsersPage', 'admin-users', () => import('./pages/admin-users/admin-users.page').then((m) => m.AdminUsersPage)),
+  deepLink('AdministrationPage', 'administration', () => import('./pages/administration/administration.page').then((m) => m.AdministrationPage)),
   deepLink('AssetAddPage', 'asset-add', empty),
   deepLink('AssetDetailPage', 'asset-detail', empty),
   deepLink('AssetDetailsPage', 'asset-details', empty),
@@ -22,10 +22,10 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('AssetProvidersPage', 'asset-providers', empty),
   deepLink('BookingConfirmDatesPage', 'booking-confirm-dates', empty),
   deepLink('BookingConfirmPage', 'booking-confirm', empty),
-  deepLink('DepositPage', 'deposit', empty),
+  deepLink('DepositPage', 'deposit', () => import('./pages/deposit/deposit.page').then((m) => m.DepositPage)),
   deepLink('FeaturedListPage', 'featured-list', empty),
   deepLink('HelpPage', 'help', () => import('./pages/help/help.page').then((m) => m.HelpPage)),
-  deepLink('AdminUsersModalPage', 'admin-users-modal', empty),
+  deepLink('AdminUsersModalPage', 'admin-users-modal', () => import('./pages/admin-users-modal/admin-users-modal.page').then((m) => m.AdminUsersModalPage)),
   deepLink('Introduction01Page', 'introduction01', () =>
     import('./pages/introduction01/introduction01.page').then((m) => m.Introduction01Page),
   ),
@@ -46,7 +46,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('NotificationsPage', 'notifications', () =>
     import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
   ),
-  deepLink('PesapalPage', 'pesapal', empty),
+  deepLink('PesapalPage', 'pesapal', () => import('./pages/pesapal/pesapal.page').then((m) => m.PesapalPage)),
   deepLink('PersonalProfilePage', 'personal-profile', () =>
     import('./pages/personal-profile/personal-profile.page').then((m) => m.PersonalProfilePage),
   ),
@@ -62,7 +62,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('SettingsPage', 'settings', () => import('./pages/settings/settings.page').then((m) => m.SettingsPage)),
   deepLink('Signup', 'signup', () => import('./pages/signup/signup.page').then((m) => m.Signup)),
   deepLink('SocialPage', 'social', () => import('./pages/social/social.page').then((m) => m.SocialPage)),
-  deepLink('SystemSettingsPage', 'system-settings', empty),
+  deepLink('SystemSettingsPage', 'system-settings', () => import('./pages/system-settings/system-settings.page').then((m) => m.SystemSettingsPage)),
   deepLink('TasksStopTimingPage', 'tasks-stop-timing', () =>
     import('./pages/tasks-stop-timing/tasks-stop-timing.page').then((m) => m.TasksStopTimingPage),
   ),
@@ -72,7 +72,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('UserDashboardPage', 'user-dashboard', empty),
   deepLink('UserViewPage', 'user-view', empty),
   deepLink('ViewMapPage', 'view-map', empty),
-  deepLink('WalletPage', 'wallet', empty),
+  deepLink('WalletPage', 'wallet', () => import('./pages/wallet/wallet.page').then((m) => m.WalletPage)),
 ];
 
 /** The tab containers and two of their tabs: opened by the routing and the tabs, not by address. */

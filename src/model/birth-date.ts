@@ -1,13 +1,12 @@
-// A date of birth is a calendar date, stored as the plain text yyyy-MM-dd. It is shown from its
-// parts, never through a Date, so no time zone can move it a day.
+// A date of birth is a calendar date, stored as the plain text yyyy-MM-dd. It is shown as that
+// day at UTC, so no time zone of the device can move it a day.
+import { formatTime } from './date-format';
 
 export interface CalendarDate {
   year: number;
   month: number;
   day: number;
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The calendar date at the start of a picked or stored value ("2018-06-01" or "2018-06-01T…"). */
 export function parseCalendarDate(value: unknown): CalendarDate | undefined {
@@ -27,18 +26,16 @@ export function isoCalendarDate(d: CalendarDate): string {
   return `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
 }
 
-// The display patterns are written with moment-style tokens; each token maps to one part.
-const TOKENS: Record<string, (d: CalendarDate) => string> = {
-  YYYY: (d) => pad(d.year, 4),
-  MMM: (d) => MONTHS[d.month - 1]!,
-  MM: (d) => pad(d.month, 2),
-  DD: (d) => pad(d.day, 2),
-  D: (d) => String(d.day),
-};
+// The display patterns are written with moment-style tokens; each maps to its date field.
+const TOKENS: Record<string, string> = { YYYY: 'yyyy', MMM: 'MMM', MM: 'MM', DD: 'dd', D: 'd' };
 
 /** A calendar date in a moment-style pattern ("MMM D, YYYY" gives "Jun 1, 2018"). */
 export function formatCalendarDate(d: CalendarDate, pattern: string): string {
-  return pattern.replace(/YYYY|MMM|MM|DD|D/g, (token) => TOKENS[token]!(d));
+  const day = Date.UTC(d.year, d.month - 1, d.day);
+  return pattern
+    .split(/(YYYY|MMM|MM|DD|D)/)
+    .map((part) => (Object.hasOwn(TOKENS, part) ? formatTime(day, TOKENS[part]!, 0) : part))
+    .join('');
 }
 
 /** How the profile shows a date of birth. */

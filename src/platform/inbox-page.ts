@@ -5,6 +5,7 @@ import { signal } from '@lit-labs/signals';
 import { DATE_TIME } from '../model/date-format';
 import { inboxRows, markRead, messageLine, type InboxRow } from '../services/inbox';
 import { Page } from './page';
+import { log } from '../model/log';
 
 export const MARKED_READ = 'Message marked as read';
 export const NOT_MARKED_READ = 'The message could not be marked as read. Please try again.';
@@ -45,7 +46,7 @@ export abstract class InboxPage extends Page {
     try {
       await markRead(this.ctx.db, this.source.message(message.key));
     } catch (err) {
-      console.error('Message not marked read', err instanceof Error ? err.message : err);
+      log.error('Message not marked read', err instanceof Error ? err.message : err);
       await this.ui.toast({ message: NOT_MARKED_READ, duration: 3000 });
       return false;
     }

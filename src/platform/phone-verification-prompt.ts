@@ -3,6 +3,7 @@
 // checked the same way. Each outcome is told in a toast.
 import { PhoneVerification, type CheckOutcome, type CheckResult } from '../services/phone-verification';
 import type { Ui } from './ui';
+import { log } from '../model/log';
 
 export const PHONE_VERIFICATION_TEXT: Record<CheckResult, string> = {
   verified: 'Phone Number Verified!',
@@ -41,7 +42,7 @@ export class PhoneVerificationPrompt {
         const loading = await this.ui.loading({ content: 'Sending code...' });
         const sent = await this.verification.requestCode(uid, phone, { report: this.opts.report }).finally(() => loading.dismiss());
         if (sent.ok) break;
-        console.error('Phone code not sent', sent.message);
+        log.error('Phone code not sent', sent.message);
         const again = await this.ui.alert({
           title: 'Code not sent',
           message: CODE_NOT_SENT,

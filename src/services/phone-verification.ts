@@ -10,6 +10,7 @@ import { isKey, paths } from '../model/paths';
 import type { PhoneCodeRecord } from '../model/records';
 import { creationTime } from '../model/time';
 import type { ProfileService } from './profile';
+import { log } from '../model/log';
 
 /** What delivers a code by SMS: `AuthData.verifyPhone`, over the SMS gateway client. */
 export interface PhoneCodeGateway {
@@ -163,8 +164,8 @@ export class PhoneVerification {
     } catch (err) {
       return { ok: false, reason: 'write-failed', message: `The code could not be stored: ${errorText(err)}` };
     }
-    const log = paths.smsLog(uid, sentAt);
-    void set(ref(this.db, log), { createdAt: sentAt }).catch((err) => console.error('SMS log entry not written', errorText(err)));
+    const entry = paths.smsLog(uid, sentAt);
+    void set(ref(this.db, entry), { createdAt: sentAt }).catch((err) => log.error('SMS log entry not written', errorText(err)));
 
     let reply: unknown;
     try {
@@ -174,9 +175,9 @@ export class PhoneVerification {
       return { ok: false, reason: 'gateway', message: `The SMS could not be sent: ${errorText(err)}` };
     }
     if (opts.report && reply !== undefined && reply !== null) {
-      void update(ref(this.db, log), { report: reply }).catch((err) => console.error('SMS report not written', errorText(err)));
+      void update(ref(this.db, entry), { report: reply }).catch((err) => log.error('SMS report not written', errorText(err)));
     } else {
-      console.info('SMS gateway reply', reply);
+      log.info('SMS gateway reply', reply);
     }
     // The reply's `error` member: anything but a false-like value is the gateway refusing.
     if (reply) {
@@ -198,7 +199,7 @@ export class PhoneVerification {
     try {
       stored = codeRecord((await get(ref(this.db, path))).val());
     } catch (err) {
-      console.error('Phone code not read', errorText(err));
+      log.error('Phone code not read', errorText(err));
       return { result: 'failed', triesLeft: 0 };
     }
     if (!stored) return { result: 'no-code', triesLeft: 0 };
@@ -236,7 +237,7 @@ export class PhoneVerification {
       }
       tries = after.tries;
     } catch (err) {
-      console.error('Phone code try not counted', errorText(err));
+      log.error('Phone code try not counted', errorText(err));
       return { result: 'failed', triesLeft: this.maxTries - stored.tries };
     }
 
@@ -244,7 +245,7 @@ export class PhoneVerification {
       try {
         await this.profiles.update(uid, { phoneStatus: 1, paymentMethod: PAYMENT_METHOD_MPESA });
       } catch (err) {
-        console.error('Phone verification not stored', errorText(err));
+        log.error('Phone verification not stored', errorText(err));
         return { result: 'failed', triesLeft: this.maxTries - tries };
       }
       // A used code goes; left behind, it would verify nothing more.
@@ -264,6 +265,6 @@ export class PhoneVerification {
       ref(this.db, paths.phoneCode(uid)),
       (current: unknown) => (current === null || codeRecord(current)?.salt === salt ? null : undefined),
       { applyLocally: false },
-    ).catch((err) => console.error('Phone code not withdrawn', errorText(err)));
+    ).catch((err) => log.error('Phone code not withdrawn', errorText(err)));
   }
 }

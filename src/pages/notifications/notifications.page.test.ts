@@ -1,34 +1,17 @@
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, ref, set, update } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
-import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
+import { describe, expect, it } from 'vitest';
+import { signedInApp, until } from '../../../test/support/app';
 import { paths } from '../../model/paths';
 import { MARKED_READ } from '../../platform/inbox-page';
 import type { NotificationsPage } from './notifications.page';
 
-let fb: TestFirebase;
-let app: TestApp;
-let uid: string;
-
-beforeAll(async () => {
-  fb = firebaseForTest('notifications');
-  const { user } = await createUserWithEmailAndPassword(fb.auth, freshEmail('inbox'), 'secret-pw');
-  uid = user.uid;
-  app = appForTest(fb);
-});
-
-afterAll(async () => {
-  app.close();
-  await signOut(fb.auth);
-  await fb.close();
-});
+const member = signedInApp('notifications');
 
 const msg = (createdAt: string, status: unknown, text = `text ${createdAt}`) => ({ createdAt, messageBy: 'Admin', messageText: text, status });
 
 async function inbox(messages: Record<string, object> | null): Promise<NotificationsPage> {
-  await set(ref(fb.admin, paths.userMessages(uid)), messages);
-  const page = await app.open<NotificationsPage>('NotificationsPage');
+  await set(ref(member.fb.admin, paths.userMessages(member.uid)), messages);
+  const page = await member.app.open<NotificationsPage>('NotificationsPage');
   return page;
 }
 
@@ -61,28 +44,28 @@ describe('the member inbox', () => {
     // Stored under a key other than its createdAt (a same-second clash moved it on).
     const page = await inbox({ '1527811201': msg('1527811200', 0) });
     await until(() => page.messages.get().length === 1, 'message');
-    const toasts = app.ui.all('toast').length;
+    const toasts = member.app.ui.all('toast').length;
     await page.goToEntry(page.messages.get()[0]!);
-    const stored = (await get(ref(fb.admin, paths.userMessages(uid)))).val();
+    const stored = (await get(ref(member.fb.admin, paths.userMessages(member.uid)))).val();
     expect(stored).toEqual({ '1527811201': msg('1527811200', 1) });
-    expect(app.ui.all('toast').slice(toasts).map((t) => [t.message, t.duration])).toEqual([[MARKED_READ, 3000]]);
+    expect(member.app.ui.all('toast').slice(toasts).map((t) => [t.message, t.duration])).toEqual([[MARKED_READ, 3000]]);
     await until(() => page.messages.get()[0]?.read === true, 'row turns read');
 
     // A read row does nothing.
     await page.goToEntry(page.messages.get()[0]!);
-    expect(app.ui.all('toast').length).toBe(toasts + 1);
+    expect(member.app.ui.all('toast').length).toBe(toasts + 1);
     page.destroy();
   });
 
   it('follows changes made elsewhere while open, and stops following when it closes', async () => {
     const page = await inbox({ '1527811200': msg('1527811200', 0) });
     await until(() => page.messages.get().length === 1, 'message');
-    await update(ref(fb.admin, paths.userMessage(uid, '1527811200')), { status: 1 });
+    await update(ref(member.fb.admin, paths.userMessage(member.uid, '1527811200')), { status: 1 });
     await until(() => page.messages.get()[0]?.read === true, 'read elsewhere');
-    await set(ref(fb.admin, paths.userMessage(uid, '1527811900')), msg('1527811900', 0));
+    await set(ref(member.fb.admin, paths.userMessage(member.uid, '1527811900')), msg('1527811900', 0));
     await until(() => page.messages.get()[0]?.key === '1527811900', 'new message on top');
     page.destroy();
-    await set(ref(fb.admin, paths.userMessage(uid, '1527812000')), msg('1527812000', 0));
+    await set(ref(member.fb.admin, paths.userMessage(member.uid, '1527812000')), msg('1527812000', 0));
     await new Promise((r) => setTimeout(r, 200));
     expect(page.messages.get()).toHaveLength(2);
   });

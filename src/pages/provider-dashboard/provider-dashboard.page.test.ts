@@ -211,6 +211,19 @@ describe('one booking, one action', () => {
     page.destroy();
   });
 
+  it("follows the tapped booking only while its sheet is open", async () => {
+    const key = await booking({ note: 'first' });
+    const page = await dashboard();
+    const sheet = page.openSheet(await rowOf(page, key));
+    await update(ref(fb.admin, paths.bookingConfirmed(key)), { note: 'second' });
+    await until(() => sheet.booking?.note === 'second', 'the sheet follows its booking');
+    sheet.close();
+    await update(ref(fb.admin, paths.bookingConfirmed(key)), { note: 'third' });
+    await until(() => page.bookings.get()[0]?.note === 'third', 'the list follows');
+    expect(sheet.booking?.note).toBe('second');
+    page.destroy();
+  });
+
   it('offers "Start Task" on an ongoing booking, opening the tasks screen with its key', async () => {
     const key = await booking({ status: 'Ongoing' });
     const page = await dashboard();

@@ -18,6 +18,7 @@ import { isPhoneVerified } from '../../services/phone-verification';
 import { PushTags } from '../../services/push-tags';
 import type { TransferFailure, TransferOutcome } from '../../services/wallet-transfers';
 import { providerDashboardView } from './provider-dashboard.view';
+import { log } from '../../model/log';
 
 export type PaymentCardForm = 'no-phone' | 'verified' | 'tap-to-verify' | 'code';
 
@@ -36,7 +37,7 @@ export interface BookingSheet {
   key: string;
   /** The second the sheet opened: the task's start, the records' keys. */
   t: string;
-  booking?: Pick<ServiceBooking, 'createdByFirstName' | 'serviceRQ' | 'createdBy' | 'charges' | 'status'>;
+  booking?: ServiceBooking;
   close(): void;
 }
 
@@ -84,7 +85,7 @@ export class ProviderDashboardPage extends Page {
     if (this.tags.active) {
       void ctx.device.badge.get().then(
         (n) => this.badgeNumber.set(n),
-        (err) => console.error('Badge count not read', err),
+        (err) => log.error('Badge count not read', err),
       );
     }
   }
@@ -123,7 +124,7 @@ export class ProviderDashboardPage extends Page {
       try {
         await this.ctx.profiles.update(this.uid, { phone: answer.values.phoneNumber ?? '' });
       } catch (err) {
-        console.error('Phone not saved', err);
+        log.error('Phone not saved', err);
         await this.ui.toast({ message: TEXT.phoneNotSaved, duration: 3000 });
       }
     });
@@ -168,7 +169,7 @@ export class ProviderDashboardPage extends Page {
     const off = onValue(
       ref(this.ctx.db, paths.bookingConfirmed(row.key)),
       (snap) => (sheet.booking = (snap.val() as ServiceBooking | null) ?? undefined),
-      (err) => console.error('Booking not followed', err.message),
+      (err) => log.error('Booking not followed', err.message),
     );
     // Closed with the sheet, or with the screen if that goes first.
     sheet.close = off;
@@ -234,7 +235,7 @@ export class ProviderDashboardPage extends Page {
 
   /** The toast of a booking action, once the database has answered. */
   private report(outcome: TransferOutcome, done: string, invalid: string): void {
-    if (!outcome.ok) console.error('Booking action refused', outcome.message);
+    if (!outcome.ok) log.error('Booking action refused', outcome.message);
     void this.ui.toast(outcome.ok ? { message: done, duration: 1500 } : { message: failureText(outcome.reason, invalid), duration: 3000 });
   }
 

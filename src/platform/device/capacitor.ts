@@ -9,8 +9,9 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { CapacitorDeviceId, CapacitorGeolocation } from '../geolocation-capacitor';
 import { PositionWatch } from '../geolocation';
+import { CapacitorBrowser } from '../in-app-browser';
 import type { MapService } from '../maps/map-service';
-import { CapacitorCamera, CapacitorStoreReview, NetworkSharing, SystemBrowser } from './member-facilities';
+import { CapacitorCamera, CapacitorStoreReview, NetworkSharing } from './member-facilities';
 import type { BadgePort, BannerAdConfig, BannerAdsPort, DeviceFacilities, PushClientPort, SplashScreenPort, StatusBarPort } from './ports';
 
 type OneSignalApi = typeof import('onesignal-cordova-plugin').default;
@@ -124,7 +125,7 @@ export class CapacitorBadge implements BadgePort {
 
 export function capacitorFacilities(maps: MapService): DeviceFacilities {
   const geolocation = new CapacitorGeolocation();
-  const browser = new SystemBrowser();
+  const browser = new CapacitorBrowser();
   return {
     isDevice: Capacitor.isNativePlatform(),
     statusBar: new CapacitorStatusBar(),

@@ -1,10 +1,9 @@
-// The camera, the system browser, sharing and the store review over their Capacitor plugins,
-// each loaded when first used (none is needed before the sign-in screen). In a browser the
-// camera's web form picks a file, links open in a new tab, the networks' own share addresses
-// serve, and the Web Share API stands in for the share sheet.
-import { Capacitor } from '@capacitor/core';
+// The camera, sharing and the store review over their Capacitor plugins, each loaded when first
+// used (none is needed before the sign-in screen). In a browser the camera's web form picks a
+// file, the networks' own share addresses open through the device's browser, and the Web Share
+// API stands in for the share sheet.
 import { log } from '../../model/log';
-import { shareAddress, webLink, type ShareItems, type ShareNetwork } from '../../services/share-links';
+import { shareAddress, type ShareItems, type ShareNetwork } from '../../services/share-links';
 import type { CameraPort, ExternalBrowserPort, PhotoSource, SocialSharePort, StoreReviewPort } from './ports';
 
 export class CapacitorCamera implements CameraPort {
@@ -31,16 +30,6 @@ export class CapacitorCamera implements CameraPort {
       log.error('Failed file read: ', err);
       throw err;
     }
-  }
-}
-
-export class SystemBrowser implements ExternalBrowserPort {
-  async open(url: string): Promise<void> {
-    const link = webLink(url);
-    if (!link) throw new Error('Not a web address');
-    if (Capacitor.isNativePlatform()) await (await import('@capacitor/browser')).Browser.open({ url: link });
-    // The opened page gets no handle on the app's window.
-    else window.open(link, '_blank', 'noopener,noreferrer');
   }
 }
 
