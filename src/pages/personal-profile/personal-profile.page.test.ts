@@ -46,11 +46,16 @@ async function profile(): Promise<UserProfile> {
   return (await get(ref(admin.db, paths.profile(uid)))).val();
 }
 
-/** A new member signed in, with this profile. */
+const EMAIL = freshEmail('profile');
+
+/** The file's one member, signed in, with this profile in place of whatever it had. */
 async function member(fields: Partial<UserProfile> = {}): Promise<void> {
-  const email = freshEmail('profile');
-  uid = (await createUserWithEmailAndPassword(fb.auth, email, 'secret-pw')).user.uid;
-  await set(ref(admin.db, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, ...fields });
+  await set(ref(admin.db, paths.profile(uid)), { createdAt: '1700000000', email: EMAIL, userID: uid, ...fields });
+}
+
+/** The member's uploads, by name (each test adds to the same folder). */
+async function uploads(): Promise<string[]> {
+  return (await listAll(fileRef(fb.storage, `kuVema/userPictures/${uid}`))).items.map((o) => o.name);
 }
 
 async function openProfile(): Promise<PersonalProfilePage> {
@@ -59,9 +64,10 @@ async function openProfile(): Promise<PersonalProfilePage> {
   return page;
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   fb = firebaseForTest('personal-profile');
   admin = adminDatabase(fb.namespace);
+  uid = (await createUserWithEmailAndPassword(fb.auth, EMAIL, 'secret-pw')).user.uid;
 });
 
 beforeEach(() => {
@@ -196,7 +202,7 @@ describe('the phone verification', () => {
     await until(() => phoneRow(page.profile.get()) === 'verified', 'the verified mark');
     expect(await profile()).toMatchObject({ phoneStatus: 1, paymentMethod: 'Safaricom MPesa' });
     const log = (await get(ref(admin.db, `kuVema/logsSMS/${uid}`))).val();
-    expect(Object.values(log)).toEqual([{ createdAt: expect.stringMatching(/^\d{10}$/), report: false }]);
+    expect(Object.values(log).at(-1)).toEqual({ createdAt: expect.stringMatching(/^\d{10}$/), report: false });
     page.destroy();
   });
 
@@ -291,18 +297,20 @@ describe('uploads', () => {
     const file = picture(PNG, 700 * 1024, 'image/png');
 
     app.device.camera.willGive(file);
+    const before = await uploads();
     expect(await uploadRoad(() => run(page))).toEqual([CAPTURED, UPLOADED_MESSAGE, SAVED_MESSAGE]);
 
     const stored = await profile();
     expect(stored[status]).toBe('1');
     const url = stored[field] as string;
-    const objects = (await listAll(fileRef(fb.storage, `kuVema/userPictures/${uid}`))).items;
-    expect(objects.map((o) => o.name)).toEqual([expect.stringMatching(new RegExp(`^${prefix}\\d{13}\\.jpg$`))]);
-    const meta = await getMetadata(objects[0]!);
+    const added = (await uploads()).filter((name) => !before.includes(name));
+    expect(added).toEqual([expect.stringMatching(new RegExp(`^${prefix}\\d{13}\\.jpg$`))]);
+    const object = fileRef(fb.storage, `kuVema/userPictures/${uid}/${added[0]}`);
+    const meta = await getMetadata(object);
     expect(meta.contentType).toBe('image/jpeg');
     expect(meta.size).toBe(file.size);
-    expect(new Uint8Array(await getBytes(objects[0]!))).toEqual(new Uint8Array(await file.arrayBuffer()));
-    expect(url).toContain(encodeURIComponent(`kuVema/userPictures/${uid}/${objects[0]!.name}`));
+    expect(new Uint8Array(await getBytes(object))).toEqual(new Uint8Array(await file.arrayBuffer()));
+    expect(url).toContain(encodeURIComponent(`kuVema/userPictures/${uid}/${added[0]}`));
     expect(seen.length).toBeGreaterThan(1);
     expect(seen.at(-1)).toBe(1);
     expect(app.device.push.tags.has(tag)).toBe(false);
@@ -322,8 +330,9 @@ describe('uploads', () => {
     app.device.push.sendTags({ user_picture: 'FALSE' });
     const page = await openProfile();
     app.device.camera.willGive(given);
+    const before = await uploads();
     expect(await uploadRoad(() => page.doGetPicture('camera'))).toEqual([message]);
-    expect((await listAll(fileRef(fb.storage, `kuVema/userPictures/${uid}`))).items).toEqual([]);
+    expect(await uploads()).toEqual(before);
     expect((await profile()).picture).toBeUndefined();
     expect(app.device.push.tags.get('user_picture')).toBe('FALSE');
     page.destroy();
@@ -336,8 +345,9 @@ describe('uploads', () => {
     const page = await openProfile();
     app.profiles.update = () => Promise.reject(new Error('permission_denied'));
     app.device.camera.willGive(picture(JPEG));
+    const before = await uploads();
     expect(await uploadRoad(() => page.doGetIdentityDocument())).toEqual([CAPTURED, UPLOADED_MESSAGE, 'Error permission_denied']);
-    expect((await listAll(fileRef(fb.storage, `kuVema/userPictures/${uid}`))).items).toHaveLength(1);
+    expect(await uploads()).toHaveLength(before.length + 1);
     expect((await profile()).identityStatus).toBeUndefined();
     expect(app.device.push.tags.get('user_identity')).toBe('FALSE');
     page.destroy();
