@@ -9,10 +9,12 @@ import type { DataReads } from '../platform/context';
 import { AuthData, type PhoneCodeSender } from '../services/auth-data';
 import { ContactMessages } from '../services/contact';
 import { MemberFiles } from '../services/member-files';
+import { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
 import { PhoneVerification } from '../services/phone-verification';
 import { PostsService } from '../services/posts.service';
 import { ProfileService } from '../services/profile';
+import { ProviderFollows } from '../services/provider-follow';
 import type { AppSettings } from '../services/settings';
 import { WalletTransfers } from '../services/wallet-transfers';
 
@@ -54,5 +56,7 @@ export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender
     posts: new PostsService(db, opts.payments),
     memberFiles: new MemberFiles(clients.fileStore, profiles),
     contact: new ContactMessages(db),
+    geoIndex: new GeoIndex(db),
+    follows: new ProviderFollows(db),
   };
 }

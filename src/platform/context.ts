@@ -8,10 +8,13 @@ import type { AuthData } from '../services/auth-data';
 import type { ContactMessages } from '../services/contact';
 import type { MemberFiles } from '../services/member-files';
 import type { LocalStore } from '../services/local-store';
+import type { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
 import type { PhoneVerification } from '../services/phone-verification';
 import type { PostsService } from '../services/posts.service';
 import type { ProfileService } from '../services/profile';
+import type { ProviderFollows } from '../services/provider-follow';
+import type { PushNotifier } from '../services/push-notifications';
 import type { AppSettings } from '../services/settings';
 import type { SmsGatewayClient } from '../services/sms-gateway';
 import type { WalletTransfers } from '../services/wallet-transfers';
@@ -52,6 +55,12 @@ export interface AppServices {
   memberFiles: MemberFiles;
   /** In-app messages to the administrators. */
   contact: ContactMessages;
+  /** The members' last positions, by uid. */
+  geoIndex: GeoIndex;
+  /** The booking push to a provider's devices. */
+  pushNotifier: PushNotifier;
+  /** A client's follows of service providers. */
+  follows: ProviderFollows;
   /** Missing when the settings name no payment back end. */
   payments?: PaymentBackendClient;
   /** Missing when the settings name no SMS gateway. */
