@@ -47,6 +47,9 @@ const ROWS: [string, Op, Role[]][] = [
   // profiles
   ["a member's profile: read", { read: 'kuVema/userProfile/a' }, ['A', 'admin']],
   ['every profile at once', { read: 'kuVema/userProfile' }, ['admin']],
+  ["a member's identity document address: read", { read: 'kuVema/userProfile/a/identity' }, ['A', 'admin']],
+  ["a member's picture and its status: update", { update: 'kuVema/userProfile/a', value: { picture: 'https://x.test/p.jpg', pictureStatus: '1' } }, ['A', 'admin']],
+  ['an identity document address in the directory', { set: 'kuVema/publicProfile/p/identity', value: 'https://x.test/i.jpg' }, []],
   ['profiles by role (the statistics query)', { query: ['kuVema/userProfile', 'userType', 'Service'] }, ['admin']],
   ["a member's own name: update", { update: 'kuVema/userProfile/a', value: { firstName: 'Amelia' } }, ['A', 'admin']],
   ['"User" to "Service"', { update: 'kuVema/userProfile/a', value: { userType: 'Service' } }, ['A', 'admin']],
@@ -113,7 +116,10 @@ const ROWS: [string, Op, Role[]][] = [
   ['the financial settings: read', { read: 'kuVema/settings/financials' }, EVERY_MEMBER],
   ['the financial settings: write', { update: 'kuVema/settings/financials', value: { minimumBillable: 1 } }, ['admin']],
   ["the administrators' inbox: read", { read: 'kuVema/settings/admin/messages' }, ['admin']],
-  ["a contact message into the administrators' inbox", { set: 'kuVema/settings/admin/messages/1700000008', value: { createdAt: '1700000008', messageType: 'InApp', messageBy: 'a@x.test 0700', messageText: 'help', status: 0 } }, EVERY_MEMBER],
+  ["a contact message into the administrators' inbox", { set: 'kuVema/settings/admin/messages/1700000008', value: { createdAt: '1700000008', messageType: 'InApp', messageBy: 'a@x.test 0700', messageText: 'help', status: 0, createdBy: 'self' } }, EVERY_MEMBER],
+  ['a contact message in the name of another member', { set: 'kuVema/settings/admin/messages/1700000015', value: { createdAt: '1700000015', messageType: 'InApp', messageBy: 'x', messageText: 'x', status: 0, createdBy: 'b' } }, ['B', 'admin']],
+  ['a contact message without its sender', { set: 'kuVema/settings/admin/messages/1700000016', value: { createdAt: '1700000016', messageType: 'InApp', messageBy: 'x', messageText: 'x', status: 0 } }, ['admin']],
+  ['a contact message over an existing one', { set: 'kuVema/settings/admin/messages/1699990002', value: { createdAt: '1699990002', messageType: 'InApp', messageBy: 'x', messageText: 'x', status: 0, createdBy: 'self' } }, ['admin']],
   ["a contact message signed \"Admin\"", { set: 'kuVema/settings/admin/messages/1700000009', value: { createdAt: '1700000009', messageType: 'InApp', messageBy: 'Admin', messageText: 'x', status: 0 } }, ['admin']],
   ["an administrators' message marked read", { update: 'kuVema/settings/admin/messages/1699990002', value: { status: 1 } }, ['admin']],
   // positions, logs, the asset line

@@ -6,6 +6,8 @@ import type { FirebaseStorage } from 'firebase/storage';
 import type { NavParams } from '../model/records';
 import type { AssetListProvider } from '../services/asset-providers';
 import type { AuthData } from '../services/auth-data';
+import type { ContactMessages } from '../services/contact';
+import type { MemberFiles } from '../services/member-files';
 import type { LocalStore } from '../services/local-store';
 import type { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
@@ -51,6 +53,10 @@ export interface AppServices {
   /** Phone verification by SMS code. */
   phoneVerification: PhoneVerification;
   posts: PostsService;
+  /** The member's pictures and documents in the file store. */
+  memberFiles: MemberFiles;
+  /** In-app messages to the administrators. */
+  contact: ContactMessages;
   /** The members' last positions, by uid. */
   geoIndex: GeoIndex;
   /** The booking push to a provider's devices. */
