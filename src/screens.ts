@@ -21,7 +21,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('AssetProviderListPage', 'asset-provider-list', empty),
   deepLink('AssetProvidersPage', 'asset-providers', empty),
   deepLink('BookingConfirmDatesPage', 'booking-confirm-dates', empty),
-  deepLink('BookingConfirmPage', 'booking-confirm', empty),
+  deepLink('BookingConfirmPage', 'booking-confirm', () => import('./pages/booking-confirm/booking-confirm.page').then((m) => m.BookingConfirmPage)),
   deepLink('DepositPage', 'deposit', empty),
   deepLink('FeaturedListPage', 'featured-list', empty),
   deepLink('HelpPage', 'help', empty),
@@ -38,7 +38,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('IntroductionPage', 'introduction', () =>
     import('./pages/introduction/introduction.page').then((m) => m.IntroductionPage),
   ),
-  deepLink('ListMasterPage', 'list-master', empty),
+  deepLink('ListMasterPage', 'list-master', () => import('./pages/list-master/list-master.page').then((m) => m.ListMasterPage)),
   deepLink('ListPage', 'list', empty),
   deepLink('NearbyPage', 'nearby', empty),
   deepLink('Login', 'login', () => import('./pages/login/login.page').then((m) => m.Login)),
@@ -48,7 +48,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('PersonalProfilePage', 'personal-profile', empty),
   deepLink('PoliciesPage', 'policies', empty),
   deepLink('ProviderDashboardPage', 'provider-dashboard', empty),
-  deepLink('ProviderDetailPage', 'provider-detail', empty),
+  deepLink('ProviderDetailPage', 'provider-detail', () => import('./pages/provider-detail/provider-detail.page').then((m) => m.ProviderDetailPage)),
   deepLink('ResetPassword', 'reset-password', () =>
     import('./pages/reset-password/reset-password.page').then((m) => m.ResetPassword),
   ),
@@ -60,7 +60,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('TasksStopTimingPage', 'tasks-stop-timing', empty),
   deepLink('TasksPage', 'tasks', empty),
   deepLink('UserDashboardPage', 'user-dashboard', empty),
-  deepLink('UserViewPage', 'user-view', empty),
+  deepLink('UserViewPage', 'user-view', () => import('./pages/user-view/user-view.page').then((m) => m.UserViewPage)),
   deepLink('ViewMapPage', 'view-map', empty),
   deepLink('WalletPage', 'wallet', empty),
 ];
@@ -70,7 +70,7 @@ const WITHOUT_ADDRESS: Record<string, ScreenLoader> = {
   UserTabsPage: () => import('./app/tabs').then((m) => m.UserTabsPage),
   ProviderTabsPage: () => import('./app/tabs').then((m) => m.ProviderTabsPage),
   AdminTabsPage: () => import('./app/tabs').then((m) => m.AdminTabsPage),
-  HomePage: empty,
+  HomePage: () => import('./pages/home/home.page').then((m) => m.HomePage),
   ContactPage: empty,
 };
 

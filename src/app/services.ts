@@ -13,9 +13,12 @@ import { RoleRouter } from '../platform/routing';
 import type { MenuControl, Ui } from '../platform/ui';
 import { AuthData, type PhoneCodeSender } from '../services/auth-data';
 import { LocalStore, type KeyValueStore } from '../services/local-store';
+import { GeoIndex } from '../services/geo-index';
 import { PaymentBackendClient } from '../services/payment-backend';
 import { PostsService } from '../services/posts.service';
 import { ProfileService } from '../services/profile';
+import { ProviderFollows } from '../services/provider-follow';
+import { PushNotifier } from '../services/push-notifications';
 import type { AppSettings } from '../services/settings';
 import { SmsGatewayClient } from '../services/sms-gateway';
 import { WalletTransfers } from '../services/wallet-transfers';
@@ -65,6 +68,9 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
     profiles,
     transfers: new WalletTransfers(db),
     posts: new PostsService(db, payments),
+    geoIndex: new GeoIndex(db),
+    pushNotifier: new PushNotifier(settings),
+    follows: new ProviderFollows(db),
     payments,
     sms,
     local: new LocalStore(parts.store, signedInUid),

@@ -6,9 +6,12 @@ import type { FirebaseStorage } from 'firebase/storage';
 import type { NavParams } from '../model/records';
 import type { AuthData } from '../services/auth-data';
 import type { LocalStore } from '../services/local-store';
+import type { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
 import type { PostsService } from '../services/posts.service';
 import type { ProfileService } from '../services/profile';
+import type { ProviderFollows } from '../services/provider-follow';
+import type { PushNotifier } from '../services/push-notifications';
 import type { AppSettings } from '../services/settings';
 import type { SmsGatewayClient } from '../services/sms-gateway';
 import type { WalletTransfers } from '../services/wallet-transfers';
@@ -29,6 +32,12 @@ export interface AppServices {
   /** Every money movement. */
   transfers: WalletTransfers;
   posts: PostsService;
+  /** The members' last positions, by uid. */
+  geoIndex: GeoIndex;
+  /** The booking push to a provider's devices. */
+  pushNotifier: PushNotifier;
+  /** A client's follows of service providers. */
+  follows: ProviderFollows;
   /** Missing when the settings name no payment back end. */
   payments?: PaymentBackendClient;
   /** Missing when the settings name no SMS gateway. */

@@ -1,0 +1,15 @@
+// The providers of one occupation: a query on the profiles' `occupation`, served by the index the
+// access rules declare, so a device receives those providers only and not every member's profile.
+// The database compares type and value, so the text "1000" matches the text "1000" only.
+import { equalTo, orderByChild, query, ref, type Database, type Query } from 'firebase/database';
+import { paths } from '../model/paths';
+
+export type OccupationId = string | number | boolean;
+
+export function isOccupationId(value: unknown): value is OccupationId {
+  return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+export function providersOfOccupation(db: Database, occupationId: OccupationId): Query {
+  return query(ref(db, paths.profiles()), orderByChild('occupation'), equalTo(occupationId));
+}
