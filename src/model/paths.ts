@@ -109,6 +109,9 @@ export const paths = {
   /** Claimed by the one credit of a deposit, then the key of its transaction record. */
   creditedDeposit: (transRef: string) => p(PRODUCT, 'creditedDeposits', encodedKey(transRef)),
   occupationType: (k: string) => p(PRODUCT, 'settings', 'occupationTypes', key(k)),
+  /** The providers' directory: the public fields of their profiles, which every member may read. */
+  publicProfiles: () => p(PRODUCT, 'publicProfile'),
+  publicProfile: (uid: string) => p(PRODUCT, 'publicProfile', key(uid)),
 } as const;
 
 /** A path relative to another, for the keys of a multi-path update rooted at `base`. */

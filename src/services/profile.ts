@@ -1,7 +1,7 @@
 // The member's own profile record: the only writer of `userProfile/<uid>` after signup. Screens
 // hand it what the member entered; the role change goes through the role routing, which calls it.
 import { ref, update, type Database } from 'firebase/database';
-import { paths } from '../model/paths';
+import { PRODUCT, paths, relative } from '../model/paths';
 import type { UserProfile, UserType } from '../model/records';
 
 /** Fields a member may change on its own profile (the record's creation fields stay). */
@@ -20,10 +20,19 @@ export class ProfileService {
     return update(ref(this.db, paths.profile(uid)), { userType: role });
   }
 
-  /** A position fix of the member's device, with the device's id where it is known. */
-  recordPosition(uid: string, fix: { latitude: number; longitude: number; uuid?: string }): Promise<void> {
+  /**
+   * A position fix of the member's device, with the device's id where it is known. A provider's
+   * position is also public (`listed`): the providers' directory takes it in the same update, so
+   * the maps of other members follow it.
+   */
+  recordPosition(uid: string, fix: { latitude: number; longitude: number; uuid?: string }, opts: { listed?: boolean } = {}): Promise<void> {
     const fields: ProfileFields = { latitude: fix.latitude, longitude: fix.longitude };
     if (fix.uuid !== undefined) fields.uuid = fix.uuid;
-    return this.update(uid, fields);
+    if (!opts.listed) return this.update(uid, fields);
+    const changes: Record<string, unknown> = {};
+    for (const [field, value] of Object.entries(fields)) changes[relative(PRODUCT, `${paths.profile(uid)}/${field}`)] = value;
+    changes[relative(PRODUCT, `${paths.publicProfile(uid)}/latitude`)] = fix.latitude;
+    changes[relative(PRODUCT, `${paths.publicProfile(uid)}/longitude`)] = fix.longitude;
+    return update(ref(this.db, PRODUCT), changes);
   }
 }

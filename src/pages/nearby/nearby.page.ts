@@ -1,0 +1,71 @@
+// "Near By": a map at the device's position with a marker for every sample provider of the
+// packaged providers file; the markers go up when the later of the two, map or file, arrives.
+import { signal } from '@lit-labs/signals';
+import type { AppContext } from '../../platform/context';
+import type { DeviceFacilities } from '../../platform/device/ports';
+import type { MapMarker, MapView } from '../../platform/maps/map-service';
+import { Page } from '../../platform/page';
+import { PROVIDERS_FILE, readProvidersFile, type ProviderEntry } from '../../services/providers-file';
+import { nearbyView } from './nearby.view';
+
+/** The file's address beside the host page (the app's packaged files). */
+const fileAddress = () => (typeof document === 'undefined' ? PROVIDERS_FILE : new URL(PROVIDERS_FILE, document.baseURI).href);
+
+export class NearbyPage extends Page {
+  readonly device: DeviceFacilities;
+  map?: MapView;
+  readonly hasMap = signal(false);
+  entries?: ProviderEntry[];
+  markers: MapMarker[] = [];
+  /** Settles when the file has been read (or has failed). */
+  readonly fileRead: Promise<void>;
+  private mapArea?: HTMLElement;
+  private started = false;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.device = ctx.device;
+    this.fileRead = readProvidersFile(fileAddress()).then(
+      (entries) => {
+        this.entries = entries;
+        this.getMarkers();
+      },
+      (err) => console.error('Providers file not read', err),
+    );
+  }
+
+  render() {
+    return nearbyView(this);
+  }
+
+  mapAreaReady(el: HTMLElement): void {
+    this.mapArea = el;
+    void this.displayGoogleMap();
+  }
+
+  async displayGoogleMap(): Promise<void> {
+    if (this.started || this.destroyed) return;
+    this.started = true;
+    let position;
+    try {
+      position = await this.device.geolocation.getCurrentPosition();
+    } catch (err) {
+      console.warn('No first position', err);
+      return;
+    }
+    if (this.destroyed) return;
+    this.map = this.device.maps.createMap(this.mapArea!, { center: { lat: position.latitude, lng: position.longitude }, zoom: 15, mapTypeId: 'roadmap' });
+    this.hasMap.set(true);
+    this.getMarkers();
+  }
+
+  /** One marker per entry of the file, the first one too, once both map and entries are here. */
+  getMarkers(): void {
+    if (!this.map || !this.entries || this.markers.length > 0) return;
+    for (const entry of this.entries) this.addMarkersToMap(entry);
+  }
+
+  addMarkersToMap(entry: ProviderEntry): void {
+    this.markers.push(this.device.maps.createMarker({ position: { lat: entry.latitude, lng: entry.longitude }, title: entry.name, map: this.map ?? null }));
+  }
+}

@@ -1,0 +1,158 @@
+// "Near Me": the providers at their stored positions (from the providers' directory, asked for by
+// role, never every member's profile), and this device followed by the app's position watch,
+// each fix written into the signed-in member's profile. The watch is this screen's while it is
+// shown: leaving it hands the watch back to what ran before (the location capture's writes) or
+// ends it, and a sign-out ends it.
+import { signal } from '@lit-labs/signals';
+import { equalTo, orderByChild, query, ref } from 'firebase/database';
+import { paths } from '../../model/paths';
+import type { Row, UserProfile } from '../../model/records';
+import type { AppContext } from '../../platform/context';
+import type { DeviceFacilities } from '../../platform/device/ports';
+import type { GeoPosition } from '../../platform/geolocation';
+import type { LatLng, MapMarker, MapView } from '../../platform/maps/map-service';
+import { Page } from '../../platform/page';
+import { nearmeView } from './nearme.view';
+
+export const OWN_DEVICE_ICON = 'assets/img/blue-bike.png';
+export const OTHER_DEVICE_ICON = 'assets/img/green-bike.png';
+export const MARKER_TITLE = 'User A';
+
+export type ListedProvider = Row<Pick<UserProfile, 'userType' | 'latitude' | 'longitude'>>;
+
+const positionOf = (p: Partial<ListedProvider>): LatLng | undefined =>
+  typeof p.latitude === 'number' && typeof p.longitude === 'number' && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
+    ? { lat: p.latitude, lng: p.longitude }
+    : undefined;
+
+export class NearmePage extends Page {
+  readonly device: DeviceFacilities;
+  map?: MapView;
+  readonly hasMap = signal(false);
+  /** The markers on (or waiting for) the map, in the order added. */
+  markers: MapMarker[] = [];
+  /** The providers of the directory's last value, in key order. */
+  providers: ListedProvider[] = [];
+  /** The latest fix of this device. */
+  private lastFix?: LatLng;
+  /** Whether the member's own profile is a provider's (its position is then public too). */
+  private listed = false;
+  private readonly uuid: Promise<string | undefined>;
+  private mapArea?: HTMLElement;
+  private started = false;
+  private readonly fixSteps = (fix: GeoPosition) => this.onFix(fix);
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.device = ctx.device;
+    this.uuid = this.device.deviceId.uniqueId().catch((err) => {
+      console.error('Device id not read', err);
+      return undefined;
+    });
+    if (!this.uid) return;
+    this.watch(paths.profile(this.uid), (profile: UserProfile | null) => {
+      this.listed = profile?.userType === 'Service';
+    });
+    const providers = query(ref(ctx.db, paths.publicProfiles()), orderByChild('userType'), equalTo('Service'));
+    this.watchList<ListedProvider>(providers, (rows) => {
+      this.providers = rows.filter((r) => r.userType === 'Service');
+      this.drawProviders();
+    });
+  }
+
+  render() {
+    return nearmeView(this);
+  }
+
+  mapAreaReady(el: HTMLElement): void {
+    this.mapArea = el;
+    void this.loadMap();
+  }
+
+  /** The first position reading and the map at it, then the position watch; once per screen. */
+  async loadMap(): Promise<void> {
+    if (this.started || this.destroyed) return;
+    this.started = true;
+    const reading = this.device.geolocation.getCurrentPosition();
+    this.followDevice();
+    let position: GeoPosition;
+    try {
+      position = await reading;
+    } catch (err) {
+      console.warn('No first position', err);
+      return;
+    }
+    if (this.destroyed) return;
+    this.map = this.device.maps.createMap(this.mapArea!, { center: { lat: position.latitude, lng: position.longitude }, zoom: 15, mapTypeId: 'roadmap' });
+    this.hasMap.set(true);
+    this.setMapOnAll(this.map);
+  }
+
+  private followDevice(): void {
+    if (!this.uid) return;
+    const positions = this.device.positions;
+    // The capture's watch of this member runs on after its screen; it is handed back on leaving.
+    const before = positions.running && positions.owner === this.uid;
+    positions.follow(this.uid, this.fixSteps);
+    this.onDestroy(() => {
+      if (!positions.hears(this.fixSteps)) return;
+      if (before) positions.follow(this.uid, (fix) => this.updateGeolocation(fix.latitude, fix.longitude));
+      else void positions.stop();
+    });
+  }
+
+  onFix(fix: GeoPosition): void {
+    this.deleteMarkers();
+    this.updateGeolocation(fix.latitude, fix.longitude);
+    this.lastFix = { lat: fix.latitude, lng: fix.longitude };
+    this.addMarker(this.lastFix, OWN_DEVICE_ICON);
+    this.setMapOnAll(this.map ?? null);
+  }
+
+  /** The fix into the profile of the member who opened the screen, while still signed in. */
+  updateGeolocation(latitude: number, longitude: number): void {
+    const uid = this.uid;
+    if (!uid) return;
+    void this.uuid
+      .then((uuid) => {
+        if (this.ctx.local.userID !== uid) return;
+        return this.ctx.profiles.recordPosition(uid, { latitude, longitude, uuid }, { listed: this.listed });
+      })
+      .catch((err) => console.error('Position not written', err));
+  }
+
+  /**
+   * Every provider with a position: this member's own in blue, the others in green. A member who
+   * is no provider keeps the blue marker of the latest fix.
+   */
+  drawProviders(): void {
+    this.deleteMarkers();
+    let own = false;
+    for (const p of this.providers) {
+      const at = positionOf(p);
+      if (!at) continue;
+      const mine = p.key === this.uid;
+      own ||= mine;
+      this.addMarker(at, mine ? OWN_DEVICE_ICON : OTHER_DEVICE_ICON);
+    }
+    if (!own && this.lastFix) this.addMarker(this.lastFix, OWN_DEVICE_ICON);
+    this.setMapOnAll(this.map ?? null);
+  }
+
+  addMarker(position: LatLng, icon: string): void {
+    this.markers.push(this.device.maps.createMarker({ position, icon, title: MARKER_TITLE, map: this.map ?? null }));
+  }
+
+  setMapOnAll(map: MapView | null): void {
+    for (const m of this.markers) m.setMap(map);
+  }
+
+  clearMarkers(): void {
+    this.setMapOnAll(null);
+  }
+
+  deleteMarkers(): void {
+    this.clearMarkers();
+    this.markers = [];
+  }
+}
