@@ -9,7 +9,7 @@ import { paths } from '../../model/paths';
 import type { Row, UserProfile } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import type { DeviceFacilities } from '../../platform/device/ports';
-import type { GeoPosition } from '../../platform/geolocation';
+import type { GeoPosition, PositionWatch } from '../../platform/geolocation';
 import type { LatLng, MapMarker, MapView } from '../../platform/maps/map-service';
 import { Page } from '../../platform/page';
 import { nearmeView } from './nearme.view';
@@ -17,6 +17,9 @@ import { nearmeView } from './nearme.view';
 export const OWN_DEVICE_ICON = 'assets/img/blue-bike.png';
 export const OTHER_DEVICE_ICON = 'assets/img/green-bike.png';
 export const MARKER_TITLE = 'User A';
+
+/** The near-me screen that holds each position watch, and whether it hands the watch back. */
+const nearmeWatches = new WeakMap<PositionWatch, { steps: (fix: GeoPosition) => void; handBack: boolean }>();
 
 export type ListedProvider = Row<Pick<UserProfile, 'userType' | 'latitude' | 'longitude'>>;
 
@@ -58,6 +61,7 @@ export class NearmePage extends Page {
       this.providers = rows.filter((r) => r.userType === 'Service');
       this.drawProviders();
     });
+    this.followDevice();
   }
 
   render() {
@@ -69,12 +73,11 @@ export class NearmePage extends Page {
     void this.loadMap();
   }
 
-  /** The first position reading and the map at it, then the position watch; once per screen. */
+  /** The first position reading and the map at it; once per screen. */
   async loadMap(): Promise<void> {
     if (this.started || this.destroyed) return;
     this.started = true;
     const reading = this.device.geolocation.getCurrentPosition();
-    this.followDevice();
     let position: GeoPosition;
     try {
       position = await reading;
@@ -88,15 +91,21 @@ export class NearmePage extends Page {
     this.setMapOnAll(this.map);
   }
 
+  /**
+   * This screen's steps take the app's position watch (started now, or joined). A newer opening
+   * of this screen takes it over in turn; the last one to leave ends it, unless it was running
+   * for the member before the first of them opened (the location capture's writes), which then go on.
+   */
   private followDevice(): void {
-    if (!this.uid) return;
     const positions = this.device.positions;
-    // The capture's watch of this member runs on after its screen; it is handed back on leaving.
-    const before = positions.running && positions.owner === this.uid;
+    const previous = nearmeWatches.get(positions);
+    const handBack = previous && positions.hears(previous.steps) ? previous.handBack : positions.running && positions.owner === this.uid;
     positions.follow(this.uid, this.fixSteps);
+    nearmeWatches.set(positions, { steps: this.fixSteps, handBack });
     this.onDestroy(() => {
       if (!positions.hears(this.fixSteps)) return;
-      if (before) positions.follow(this.uid, (fix) => this.updateGeolocation(fix.latitude, fix.longitude));
+      nearmeWatches.delete(positions);
+      if (handBack) positions.follow(this.uid, (fix) => this.updateGeolocation(fix.latitude, fix.longitude));
       else void positions.stop();
     });
   }
