@@ -50,16 +50,26 @@ async function countingRelay(target: number): Promise<{ port: number; received: 
   };
 }
 
-function members(total: number): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+/**
+ * `total` members: PROVIDERS electricians, a tenth of the members providers of other occupations
+ * (all in the directory as well), the rest clients.
+ */
+function members(total: number): { profiles: Record<string, unknown>; directory: Record<string, unknown> } {
+  const profiles: Record<string, unknown> = {};
+  const directory: Record<string, unknown> = {};
+  const others = Math.floor(total / 10);
   for (let i = 0; i < total; i++) {
     const uid = `member${String(i).padStart(6, '0')}`;
-    out[uid] =
-      i < PROVIDERS
-        ? { userID: uid, userType: 'Service', firstName: `Provider ${i}`, lastName: 'Ouma', occupation: 'Electrician', charges: '800', county: 'Nairobi', country: 'KE', locality: 'Westlands' }
-        : { userID: uid, userType: 'User', firstName: `Client ${i}`, lastName: 'Wanjiru', email: `${uid}@kuvema.test`, county: 'Nairobi', country: 'KE', locality: 'Kilimani', phone: '0712345678' };
+    const place = { county: 'Nairobi', country: 'KE', locality: 'Westlands' };
+    if (i < PROVIDERS + others) {
+      const entry = { userID: uid, userType: 'Service', firstName: `Provider ${i}`, lastName: 'Ouma', occupation: i < PROVIDERS ? 'Electrician' : 'Plumber', charges: '800', ...place };
+      directory[uid] = entry;
+      profiles[uid] = { ...entry, email: `${uid}@kuvema.test`, phone: '0722000111' };
+    } else {
+      profiles[uid] = { userID: uid, userType: 'User', firstName: `Client ${i}`, lastName: 'Wanjiru', email: `${uid}@kuvema.test`, phone: '0712345678', ...place };
+    }
   }
-  return out;
+  return { profiles, directory };
 }
 
 async function providersList(emu: DatabaseEmulator, total: number): Promise<{ ms: number; bytes: number; rows: number }> {
@@ -74,7 +84,10 @@ async function providersList(emu: DatabaseEmulator, total: number): Promise<{ ms
   };
   const relay = await countingRelay(emu.port);
   try {
-    await set(ref(client('setup', emu.port), paths.profiles()), members(total));
+    const { profiles, directory } = members(total);
+    const setup = client('setup', emu.port);
+    await set(ref(setup, paths.profiles()), profiles);
+    await set(ref(setup, paths.publicProfiles()), directory);
     const device = client('device', relay.port);
     const started = performance.now();
     const rows = await new Promise<number>((resolve, reject) => {
@@ -95,6 +108,9 @@ async function providersList(emu: DatabaseEmulator, total: number): Promise<{ ms
 }
 
 const BOOKINGS = 20;
+
+/** Open rules that declare the directory's index, as the project's rules do: the server reads the list from it. */
+const INDEXED = JSON.stringify({ rules: { '.read': true, '.write': true, kuVema: { publicProfile: { '.indexOn': ['occupation'] } } } });
 
 /** "Book" tapped on the provider's card until the confirmation holds the booking and the provider's name. */
 async function bookToConfirmation(): Promise<number[]> {
@@ -147,7 +163,7 @@ async function bookToConfirmation(): Promise<number[]> {
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 export async function benchClientRoad(): Promise<void> {
-  const emu = await startDatabaseEmulator({ port: 0 });
+  const emu = await startDatabaseEmulator({ port: 0, rules: INDEXED });
   try {
     console.log('\nClient road: providers of one occupation');
     const results = [];

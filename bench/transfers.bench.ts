@@ -1,5 +1,8 @@
-// Many devices paying the one service administrator wallet at once: how many movements per second
-// go through, and whether every shilling and every transaction record is still there afterwards.
+// Many devices paying the one service administrator wallet at once, under the project's access
+// rules: how many movements per second go through, and whether every shilling and every
+// transaction record is still there afterwards.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, ref, set, type Database } from 'firebase/database';
@@ -13,18 +16,23 @@ const PREPAYMENT = 10;
 const START_BALANCE = 100_000;
 
 export async function benchTransfers(): Promise<void> {
-  const server = await startDatabaseEmulator({ port: 0 });
+  const adminToken = randomBytes(18).toString('base64url');
+  const rules = readFileSync(new URL('../database.rules.json', import.meta.url), 'utf8');
+  const server = await startDatabaseEmulator({ port: 0, rules, adminToken });
   const ns = `bench-transfers-${process.pid}`;
   const apps: FirebaseApp[] = [];
-  const connect = (name: string): Database => {
+  /** A device signed in as `uid`; the setup client holds the privileged credential instead. */
+  const connect = (name: string, uid?: string): Database => {
     const app = initializeApp({ projectId: 'demo-kuvema', databaseURL: `${server.url}?ns=${ns}` }, `${ns}-${name}`);
     apps.push(app);
     const db = getDatabase(app);
-    connectDatabaseEmulator(db, server.host, server.port);
+    connectDatabaseEmulator(db, server.host, server.port, { mockUserToken: uid ? { sub: uid, user_id: uid } : adminToken });
     return db;
   };
   try {
     const admin = connect('setup');
+    await set(ref(admin, 'kuVema/settings/financials'), { minimumBillable: PREPAYMENT });
+    await set(ref(admin, 'kuVema/userProfile/provider'), { userID: 'provider', userType: 'Service' });
     const accounts: Record<string, unknown> = { [ADMIN_WALLET_SERVICES]: { balanceVerified: 0, balanceAmount: 0 } };
     for (let i = 0; i < CLIENTS; i++) {
       // Half the wallets still hold text, as wallets made outside the app may.
@@ -32,8 +40,9 @@ export async function benchTransfers(): Promise<void> {
       accounts[`client${i}`] = { balanceVerified: v, balanceAmount: v };
     }
     await set(ref(admin, 'kuVema/accounts'), accounts);
+    const strip = ({ balanceVerified, balanceAmount }: Record<string, unknown>) => ({ balanceVerified, balanceAmount });
     const provider = { userID: 'provider', firstName: 'Pat', occupation: '1000', charges: 1 };
-    const devices = Array.from({ length: CLIENTS }, (_, i) => connect(`client${i}`));
+    const devices = Array.from({ length: CLIENTS }, (_, i) => connect(`client${i}`, `client${i}`));
 
     const started = performance.now();
     const results = await Promise.all(
@@ -60,7 +69,9 @@ export async function benchTransfers(): Promise<void> {
     console.log(`transfers: ${movements} booking prepayments by ${CLIENTS} clients in ${seconds.toFixed(2)} s, ${(movements / seconds).toFixed(1)} movements/s`);
 
     const problems: string[] = results.flatMap((r) => r.failures.map((f) => `${r.uid}: ${f}`));
-    const stored = (await get(ref(admin, paths.wallets()))).val() as Record<string, { balanceVerified: unknown; balanceAmount: unknown }>;
+    const raw = (await get(ref(admin, paths.wallets()))).val() as Record<string, Record<string, unknown>>;
+    for (const [uid, w] of Object.entries(raw)) if (w.mark) problems.push(`wallet ${uid} still holds a movement mark`);
+    const stored = Object.fromEntries(Object.entries(raw).map(([uid, w]) => [uid, strip(w)])) as Record<string, { balanceVerified: unknown; balanceAmount: unknown }>;
     for (const field of ['balanceVerified', 'balanceAmount'] as const) {
       const before = Object.values(accounts).reduce((sum: number, w) => sum + Number((w as Record<string, unknown>)[field]), 0);
       const after = Object.values(stored).reduce((sum, w) => sum + Number(w[field]), 0);

@@ -57,6 +57,10 @@ export const paths = {
   providersOwned: (uid: string) => p(PRODUCT, 'userProfile', key(uid), 'providersOwned'),
   providerOwned: (uid: string, createdAt: string) => p(PRODUCT, 'userProfile', key(uid), 'providersOwned', key(createdAt)),
 
+  /** The directory of providers: the public fields of each "Service" profile, readable by members. */
+  publicProfiles: () => p(PRODUCT, 'publicProfile'),
+  publicProfile: (uid: string) => p(PRODUCT, 'publicProfile', key(uid)),
+
   wallets: () => p(PRODUCT, 'accounts'),
   wallet: (uid: string) => p(PRODUCT, 'accounts', key(uid)),
 
@@ -109,9 +113,6 @@ export const paths = {
   /** Claimed by the one credit of a deposit, then the key of its transaction record. */
   creditedDeposit: (transRef: string) => p(PRODUCT, 'creditedDeposits', encodedKey(transRef)),
   occupationType: (k: string) => p(PRODUCT, 'settings', 'occupationTypes', key(k)),
-  /** The providers' directory: the public fields of their profiles, which every member may read. */
-  publicProfiles: () => p(PRODUCT, 'publicProfile'),
-  publicProfile: (uid: string) => p(PRODUCT, 'publicProfile', key(uid)),
 } as const;
 
 /** A path relative to another, for the keys of a multi-path update rooted at `base`. */
@@ -120,3 +121,13 @@ export function relative(base: string, path: string): string {
   if (!path.startsWith(base + '/')) throw new Error(`${path} is not below ${base}`);
   return path.slice(base.length + 1);
 }
+
+/**
+ * The profile fields a provider's entry in the directory may hold, each a copy of the profile's
+ * own value (the access rules check both).
+ */
+export const PUBLIC_PROFILE_FIELDS = [
+  'userID', 'userType', 'createdAt', 'firstName', 'lastName', 'middleName', 'picture', 'occupation', 'occupationOther', 'education', 'charges',
+  'skillset', 'locality', 'county', 'country', 'latitude', 'longitude', 'about', 'skills', 'note', 'providerDescriptionShort', 'vetted',
+  'phoneStatus', 'pictureStatus', 'identityStatus', 'kraPINStatus',
+] as const;

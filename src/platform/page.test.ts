@@ -5,6 +5,7 @@ import { firebaseForTest, type TestFirebase } from '../../test/support/backends'
 import { appForTest, freshEmail, until, type TestApp } from '../../test/support/app';
 import { paths } from '../model/paths';
 import type { EmptyPage } from '../pages/empty/empty.page';
+import { ACCESS_REFUSED } from './page';
 
 let fb: TestFirebase;
 let app: TestApp;
@@ -52,5 +53,12 @@ describe('a screen', () => {
     await update(ref(fb.admin, paths.profile(uid)), { userType: 'User' });
     await until(() => !page.hasRole('Admin'), 'role withdrawn');
     expect(started).toBe(1);
+  });
+
+  it('tells the member when the access rules refuse a subscription, instead of waiting for it', async () => {
+    const page = await app.open<EmptyPage>('WalletPage');
+    page.watch(paths.wallets(), () => {});
+    await until(() => app.ui.all('toast').some((t) => t.message === ACCESS_REFUSED), 'the refusal shown');
+    page.destroy();
   });
 });

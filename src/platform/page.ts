@@ -9,6 +9,9 @@ import type { Ui } from './ui';
 
 type Target = string | Query;
 
+/** Shown when the access rules refuse a screen's subscription. */
+export const ACCESS_REFUSED = 'This information is not available to your account.';
+
 export abstract class Page {
   readonly nav: Nav;
   readonly ui: Ui;
@@ -63,7 +66,12 @@ export abstract class Page {
 
   private subscribe(target: Target, cb: (snap: DataSnapshot) => void): void {
     if (this.ended) return;
-    const off = onValue(this.refOf(target), cb, (err) => console.error('Subscription failed', err.message));
+    // The database ends a subscription only when the access rules refuse it: say so rather than
+    // leave the screen waiting for a value that will never come.
+    const off = onValue(this.refOf(target), cb, (err) => {
+      console.error('Subscription refused', err.message);
+      if (!this.ended) void this.ui.toast({ message: ACCESS_REFUSED, duration: 3000 });
+    });
     this.closers.push(off);
   }
 

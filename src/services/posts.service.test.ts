@@ -17,15 +17,15 @@ afterAll(async () => {
 
 describe('PostsService reads', () => {
   it('reads a node once with its children in key order, with or without the leading "/"', async () => {
-    await set(ref(fb.admin, 'kuVema/userProfile'), { '10000': { n: 3 }, b: { n: 4 }, '2000': { n: 2 }, '1000': { n: 1 } });
-    for (const path of ['/kuVema/userProfile', 'kuVema/userProfile']) {
+    await set(ref(fb.admin, 'kuVema/settings/occupationTypes'), { '10000': { n: 3 }, b: { n: 4 }, '2000': { n: 2 }, '1000': { n: 1 } });
+    for (const path of ['/kuVema/settings/occupationTypes', 'kuVema/settings/occupationTypes']) {
       const keys: string[] = [];
       (await posts.listSomethingOnceService(path)).forEach((child) => {
         keys.push(child.key!);
       });
       expect(keys).toStrictEqual(['1000', '2000', '10000', 'b']);
     }
-    const empty = await posts.listSomethingOnceService('/kuVema/nothingHere');
+    const empty = await posts.listSomethingOnceService('/kuVema/settings/countyList');
     expect(empty.exists()).toBe(false);
     expect(empty.size).toBe(0);
   });

@@ -7,10 +7,11 @@ import { ProviderFollows } from './provider-follow';
 import { providersOfOccupation } from './providers';
 
 let fb: TestFirebase;
+let uid: string;
 beforeAll(async () => {
   fb = firebaseForTest('providers');
-  await fb.signIn();
-  await set(ref(fb.admin, paths.profiles()), {
+  uid = await fb.signIn();
+  await set(ref(fb.admin, paths.publicProfiles()), {
     a: { userID: 'a', occupation: '1000', firstName: 'Text' },
     b: { userID: 'b', occupation: 1000, firstName: 'Number' },
     c: { userID: 'c', occupation: 'other', firstName: 'Other' },
@@ -37,10 +38,10 @@ describe('following a provider', () => {
     let now = 1_700_000_000_000;
     const follows = new ProviderFollows(fb.db, () => now);
     const provider = { userID: 'a', firstName: 'Pat', lastName: 'Mwangi', occupation: '1000' };
-    await follows.follow('client1', provider);
+    await follows.follow(uid, provider);
     now += 5_000;
-    await follows.follow('client1', provider);
-    expect((await get(ref(fb.admin, paths.providersFollowing('client1')))).val()).toEqual({
+    await follows.follow(uid, provider);
+    expect((await get(ref(fb.admin, paths.providersFollowing(uid)))).val()).toEqual({
       a: { createdAt: '1700000005', providerID: 'a', providerName: 'Pat Mwangi', providerOccupation: '1000' },
     });
   });

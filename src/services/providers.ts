@@ -1,6 +1,7 @@
-// The providers of one occupation: a query on the profiles' `occupation`, served by the index the
-// access rules declare, so a device receives those providers only and not every member's profile.
-// The database compares type and value, so the text "1000" matches the text "1000" only.
+// The providers of one occupation: a query on `occupation` in the providers' directory (the public
+// fields of their profiles), served by the index the access rules declare, so a device receives
+// those providers only, never every member's profile. The database compares type and value, so
+// the text "1000" matches the text "1000" only.
 import { equalTo, orderByChild, query, ref, type Database, type Query } from 'firebase/database';
 import { paths } from '../model/paths';
 
@@ -11,5 +12,5 @@ export function isOccupationId(value: unknown): value is OccupationId {
 }
 
 export function providersOfOccupation(db: Database, occupationId: OccupationId): Query {
-  return query(ref(db, paths.profiles()), orderByChild('occupation'), equalTo(occupationId));
+  return query(ref(db, paths.publicProfiles()), orderByChild('occupation'), equalTo(occupationId));
 }

@@ -1,32 +1,48 @@
-import { get, ref, set, type Database } from 'firebase/database';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import { get, ref, set, update, type Database } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabaseEmulator } from '../../emulators/database/server';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
+import { memberClients } from '../../test/support/members';
 import { ADMIN_WALLET_SERVICES as ADMIN, ADMIN_WALLET_VEHICLES as HIRE_ADMIN, paths } from '../model/paths';
+import type { FinancialSettings } from '../model/money';
 import { WalletTransfers } from './wallet-transfers';
 
 const T0 = 1_700_000_000;
 const at = (seconds = T0) => () => seconds * 1000;
 
 let fb: TestFirebase;
-beforeEach(async () => {
+let members: ReturnType<typeof memberClients>;
+beforeEach(() => {
   fb = firebaseForTest('transfers');
-  await fb.signIn();
+  members = memberClients(fb.namespace);
 });
 afterEach(async () => {
+  await members.close();
   await fb.close();
 });
 
-const read = async (path: string, db: Database = fb.admin) => (await get(ref(db, path))).val();
-const seed = (data: Record<string, unknown>, db: Database = fb.admin) => set(ref(db, 'kuVema'), data);
-/** Another signed-in device on the same data. */
-const device = async () => {
-  const d = fb.another();
-  await d.signIn();
-  return d;
+/** A device signed in as `uid`. */
+const as = (uid: string): Database => members.as(uid);
+const read = async (path: string) => (await get(ref(fb.admin, path))).val();
+/** The accounts the rules know: a provider, an administrator, the owner of an asset provider. */
+const PROFILES = {
+  client: { userID: 'client', userType: 'User' },
+  prov: { userID: 'prov', userType: 'Service' },
+  other: { userID: 'other', userType: 'Service' },
+  admin: { userID: 'admin', userType: 'Admin' },
+  owner: { userID: 'owner', providersOwnedID: '-Nprov' },
 };
+const seed = (data: Record<string, unknown>, financials: FinancialSettings = {}) =>
+  set(ref(fb.admin, 'kuVema'), { userProfile: PROFILES, settings: { financials }, ...data });
+/** A wallet's balances; a movement leaves no mark behind on any wallet. */
+function balances(stored: Record<string, unknown> | null) {
+  if (!stored) return stored;
+  const { last: _last, mark, ...rest } = stored;
+  expect(mark).toBeUndefined();
+  return rest;
+}
+const readWallet = async (uid: string) => balances(await read(paths.wallet(uid)));
+const readWallets = async (): Promise<Record<string, unknown>> =>
+  Object.fromEntries(Object.entries((await read(paths.wallets())) ?? {}).map(([k, w]) => [k, balances(w as Record<string, unknown>)]));
 const wallet = (v: unknown, a: unknown = v) => ({ balanceVerified: v, balanceAmount: a });
 
 const provider = { userID: 'prov', firstName: 'Pat', lastName: 'Mwangi', occupation: '1000', charges: '500', picture: 'p.jpg' };
@@ -48,8 +64,8 @@ describe('booking prepayment', () => {
     ['an equal balance is not enough', wallet(1000), '1000', 300, false, 1000],
     ['a negative balance is not enough', wallet(-50), 20, 300, false, -50],
   ])('%s', async (_name, clientWallet, charges, minimumBillable, paid, after) => {
-    await seed(market(clientWallet));
-    const transfers = new WalletTransfers(fb.db, { now: at() });
+    await seed(market(clientWallet), { minimumBillable });
+    const transfers = new WalletTransfers(as('client'), { now: at() });
     const outcome = await transfers.bookProvider({
       clientUid: 'client',
       client,
@@ -58,7 +74,7 @@ describe('booking prepayment', () => {
       note: 'fix the lights',
     });
     const t = String(T0);
-    const accounts = await read(paths.wallets());
+    const accounts = await readWallets();
     expect(accounts.client).toStrictEqual(wallet(after));
     if (!paid) {
       expect(outcome).toMatchObject({ ok: false, reason: 'no-funds', key: t });
@@ -107,8 +123,8 @@ describe('booking prepayment', () => {
   });
 
   it('refuses values that have not arrived or are not numbers, and writes nothing', async () => {
-    await seed(market(wallet(5000)));
-    const transfers = new WalletTransfers(fb.db, { now: at() });
+    await seed(market(wallet(5000)), { minimumBillable: 300 });
+    const transfers = new WalletTransfers(as('client'), { now: at() });
     const base = { clientUid: 'client', client, provider, financials: { minimumBillable: 300 }, note: '' };
     const cases = [
       [{ financials: undefined }, 'not-ready'],
@@ -120,24 +136,24 @@ describe('booking prepayment', () => {
       [{ financials: { minimumBillable: ' 5 ' } }, 'invalid'],
       [{ financials: { minimumBillable: -300 } }, 'invalid'],
       [{ provider: { ...provider, userID: 'a/b' } }, 'invalid'],
-      [{ clientUid: 'nobody' }, 'no-wallet'],
+      [{ clientUid: 'nobody' }, 'not-allowed'],
     ] as const;
     for (const [change, reason] of cases) {
       expect(await transfers.bookProvider({ ...base, ...change }), JSON.stringify(change)).toMatchObject({ ok: false, reason });
     }
-    expect((await read(paths.wallets())).client).toStrictEqual(wallet(5000));
+    expect((await readWallets()).client).toStrictEqual(wallet(5000));
     expect(await read('kuVema/transactions')).toBeNull();
     expect(await read('kuVema/serviceBookings')).toBeNull();
     expect(await read(paths.userMessages('prov'))).toBeNull();
   });
 
-  it('refuses to pay an administrator wallet that does not exist, rather than creating it', async () => {
-    await seed({ accounts: { client: wallet(5000) } });
-    const outcome = await new WalletTransfers(fb.db, { now: at() }).bookProvider({
+  it('a missing administrator wallet refuses the booking whole, rather than creating it', async () => {
+    await seed({ accounts: { client: wallet(5000) } }, { minimumBillable: 300 });
+    const outcome = await new WalletTransfers(as('client'), { now: at() }).bookProvider({
       clientUid: 'client', client, provider, financials: { minimumBillable: 300 }, note: '',
     });
-    expect(outcome).toMatchObject({ ok: false, reason: 'no-admin-wallet' });
-    expect(await read(paths.wallets())).toStrictEqual({ client: wallet(5000) });
+    expect(outcome).toMatchObject({ ok: false, reason: 'write-failed' });
+    expect(await readWallets()).toStrictEqual({ client: wallet(5000) });
     expect(await read('kuVema/transactions')).toBeNull();
   });
 });
@@ -146,13 +162,12 @@ describe('concurrent movements', () => {
   it('several clients paying the administrator wallet in the same second lose nothing and keep every record', async () => {
     const clients = 6;
     const perClient = 3;
-    const accounts: Record<string, unknown> = { [ADMIN]: wallet('1000') }; // text made outside the app
+    const accounts: Record<string, unknown> = { [ADMIN]: wallet(1000) };
     for (let i = 0; i < clients; i++) accounts[`c${i}`] = wallet(i % 2 ? String(1000 + i) : 1000 + i);
-    await seed({ accounts });
-    const devices = await Promise.all(Array.from({ length: clients }, device));
+    await seed({ accounts }, { minimumBillable: 10 });
     const outcomes = await Promise.all(
-      devices.map(async (device, i) => {
-        const transfers = new WalletTransfers(device.db, { now: at() });
+      Array.from({ length: clients }, async (_, i) => {
+        const transfers = new WalletTransfers(as(`c${i}`), { now: at() });
         const results = [];
         for (let n = 0; n < perClient; n++) {
           results.push(
@@ -163,8 +178,8 @@ describe('concurrent movements', () => {
       }),
     );
     const flat = outcomes.flat();
-    expect(flat.every((o) => o.ok)).toBe(true);
-    const stored = await read(paths.wallets());
+    expect(flat.filter((o) => !o.ok)).toStrictEqual([]);
+    const stored = await readWallets();
     expect(stored[ADMIN]).toStrictEqual(wallet(1000 + 10 * clients * perClient));
     const records = (await read(paths.transactions())) as Record<string, { createdAt: string; trans_from: string; balance_previous: unknown; balance_amount: number }>;
     expect(Object.keys(records)).toHaveLength(clients * perClient);
@@ -184,7 +199,7 @@ describe('concurrent movements', () => {
 
   it('a second movement of one device in the same second takes the next second', async () => {
     await seed({ accounts: { m: wallet(0) } });
-    const transfers = new WalletTransfers(fb.db, { now: at() });
+    const transfers = new WalletTransfers(as('admin'), { now: at() });
     const row = (n: number) => ({ id: n, trans_ref: `REF${n}`, user: 'm', amount: '100', trans_date: '1699990000', trans_charges: '0', method: 'MPESA', processed: '1' });
     const [a, b] = await Promise.all([transfers.creditDeposit({ row: row(1) }), transfers.creditDeposit({ row: row(2) })]);
     expect([a, b].map((o) => o.ok && o.key)).toStrictEqual([String(T0), String(T0 + 1)]);
@@ -200,14 +215,14 @@ describe('provider actions on a booking', () => {
   };
 
   beforeEach(async () => {
-    await seed({ ...market(wallet(0)), serviceBookings: { confirmed: { [bookingKey]: booking } } });
+    await seed({ ...market(wallet(0)), serviceBookings: { confirmed: { [bookingKey]: booking } } }, { cancellationFee: 200, minimumBillable: 100 });
   });
 
   it('rejection charges the fee to a wallet still holding the creation texts and messages all three inboxes', async () => {
-    const transfers = new WalletTransfers(fb.db, { now: at() });
+    const transfers = new WalletTransfers(as('prov'), { now: at() });
     const outcome = await transfers.rejectBooking({ providerUid: 'prov', bookingKey, reason: 'sick', financials: { cancellationFee: 200 } });
     expect(outcome).toMatchObject({ ok: true, key: t });
-    const accounts = await read(paths.wallets());
+    const accounts = await readWallets();
     expect(accounts.prov).toStrictEqual(wallet(-200));
     expect(accounts[ADMIN]).toStrictEqual(wallet(10_200));
     expect(await read(paths.transaction(t))).toStrictEqual({
@@ -226,7 +241,7 @@ describe('provider actions on a booking', () => {
   });
 
   it('acceptance writes the task, the ongoing task and the status', async () => {
-    const outcome = await new WalletTransfers(fb.db, { now: at() }).acceptBooking({ providerUid: 'prov', bookingKey, hours: '2', financials: { minimumBillable: '1500' } });
+    const outcome = await new WalletTransfers(as('prov'), { now: at() }).acceptBooking({ providerUid: 'prov', bookingKey, hours: '2', financials: { minimumBillable: '1500' } });
     expect(outcome).toMatchObject({ ok: true, key: bookingKey });
     const task = { startTravelTime: t, taskTime: '2', taskEstimatedCost: '1500' };
     expect(await read(paths.bookingConfirmed(bookingKey))).toStrictEqual({ ...booking, status: 'Ongoing', task });
@@ -237,23 +252,23 @@ describe('provider actions on a booking', () => {
 
   it('only the booking provider may act on it', async () => {
     await set(ref(fb.admin, paths.wallet('other')), wallet(0));
-    const outcome = await new WalletTransfers(fb.db, { now: at() }).rejectBooking({ providerUid: 'other', bookingKey, reason: 'x', financials: { cancellationFee: 200 } });
+    const outcome = await new WalletTransfers(as('other'), { now: at() }).rejectBooking({ providerUid: 'other', bookingKey, reason: 'x', financials: { cancellationFee: 200 } });
     expect(outcome).toMatchObject({ ok: false, reason: 'not-allowed' });
-    expect((await read(paths.wallets())).other).toStrictEqual(wallet(0));
+    expect((await readWallets()).other).toStrictEqual(wallet(0));
   });
 
   it('two devices accepting and rejecting one booking at once: exactly one wins, and a lost rejection leaves nothing', async () => {
-    const [one, two] = await Promise.all([device(), device()]);
+    const [one, two] = [as('prov'), as('prov')];
     const [accepted, rejected] = await Promise.all([
-      new WalletTransfers(one.db, { now: at() }).acceptBooking({ providerUid: 'prov', bookingKey, hours: '1', financials: { minimumBillable: 100 } }),
-      new WalletTransfers(two.db, { now: at() }).rejectBooking({ providerUid: 'prov', bookingKey, reason: 'no', financials: { cancellationFee: 200 } }),
+      new WalletTransfers(one, { now: at() }).acceptBooking({ providerUid: 'prov', bookingKey, hours: '1', financials: { minimumBillable: 100 } }),
+      new WalletTransfers(two, { now: at() }).rejectBooking({ providerUid: 'prov', bookingKey, reason: 'no', financials: { cancellationFee: 200 } }),
     ]);
     expect([accepted.ok, rejected.ok].filter(Boolean)).toHaveLength(1);
     const stored = await read(paths.bookingConfirmed(bookingKey));
     if (accepted.ok) {
       expect(rejected).toMatchObject({ ok: false, reason: 'not-bookable' });
       expect(stored.status).toBe('Ongoing');
-      expect((await read(paths.wallets())).prov).toStrictEqual(wallet('0'));
+      expect((await readWallets()).prov).toStrictEqual(wallet('0'));
       expect(await read('kuVema/transactions')).toBeNull();
       expect(await read(paths.bookingsCanceled())).toBeNull();
       // The rejection's claimed keys were given back.
@@ -273,40 +288,40 @@ describe('deposit credit', () => {
 
   it('credits an untouched wallet once, copying the back end values as received', async () => {
     await seed({ accounts: { m: wallet('0') } });
-    const transfers = new WalletTransfers(fb.db, { now: at() });
+    const transfers = new WalletTransfers(as('admin'), { now: at() });
     const outcome = await transfers.creditDeposit({ row });
     const t = String(T0);
     expect(outcome).toMatchObject({ ok: true, key: t });
-    expect(await read(paths.wallet('m'))).toStrictEqual(wallet(1500));
+    expect(await readWallet('m')).toStrictEqual(wallet(1500));
     expect(await read(paths.transaction(t))).toStrictEqual({
       createdAt: t, transactionID: 'KOD7AB', trans_date: '1699990000', trans_from: 'm', trans_to: 'm', trans_amount: '1500',
       trans_charges: '0', trans_ref: 'KOD7AB', trans_type: 'MPESA', confirmed: '1', balance_previous: '0', balance_amount: 1500,
       description: 'Pesapal Deposit - KOD7AB',
     });
     // Another administrator's device taps Insert on the same row again.
-    expect(await new WalletTransfers((await device()).db, { now: at() }).creditDeposit({ row })).toMatchObject({ ok: false, reason: 'already-credited' });
-    expect(await read(paths.wallet('m'))).toStrictEqual(wallet(1500));
+    expect(await new WalletTransfers(as('admin'), { now: at() }).creditDeposit({ row })).toMatchObject({ ok: false, reason: 'already-credited' });
+    expect(await readWallet('m')).toStrictEqual(wallet(1500));
   });
 
   it('two administrators inserting the same deposit at once credit it once', async () => {
     await seed({ accounts: { m: wallet('0') } });
-    const [one, two] = await Promise.all([device(), device()]);
+    const [one, two] = [as('admin'), as('admin')];
     const outcomes = await Promise.all([
-      new WalletTransfers(one.db, { now: at() }).creditDeposit({ row }),
-      new WalletTransfers(two.db, { now: at() }).creditDeposit({ row }),
+      new WalletTransfers(one, { now: at() }).creditDeposit({ row }),
+      new WalletTransfers(two, { now: at() }).creditDeposit({ row }),
     ]);
     expect(outcomes.map((o) => o.ok).sort()).toStrictEqual([false, true]);
     expect(outcomes.find((o) => !o.ok)).toMatchObject({ reason: 'already-credited' });
-    expect(await read(paths.wallet('m'))).toStrictEqual(wallet(1500));
+    expect(await readWallet('m')).toStrictEqual(wallet(1500));
     expect(Object.values(await read(paths.transactions())).filter((tx) => (tx as { trans_ref: string }).trans_ref === 'KOD7AB')).toHaveLength(1);
   });
 
   it('a failed credit leaves the deposit free to be inserted again', async () => {
     await seed({ accounts: { m: wallet('0', 'not a number') } });
-    expect(await new WalletTransfers(fb.db, { now: at() }).creditDeposit({ row })).toMatchObject({ ok: false, reason: 'invalid' });
+    expect(await new WalletTransfers(as('admin'), { now: at() }).creditDeposit({ row })).toMatchObject({ ok: false, reason: 'invalid' });
     await set(ref(fb.admin, paths.wallet('m')), wallet('0'));
-    expect(await new WalletTransfers(fb.db, { now: at() }).creditDeposit({ row })).toMatchObject({ ok: true });
-    expect(await read(paths.wallet('m'))).toStrictEqual(wallet(1500));
+    expect(await new WalletTransfers(as('admin'), { now: at() }).creditDeposit({ row })).toMatchObject({ ok: true });
+    expect(await readWallet('m')).toStrictEqual(wallet(1500));
   });
 
   it.each([
@@ -318,8 +333,8 @@ describe('deposit credit', () => {
     ['an amount that is not a number', { ...row, amount: '' }, 'invalid'],
   ])('refuses %s and writes nothing', async (_name, bad, reason) => {
     await seed({ accounts: { m: wallet('0') } });
-    expect(await new WalletTransfers(fb.db, { now: at() }).creditDeposit({ row: bad })).toMatchObject({ ok: false, reason });
-    expect(await read(paths.wallets())).toStrictEqual({ m: wallet('0') });
+    expect(await new WalletTransfers(as('admin'), { now: at() }).creditDeposit({ row: bad })).toMatchObject({ ok: false, reason });
+    expect(await readWallets()).toStrictEqual({ m: wallet('0') });
     expect(await read('kuVema/transactions')).toBeNull();
   });
 });
@@ -330,9 +345,9 @@ describe('vehicle hire', () => {
 
   it('pays the hire administrator and records its balance', async () => {
     await seed(market(wallet(6000, 7000)));
-    const outcome = await new WalletTransfers(fb.db, { now: at() }).hireVehicle({ ...hire, cost: '5000.00' });
+    const outcome = await new WalletTransfers(as('client'), { now: at() }).hireVehicle({ ...hire, cost: '5000.00' });
     expect(outcome).toMatchObject({ ok: true, key: t });
-    expect((await read(paths.wallets())).client).toStrictEqual(wallet(1000, 2000));
+    expect((await readWallets()).client).toStrictEqual(wallet(1000, 2000));
     expect(await read(paths.transaction(t))).toStrictEqual({
       createdAt: t, transactionID: `WBKU-${t}`, trans_from: 'client', trans_to: 'Administrator', trans_amount: '5000.00', trans_charges: '0',
       trans_ref: `WBKU-${t}`, trans_type: 'Wallet', confirmed: '1', balance_previous: 6000, balance_amount: 1000, balance_admin: 5000,
@@ -345,11 +360,11 @@ describe('vehicle hire', () => {
 
   it('stores an unpaid hire when the balance only equals the cost, and refuses a negative cost', async () => {
     await seed(market(wallet('5000.00')));
-    const transfers = new WalletTransfers(fb.db, { now: at() });
+    const transfers = new WalletTransfers(as('client'), { now: at() });
     expect(await transfers.hireVehicle({ ...hire, cost: '5000.00' })).toMatchObject({ ok: false, reason: 'no-funds', key: t });
     expect(await read(paths.vehicleBookingNotConfirmed(t))).toMatchObject({ status: 'No-Funds', hireDays: '2.50' });
     expect(await transfers.hireVehicle({ ...hire, days: '-1.00', cost: '-2000.00' })).toMatchObject({ ok: false, reason: 'invalid' });
-    expect((await read(paths.wallets())).client).toStrictEqual(wallet('5000.00'));
+    expect((await readWallets()).client).toStrictEqual(wallet('5000.00'));
     expect(await read('kuVema/transactions')).toBeNull();
   });
 });
@@ -359,13 +374,13 @@ describe('investment', () => {
   const t = String(T0);
 
   it('moves balanceVerified alone; later movements reduce each balance from its own value', async () => {
-    await seed(market(wallet('0'), { accounts: { inv: wallet(5000), owner: wallet('0'), [ADMIN]: wallet(0) } }));
-    const transfers = new WalletTransfers(fb.db, { now: at() });
+    await seed(market(wallet('0'), { accounts: { inv: wallet(5000), owner: wallet('0'), [ADMIN]: wallet(0) }, providerProfile: { [providerKey]: { createdBy: 'owner' } } }), { minimumBillable: 300 });
+    const transfers = new WalletTransfers(as('inv'), { now: at() });
     const outcome = await transfers.invest({ investorUid: 'inv', providerKey, provider: { createdBy: 'owner', providerName: 'Wheels' }, amount: '1000' });
     expect(outcome).toMatchObject({ ok: true, key: t });
-    expect(await read(paths.wallet('inv'))).toStrictEqual(wallet(4000, 5000));
+    expect(await readWallet('inv')).toStrictEqual(wallet(4000, 5000));
     // balanceAmount is not part of an investment: it keeps its stored text.
-    expect(await read(paths.wallet('owner'))).toStrictEqual(wallet(1000, '0'));
+    expect(await readWallet('owner')).toStrictEqual(wallet(1000, '0'));
     expect(await read(paths.accountingLog(t))).toStrictEqual({
       createdAt: t, createdBy: 'inv', trans_type: 'wallet', transaction: 'payment', trans_from: 'inv', trans_fromBalance: 4000,
       trans_to: 'owner', trans_toBalance: 1000, trans_amount: '1000',
@@ -377,7 +392,7 @@ describe('investment', () => {
     expect(await read('kuVema/transactions')).toBeNull();
 
     await transfers.bookProvider({ clientUid: 'inv', client, provider: { ...provider, charges: 1 }, financials: { minimumBillable: 300 }, note: '' });
-    expect(await read(paths.wallet('inv'))).toStrictEqual(wallet(3700, 4700));
+    expect(await readWallet('inv')).toStrictEqual(wallet(3700, 4700));
   });
 
   it.each([
@@ -387,64 +402,99 @@ describe('investment', () => {
     ["the member's own provider", wallet(500), 100, 'inv', 'not-allowed'],
   ])('refuses %s', async (_name, investor, amount, owner, reason) => {
     await seed({ accounts: { inv: investor, owner: wallet(0) } });
-    const outcome = await new WalletTransfers(fb.db, { now: at() }).invest({ investorUid: 'inv', providerKey, provider: { createdBy: owner }, amount });
+    const outcome = await new WalletTransfers(as('inv'), { now: at() }).invest({ investorUid: 'inv', providerKey, provider: { createdBy: owner }, amount });
     expect(outcome).toMatchObject({ ok: false, reason });
-    expect(await read(paths.wallets())).toStrictEqual({ inv: investor, owner: wallet(0) });
+    expect(await readWallets()).toStrictEqual({ inv: investor, owner: wallet(0) });
     expect(await read('kuVema/logsAccounting')).toBeNull();
   });
 });
 
 describe('a refused write', () => {
-  it('leaves no money moved and no record behind', async () => {
-    // A database of its own that refuses the credit of the administrator wallet.
-    const server = await startDatabaseEmulator({
-      port: 0,
-      authorize: (req) => !(req.op === 'write' && req.path.join('/') === `${paths.wallet(ADMIN)}/balanceVerified`),
+  it('an amount the device holds that differs from the stored settings moves nothing and leaves no record', async () => {
+    await seed(market(wallet(5000)), { minimumBillable: 500 });
+    const outcome = await new WalletTransfers(as('client'), { now: at() }).bookProvider({
+      clientUid: 'client', client, provider, financials: { minimumBillable: 300 }, note: '',
     });
-    const app = initializeApp({ projectId: 'demo-kuvema', databaseURL: `${server.url}?ns=refused` }, `refused-${Date.now()}`);
-    const db = getDatabase(app);
-    connectDatabaseEmulator(db, server.host, server.port);
-    try {
-      await seed(market(wallet(5000)), db);
-      const outcome = await new WalletTransfers(db, { now: at() }).bookProvider({
-        clientUid: 'client', client, provider, financials: { minimumBillable: 300 }, note: '',
-      });
-      expect(outcome).toMatchObject({ ok: false, reason: 'write-failed' });
-      const accounts = await read(paths.wallets(), db);
-      expect(accounts.client).toStrictEqual(wallet(5000));
-      expect(accounts[ADMIN]).toStrictEqual(wallet(10_000));
-      expect(await read('kuVema/transactions', db)).toBeNull();
-      expect(await read('kuVema/serviceBookings', db)).toBeNull();
-      expect(await read(paths.userMessages('prov'), db)).toBeNull();
-    } finally {
-      await deleteApp(app);
-      await server.close();
-    }
+    expect(outcome).toMatchObject({ ok: false, reason: 'write-failed' });
+    expect(outcome.ok || outcome.message).toMatch(/permission denied/);
+    const accounts = await readWallets();
+    expect(accounts.client).toStrictEqual(wallet(5000));
+    expect(accounts[ADMIN]).toStrictEqual(wallet(10_000));
+    expect(await read('kuVema/transactions')).toBeNull();
+    expect(await read('kuVema/serviceBookings')).toBeNull();
+    expect(await read(paths.userMessages('prov'))).toBeNull();
   });
 
-  it('a refused record key leaves no claimed key behind in any inbox or list', async () => {
-    // The administrators' inbox refuses this device: the other keys of the rejection were claimed.
-    const server = await startDatabaseEmulator({
-      port: 0,
-      authorize: (req) => !(req.op === 'write' && req.path.join('/').startsWith(paths.adminMessages())),
-    });
-    const app = initializeApp({ projectId: 'demo-kuvema', databaseURL: `${server.url}?ns=claims` }, `claims-${Date.now()}`);
-    const db = getDatabase(app);
-    connectDatabaseEmulator(db, server.host, server.port);
+  it('a refused rejection leaves the booking, the inboxes and the wallets as they were', async () => {
     const bookingKey = '1699999000';
     const booking = { createdAt: bookingKey, createdBy: 'client', serviceRQ: '1000', providerID: 'prov', charges: '500', note: '', status: 'Booked' };
-    try {
-      await seed({ ...market(wallet(5000)), serviceBookings: { confirmed: { [bookingKey]: booking } } }, db);
-      const outcome = await new WalletTransfers(db, { now: at() }).rejectBooking({ providerUid: 'prov', bookingKey, reason: 'x', financials: { cancellationFee: 200 } });
-      expect(outcome).toMatchObject({ ok: false, reason: 'write-failed' });
-      expect(await read(paths.bookingConfirmed(bookingKey), db)).toStrictEqual(booking);
-      expect(await read('kuVema/transactions', db)).toBeNull();
-      expect(await read(paths.userMessages('client'), db)).toBeNull();
-      expect(await read(paths.userMessages('prov'), db)).toBeNull();
-      expect((await read(paths.wallets(), db)).prov).toStrictEqual(wallet('0'));
-    } finally {
-      await deleteApp(app);
-      await server.close();
-    }
+    await seed({ ...market(wallet(5000)), serviceBookings: { confirmed: { [bookingKey]: booking } } }, { cancellationFee: 500 });
+    const outcome = await new WalletTransfers(as('prov'), { now: at() }).rejectBooking({ providerUid: 'prov', bookingKey, reason: 'x', financials: { cancellationFee: 200 } });
+    expect(outcome).toMatchObject({ ok: false, reason: 'write-failed' });
+    expect(await read(paths.bookingConfirmed(bookingKey))).toStrictEqual(booking);
+    expect(await read('kuVema/transactions')).toBeNull();
+    expect(await read(paths.userMessages('client'))).toBeNull();
+    expect(await read(paths.userMessages('prov'))).toBeNull();
+    expect(await read(paths.adminMessages())).toBeNull();
+    expect((await readWallets()).prov).toStrictEqual(wallet('0'));
+  });
+});
+
+describe('a modified client', () => {
+  // The booking's update as the service sends it, under a mark the client holds; each case changes
+  // one thing, and the rules must refuse the whole update.
+  const k = '1700000100';
+  const honest = (): Record<string, unknown> => ({
+    'accounts/client/balanceVerified': 4700,
+    'accounts/client/balanceAmount': 4700,
+    'accounts/client/mark': null,
+    'accounts/client/last': { key: k, delta: -300, id: 'm1' },
+    [`accounts/${ADMIN}/balanceVerified`]: { '.sv': { increment: 300 } },
+    [`accounts/${ADMIN}/balanceAmount`]: { '.sv': { increment: 300 } },
+    [`accounts/${ADMIN}/last`]: { key: k, delta: 300 },
+    [`transactions/${k}`]: {
+      createdAt: k, transactionID: `KBKU-${k}`, trans_date: k, trans_from: 'client', trans_to: 'Administrator', trans_amount: 300, trans_charges: '0',
+      trans_ref: `KBKU-${k}`, trans_type: 'Wallet', confirmed: '1', balance_previous: 5000, balance_amount: 4700, description: `Prepayment Booking KBKU-${k}`,
+    },
+    [`serviceBookings/confirmed/${k}`]: { createdAt: k, createdBy: 'client', providerID: 'prov', serviceRQ: '1000', charges: '500', note: '', status: 'Booked' },
+    [`userProfile/prov/messages/${k}`]: { createdAt: k, messageBy: 'client', messageText: 'I require your services, please check listed booking for details', status: 0 },
+  });
+  const forgeries: Array<[string, (u: Record<string, unknown>) => void]> = [
+    ['the honest update (control)', () => {}],
+    ['a debit smaller than the booking amount', (u) => {
+      Object.assign(u, { 'accounts/client/balanceVerified': 4999, 'accounts/client/balanceAmount': 4999, 'accounts/client/last': { key: k, delta: -1, id: 'm1' } });
+      (u[`transactions/${k}`] as Record<string, unknown>).balance_amount = 4999;
+    }],
+    ['the administrator wallet credited more than the debit', (u) => {
+      u[`accounts/${ADMIN}/balanceVerified`] = { '.sv': { increment: 3000 } };
+      u[`accounts/${ADMIN}/last`] = { key: k, delta: 3000 };
+    }],
+    ['a record whose before value is not the wallet', (u) => {
+      (u[`transactions/${k}`] as Record<string, unknown>).balance_previous = 9000;
+    }],
+    ['the balances moved without the administrator wallet', (u) => {
+      for (const f of ['balanceVerified', 'balanceAmount', 'last']) delete u[`accounts/${ADMIN}/${f}`];
+    }],
+    ['a mark that is not this movement', (u) => {
+      u['accounts/client/last'] = { key: k, delta: -300, id: 'someone-else' };
+    }],
+    ['the mark kept after the movement', (u) => {
+      delete u['accounts/client/mark'];
+    }],
+  ];
+  it.each(forgeries)('%s', async (name, forge) => {
+    await seed(market(wallet(5000)), { minimumBillable: 300 });
+    await set(ref(fb.admin, `${paths.wallet('client')}/mark`), { id: 'm1', at: { '.sv': 'timestamp' } });
+    const writes = honest();
+    forge(writes);
+    const sent = update(ref(as('client'), 'kuVema'), writes).then(() => true, (err: unknown) => (/permission.denied/i.test(String(err)) ? false : Promise.reject(err)));
+    const control = name.includes('control');
+    expect(await sent).toBe(control);
+    const stored = await read(paths.wallets());
+    expect([stored[ADMIN].balanceVerified, stored.client.balanceVerified, stored.client.balanceAmount]).toStrictEqual(control ? [10_300, 4700, 4700] : [10_000, 5000, 5000]);
+    expect(await read(paths.transactions())).toEqual(control ? { [k]: expect.anything() } : null);
+    // Sent again after it landed, the same update is refused whole.
+    if (control) expect(await update(ref(as('client'), 'kuVema'), honest()).then(() => true, () => false)).toBe(false);
+    expect((await read(paths.wallet(ADMIN))).balanceVerified).toBe(control ? 10_300 : 10_000);
   });
 });

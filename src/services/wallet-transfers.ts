@@ -1,31 +1,34 @@
 // Every money movement of the app goes through this service.
 //
-// How a movement is made safe on a database without server logic:
-// - The money and every record of the action go out as ONE multi-path update: it happens whole
-//   or not at all, so no wallet is debited without its credit and its record.
-// - Balances move by server-side increment(), so two devices paying one wallet at the same moment
-//   never lose each other's change (every booking in the system pays the same administrator wallet).
-// - increment() on text sets the delta, which would erase a non-zero text balance. Before a
-//   movement, each member wallet taking part is read in a database transaction that turns text
-//   balances into numbers (value kept). That read is checked against the server, so the funds test
-//   and the record's before/after values use the wallet's true current balance, not a stale copy.
-// - A record keyed by the creation second is claimed first (a transaction that only writes into an
-//   empty key); on a clash the movement takes the next free second, so both records survive and
-//   key and `createdAt` stay equal.
-// - A deposit is credited once: the Insert that claims its reference first credits it, and the
-//   claim is filled with the credit's transaction key in the same update.
+// How a movement is made safe on a database without server logic (the access rules in
+// database.rules.json hold each step against a modified client too):
+// - The paying wallet takes a short-lived movement mark by a transaction on the whole wallet. The
+//   transaction is checked against the server, so the funds test and the record's before value are
+//   the wallet as it is on the server; while the mark is held no other movement can pay from it.
+//   A mark left by a device that vanished expires after MARK_MS.
+// - The money, every record of the action, each wallet's `last` (the record key and the change, which
+//   the rules compare with the record) and the release of the mark go out as ONE multi-path update:
+//   whole or not at all.
+// - The rules accept that update only while the mark is this movement's and only where every record
+//   it creates is new. A resent update (the SDK sends it again after a lost reply) is therefore
+//   refused whole; the service then finds its own record and reports the movement as done. A key
+//   clash is refused the same way and retried with the next second, key and `createdAt` equal.
+// - The paying wallet is written as absolute values from the marked read, and the rules check them
+//   against the record, so before/after values chain exactly. The service administrator wallet,
+//   where every booking meets, moves by server-side increment(); the rules check its change equals
+//   the payer's.
 // - Nothing runs on a value that has not arrived: the caller gets { ok: false, reason: 'not-ready' }.
 // - Every call resolves with its outcome; nothing is reported as done before the database said so.
 import {
   equalTo,
   get,
   increment,
-  limitToLast,
+  onValue,
   orderByChild,
-  orderByKey,
   query,
   ref,
   runTransaction,
+  serverTimestamp,
   update,
   type Database,
 } from 'firebase/database';
@@ -36,10 +39,8 @@ import {
   cancellationMessages,
   fundedBooking,
   ongoingTask,
-  revertBookingAction,
   taskEstimate,
   unfundedBooking,
-  type BookingAction,
   type BookingProfile,
   type BookingTask,
   type ServiceBooking,
@@ -65,6 +66,8 @@ export type TransferFailure =
   | 'not-allowed'
   /** This deposit has been credited already. */
   | 'already-credited'
+  /** Another movement of the paying wallet is under way (another device of the member). */
+  | 'busy'
   /** The database refused or failed the write; nothing of the movement was kept. */
   | 'write-failed';
 
@@ -86,8 +89,7 @@ export class TransferError extends Error {
 
 /**
  * Extra writes of the same action (full paths from `paths`, below the product node), made for the
- * movement's final key and sent in the same update. A path ending in that key is claimed like the
- * movement's own records, so it cannot replace another record of the same second.
+ * movement's final key and sent in the same update; the access rules must allow them there.
  */
 export type ExtraWrites = (key: string) => Record<string, unknown>;
 
@@ -101,36 +103,50 @@ interface WalletView {
   storedVerified: StoredAmount;
   verified: number;
   amount: number;
-  /** Balances still held as text; each is turned into a number before it is incremented. */
-  text: Balance[];
+  /** The id of the movement mark this device holds on the wallet. */
+  mark: string;
 }
 
-interface Staged {
-  key: string;
+/** What one attempt of a movement sends, and the record by which a lost reply is recognised. */
+interface Attempt<T> {
   writes: Record<string, unknown>;
-  claimed: string[];
+  record: string;
+  result: T;
 }
 
-const CLAIM_ATTEMPTS = 40;
+/** How long a movement mark holds a wallet; the access rules use the same figure. */
+export const MARK_MS = 30_000;
+/** Seconds tried when a record key is taken already (a genuine refusal costs this many tries). */
+const KEY_ATTEMPTS = 40;
 const SECONDS = /^\d{1,12}$/;
 
 export interface WalletTransfersOptions {
-  /** The clock in milliseconds; tests pin it to force same-second clashes. */
+  /** The clock in milliseconds for creation times; tests pin it to force same-second clashes. */
   now?: () => number;
+  /** How long to wait for another device's mark on the paying wallet before giving up. */
+  markWaitMs?: number;
 }
 
 export class WalletTransfers {
   private readonly now: () => number;
-  // One movement at a time per device: a double tap cannot race itself, and the SDK would
-  // otherwise abort a running wallet transaction when this device's own update touches the wallet.
+  private readonly markWaitMs: number;
+  // One movement at a time per device: a double tap cannot race itself.
   private queue: Promise<unknown> = Promise.resolve();
   private lastKey = 0;
+  private serverOffset = 0;
+  // One mark id per device: a mark this device left behind (its release lost with the connection)
+  // is its own to take again at once, rather than waited out by its next movement.
+  private readonly markId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 
   constructor(
     private readonly db: Database,
     opts: WalletTransfersOptions = {},
   ) {
     this.now = opts.now ?? Date.now;
+    this.markWaitMs = opts.markWaitMs ?? MARK_MS + 5_000;
+    onValue(ref(db, '.info/serverTimeOffset'), (snap) => {
+      this.serverOffset = typeof snap.val() === 'number' ? snap.val() : 0;
+    });
   }
 
   // ---- movements -------------------------------------------------------------------------
@@ -160,53 +176,57 @@ export class WalletTransfers {
       const amount = nonNegative(amountOf(billable, 'minimumBillable'), 'minimumBillable');
       const providerWithUid = { ...provider, userID: providerUid };
 
-      const held = await this.memberWallet(clientUid);
-      if (!(held.verified > charges)) {
+      let funded = true;
+      const done = await this.movement(clientUid, input.createdAt, {
+        test: (wallet) => {
+          funded = wallet.verified > charges;
+          return funded;
+        },
+        build: (t, wallet) => {
+          const id = TX.bookingPrefix + t;
+          const transaction: WalletTransaction = {
+            createdAt: t,
+            transactionID: id,
+            trans_date: t,
+            trans_from: clientUid,
+            trans_to: TX.toAdministrator,
+            trans_amount: billable!,
+            trans_charges: TX.noCharges,
+            trans_ref: id,
+            trans_type: TX.wallet,
+            confirmed: '1',
+            balance_previous: wallet.storedVerified,
+            balance_amount: wallet.verified - amount,
+            description: TX.bookingDescription + t,
+          };
+          const booking = fundedBooking({ createdAt: t, clientUid, client, provider: providerWithUid, note: input.note });
+          return {
+            record: paths.transaction(t),
+            result: { transaction, booking },
+            writes: {
+              ...payerWrites(wallet, t, -amount),
+              ...credit(ADMIN_WALLET_SERVICES, t, amount),
+              [paths.transaction(t)]: transaction,
+              [paths.bookingConfirmed(t)]: booking,
+              [paths.userMessage(providerUid, t)]: bookingMessage(t, clientUid),
+              ...input.extra?.(t),
+            },
+          };
+        },
+      });
+      if (!funded) {
         await this.storeRefused(input.createdAt, 'Not enough funds for this booking', (t) => ({
           [paths.bookingNotConfirmed(t)]: unfundedBooking({ createdAt: t, clientUid, provider: providerWithUid, note: input.note }),
         }));
       }
-      await this.adminWallet(ADMIN_WALLET_SERVICES);
-      const wallet = await this.numeric(held);
-
-      let transaction!: WalletTransaction;
-      let booking!: ServiceBooking;
-      const staged = await this.stage(this.startKey(input.createdAt), (t) => {
-        const id = TX.bookingPrefix + t;
-        transaction = {
-          createdAt: t,
-          transactionID: id,
-          trans_date: t,
-          trans_from: clientUid,
-          trans_to: TX.toAdministrator,
-          trans_amount: billable!,
-          trans_charges: TX.noCharges,
-          trans_ref: id,
-          trans_type: TX.wallet,
-          confirmed: '1',
-          balance_previous: wallet.storedVerified,
-          balance_amount: wallet.verified - amount,
-          description: TX.bookingDescription + t,
-        };
-        booking = fundedBooking({ createdAt: t, clientUid, client, provider: providerWithUid, note: input.note });
-        return {
-          ...move(clientUid, -amount),
-          ...move(ADMIN_WALLET_SERVICES, amount),
-          [paths.transaction(t)]: transaction,
-          [paths.bookingConfirmed(t)]: booking,
-          [paths.userMessage(providerUid, t)]: bookingMessage(t, clientUid),
-          ...input.extra?.(t),
-        };
-      });
-      await this.commit(staged);
-      return { key: staged.key, transaction, booking };
+      return done!;
     });
   }
 
   /**
    * "Accept & Cost Booking": the task estimate, the booking's `task`, its status "Ongoing" and
-   * the ongoing task. Only a "Booked" booking of this provider is accepted; a second device acting
-   * on the same booking gets 'not-bookable'.
+   * the ongoing task, in one update. Only a "Booked" booking of this provider is accepted; a
+   * second device acting on the same booking gets 'not-bookable'.
    */
   acceptBooking(input: {
     providerUid: string;
@@ -225,13 +245,18 @@ export class WalletTransfers {
       const estimate = taskEstimate(input.hours, booking.charges, minimum);
       if (estimate === undefined) throw new TransferError('invalid', 'The hours or the charge is not a number');
       const task: BookingTask = { startTravelTime: t, taskTime: input.hours, taskEstimatedCost: estimate };
-      const action: BookingAction = { kind: 'accept', task };
-      const before = await this.transition(bookingKey, providerUid, action);
+      const writes = {
+        [`${paths.bookingConfirmed(bookingKey)}/status`]: 'Ongoing',
+        [paths.bookingTask(bookingKey)]: task,
+        [paths.taskOngoing(bookingKey)]: ongoingTask(bookingKey, booking, task),
+      };
       try {
-        await this.commit({ key: bookingKey, claimed: [], writes: { [paths.taskOngoing(bookingKey)]: ongoingTask(bookingKey, before, task) } });
+        await this.send(writes);
       } catch (err) {
-        await this.undoTransition(bookingKey, action);
-        throw err;
+        // A resent update after a lost reply is refused once the first one has landed.
+        if (await this.matches(paths.taskOngoing(bookingKey), writes[paths.taskOngoing(bookingKey)])) return { key: bookingKey, task };
+        await this.readBooking(bookingKey, providerUid);
+        throw writeFailed(err);
       }
       return { key: bookingKey, task };
     });
@@ -240,7 +265,7 @@ export class WalletTransfers {
   /**
    * "Reject & Cancel Booking": status "Canceled By Provider" with `canceledAt`, the cancellation
    * record, the fee from the provider to the service administrator wallet (no funds test) and the
-   * three messages. The status change is guarded like acceptance; if the rest fails it is undone.
+   * three messages, in one update.
    */
   rejectBooking(input: {
     providerUid: string;
@@ -257,64 +282,51 @@ export class WalletTransfers {
       const amount = nonNegative(amountOf(fee, 'cancellationFee'), 'cancellationFee');
       const booking = await this.readBooking(bookingKey, providerUid);
       const clientUid = checkKey(booking.createdBy, 'booking createdBy');
-      await this.adminWallet(ADMIN_WALLET_SERVICES);
-      let wallet = await this.memberWallet(providerUid);
-
-      let transaction!: WalletTransaction;
-      const build = (t: string) => {
-        transaction = {
-          createdAt: t,
-          transactionID: t,
-          trans_date: t,
-          trans_from: providerUid,
-          trans_to: TX.toAdmin,
-          trans_amount: fee!,
-          trans_charges: TX.noCharges,
-          trans_ref: t,
-          trans_type: TX.wallet,
-          confirmed: 1,
-          balance_previous: wallet.storedVerified,
-          balance_amount: wallet.verified - amount,
-          description: TX.cancellationDescription + bookingKey,
-        };
-        const messages = cancellationMessages(t, providerUid, input.reason);
-        return {
-          [paths.bookingCanceled(bookingKey)]: { bookingID: bookingKey, createdAt: t, createdBy: providerUid, cancelReason: input.reason },
-          ...move(providerUid, -amount),
-          ...move(ADMIN_WALLET_SERVICES, amount),
-          [paths.transaction(t)]: transaction,
-          [paths.userMessage(clientUid, t)]: messages.client,
-          [paths.userMessage(providerUid, t)]: messages.provider,
-          [paths.adminMessage(t)]: messages.admin,
-          ...input.extra?.(t),
-        };
-      };
-      const staged = await this.stage(this.startKey(input.createdAt), build);
-      const action: BookingAction = { kind: 'reject', canceledAt: staged.key };
-      try {
-        await this.transition(bookingKey, providerUid, action);
-      } catch (err) {
-        await this.release(staged);
-        throw err;
-      }
-      try {
-        // Converted only once this device has won the booking; the record is made from that read.
-        wallet = await this.numeric(wallet);
-        staged.writes = build(staged.key);
-        await this.commit(staged);
-      } catch (err) {
-        await this.undoTransition(bookingKey, action);
-        await this.release(staged);
-        throw err;
-      }
-      return { key: staged.key, transaction };
+      return (await this.movement(providerUid, input.createdAt, {
+        refused: () => this.readBooking(bookingKey, providerUid).then(() => undefined),
+        build: (t, wallet) => {
+          const transaction: WalletTransaction = {
+            createdAt: t,
+            transactionID: t,
+            trans_date: t,
+            trans_from: providerUid,
+            trans_to: TX.toAdmin,
+            trans_amount: fee!,
+            trans_charges: TX.noCharges,
+            trans_ref: t,
+            trans_type: TX.wallet,
+            confirmed: 1,
+            balance_previous: wallet.storedVerified,
+            balance_amount: wallet.verified - amount,
+            description: TX.cancellationDescription + bookingKey,
+          };
+          const messages = cancellationMessages(t, providerUid, input.reason);
+          return {
+            record: paths.transaction(t),
+            result: { transaction },
+            writes: {
+              [`${paths.bookingConfirmed(bookingKey)}/status`]: 'Canceled By Provider',
+              [`${paths.bookingConfirmed(bookingKey)}/canceledAt`]: t,
+              [paths.bookingCanceled(bookingKey)]: { bookingID: bookingKey, createdAt: t, createdBy: providerUid, cancelReason: input.reason },
+              ...payerWrites(wallet, t, -amount),
+              ...credit(ADMIN_WALLET_SERVICES, t, amount),
+              [paths.transaction(t)]: transaction,
+              [paths.userMessage(clientUid, t)]: messages.client,
+              [paths.userMessage(providerUid, t)]: messages.provider,
+              [paths.adminMessage(t)]: messages.admin,
+              ...input.extra?.(t),
+            },
+          };
+        },
+      }))!;
     });
   }
 
   /**
    * "Insert": credits a paid deposit of the payment back end to the member's wallet with its
    * transaction record. A deposit whose reference has been credited already is refused, and so
-   * is a member without a wallet (the credit never creates one).
+   * is a member without a wallet (the credit never creates one). The credit fills the deposit's
+   * marker in the same update, so of two administrators inserting one deposit only one lands.
    */
   creditDeposit(input: { row: PendingDeposit; createdAt?: string }): Promise<TransferOutcome<{ transaction: WalletTransaction }>> {
     return this.run(async () => {
@@ -329,16 +341,18 @@ export class WalletTransfers {
       // A deposit that takes money away is no deposit.
       if (!(amount > 0)) throw new TransferError('invalid', 'A deposit amount must be above zero');
       const marker = creditedDepositPath(ref_);
-      const token = `claimed-${Math.random().toString(36).slice(2)}-${this.now()}`;
-      await this.claimDeposit(marker, token, ref_);
-      try {
-        // Credits made before deposits were claimed are found by their record.
-        if (await this.alreadyCredited(uid, ref_)) throw new TransferError('already-credited', `Deposit ${ref_} has been credited already`);
-        const wallet = await this.numeric(await this.memberWallet(uid));
-
-        let transaction!: WalletTransaction;
-        const staged = await this.stage(this.startKey(input.createdAt), (t) => {
-          transaction = {
+      const credited = async () => {
+        const held = (await get(ref(this.db, marker))).val();
+        // Markers of an older form ("claimed-…") hold nothing: the credit they began never landed with them.
+        if ((typeof held === 'string' && !held.startsWith('claimed-')) || (await this.alreadyCredited(uid, ref_))) {
+          throw new TransferError('already-credited', `Deposit ${ref_} has been credited already`);
+        }
+      };
+      await credited();
+      return (await this.movement(uid, input.createdAt, {
+        refused: credited,
+        build: (t, wallet) => {
+          const transaction = {
             createdAt: t,
             transactionID: ref_,
             ...scalar('trans_date', row.trans_date),
@@ -353,14 +367,13 @@ export class WalletTransfers {
             balance_amount: wallet.verified + amount,
             description: TX.depositDescription + ref_,
           } as WalletTransaction;
-          return { ...move(uid, amount), [paths.transaction(t)]: transaction, [marker]: t };
-        });
-        await this.commit(staged);
-        return { key: staged.key, transaction };
-      } catch (err) {
-        await this.releaseIf(marker, token);
-        throw err;
-      }
+          return {
+            record: paths.transaction(t),
+            result: { transaction },
+            writes: { ...payerWrites(wallet, t, amount), [paths.transaction(t)]: transaction, [marker]: t },
+          };
+        },
+      }))!;
     });
   }
 
@@ -392,42 +405,46 @@ export class WalletTransfers {
         hireDays: input.days,
         status,
       });
-      const held = await this.memberWallet(clientUid);
-      if (!(held.verified > cost)) {
+      let funded = true;
+      const done = await this.movement(clientUid, input.createdAt, {
+        test: (wallet) => (funded = wallet.verified > cost),
+        build: async (t, wallet) => {
+          // The hire records the administrator balance after it, so that wallet is written whole
+          // from this read; the rules refuse the update if another hire landed in between.
+          const admin = await this.adminWallet(ADMIN_WALLET_VEHICLES);
+          const id = TX.hirePrefix + t;
+          const transaction: WalletTransaction = {
+            createdAt: t,
+            transactionID: id,
+            trans_from: clientUid,
+            trans_to: TX.toAdministrator,
+            trans_amount: input.cost,
+            trans_charges: TX.noCharges,
+            trans_ref: id,
+            trans_type: TX.wallet,
+            confirmed: '1',
+            balance_previous: wallet.storedVerified,
+            balance_amount: wallet.verified - cost,
+            balance_admin: admin.verified + cost,
+            description: `Booking for ${assetKey} for ${input.days} from ${input.startDate} to ${input.endDate}`,
+          };
+          return {
+            record: paths.transaction(t),
+            result: { transaction },
+            writes: {
+              ...payerWrites(wallet, t, -cost),
+              ...payerWrites(admin, t, cost),
+              [paths.transaction(t)]: transaction,
+              [paths.vehicleBookingConfirmed(t)]: hire(t, 'Booked'),
+              ...input.extra?.(t),
+            },
+          };
+        },
+      });
+      if (!funded) {
         await this.storeRefused(input.createdAt, 'Not enough funds for this hire', (t) => ({ [paths.vehicleBookingNotConfirmed(t)]: hire(t, 'No-Funds') }));
       }
-      const admin = await this.adminWallet(ADMIN_WALLET_VEHICLES);
-      const wallet = await this.numeric(held);
-
-      let transaction!: WalletTransaction;
-      const staged = await this.stage(this.startKey(input.createdAt), (t) => {
-        const id = TX.hirePrefix + t;
-        transaction = {
-          createdAt: t,
-          transactionID: id,
-          trans_from: clientUid,
-          trans_to: TX.toAdministrator,
-          trans_amount: input.cost,
-          trans_charges: TX.noCharges,
-          trans_ref: id,
-          trans_type: TX.wallet,
-          confirmed: '1',
-          balance_previous: wallet.storedVerified,
-          balance_amount: wallet.verified - cost,
-          // The administrator balance as read just before; other hires may land in between.
-          balance_admin: admin.verified + cost,
-          description: `Booking for ${assetKey} for ${input.days} from ${input.startDate} to ${input.endDate}`,
-        };
-        return {
-          ...move(clientUid, -cost),
-          ...move(ADMIN_WALLET_VEHICLES, cost),
-          [paths.transaction(t)]: transaction,
-          [paths.vehicleBookingConfirmed(t)]: hire(t, 'Booked'),
-          ...input.extra?.(t),
-        };
-      });
-      await this.commit(staged);
-      return { key: staged.key, transaction };
+      return done!;
     });
   }
 
@@ -453,43 +470,46 @@ export class WalletTransfers {
       const amount = amountOf(received, 'investment amount');
       if (!(amount > 0)) throw new TransferError('invalid', 'An investment must be above zero');
       if (ownerUid === investorUid) throw new TransferError('not-allowed', 'A member cannot invest in their own provider');
-      const held = await this.memberWallet(investorUid);
-      if (!(held.verified > amount)) throw new TransferError('no-funds', 'Not enough funds for this investment');
-      // An investment moves balanceVerified alone; balanceAmount keeps its stored form.
-      const verifiedOnly: readonly Balance[] = ['balanceVerified'];
-      const owner = await this.numeric(await this.memberWallet(ownerUid), verifiedOnly);
-      const investor = await this.numeric(held, verifiedOnly);
-
-      let entry!: AccountingLogEntry;
-      const staged = await this.stage(this.startKey(input.createdAt), (t) => {
-        entry = {
-          createdAt: t,
-          createdBy: investorUid,
-          trans_type: 'wallet',
-          transaction: 'payment',
-          trans_from: investorUid,
-          trans_fromBalance: investor.verified - amount,
-          trans_to: ownerUid,
-          trans_toBalance: owner.verified + amount,
-          trans_amount: received,
-        };
-        const message = (text: string) => ({ createdAt: t, messageBy: 'Admin', messageText: text, status: 0 });
-        return {
-          ...move(investorUid, -amount, verifiedOnly),
-          ...move(ownerUid, amount, verifiedOnly),
-          [paths.userMessage(investorUid, t)]: message('You have paid for an asset'),
-          [paths.userMessage(ownerUid, t)]: message('New payment by user'),
-          [paths.providerSubscriber(providerKey, t)]: { userID: investorUid, Designation: 'Subscriber' },
-          [paths.providerSubscribed(investorUid, t)]: {
-            providerID: providerKey,
-            ...(provider.providerName !== undefined && provider.providerName !== null ? { providerName: provider.providerName } : {}),
-          },
-          [paths.accountingLog(t)]: entry,
-          ...input.extra?.(t),
-        };
+      let funded = true;
+      const done = await this.movement(investorUid, input.createdAt, {
+        test: (wallet) => (funded = wallet.verified > amount),
+        build: async (t, investor) => {
+          const owner = await this.ownerBalance(ownerUid);
+          const entry: AccountingLogEntry = {
+            createdAt: t,
+            createdBy: investorUid,
+            trans_type: 'wallet',
+            transaction: 'payment',
+            trans_from: investorUid,
+            trans_fromBalance: investor.verified - amount,
+            trans_to: ownerUid,
+            trans_toBalance: owner + amount,
+            trans_amount: received,
+          };
+          const message = (text: string) => ({ createdAt: t, messageBy: 'Admin', messageText: text, status: 0 });
+          // An investment moves balanceVerified alone; balanceAmount keeps its stored form.
+          return {
+            record: paths.accountingLog(t),
+            result: { entry },
+            writes: {
+              ...payerWrites(investor, t, -amount, ['balanceVerified']),
+              [`${paths.wallet(ownerUid)}/balanceVerified`]: owner + amount,
+              [`${paths.wallet(ownerUid)}/last`]: { key: t, delta: amount },
+              [paths.userMessage(investorUid, t)]: message('You have paid for an asset'),
+              [paths.userMessage(ownerUid, t)]: message('New payment by user'),
+              [paths.providerSubscriber(providerKey, t)]: { userID: investorUid, Designation: 'Subscriber' },
+              [paths.providerSubscribed(investorUid, t)]: {
+                providerID: providerKey,
+                ...(provider.providerName !== undefined && provider.providerName !== null ? { providerName: provider.providerName } : {}),
+              },
+              [paths.accountingLog(t)]: entry,
+              ...input.extra?.(t),
+            },
+          };
+        },
       });
-      await this.commit(staged);
-      return { key: staged.key, entry };
+      if (!funded) throw new TransferError('no-funds', 'Not enough funds for this investment');
+      return done!;
     });
   }
 
@@ -511,11 +531,74 @@ export class WalletTransfers {
     return next;
   }
 
+  /**
+   * One movement paid from `payerUid`: the mark, the funds test under it, then one update per
+   * candidate second until one lands. Undefined when the funds test fails (the mark is given back).
+   */
+  private async movement<T>(
+    payerUid: string,
+    createdAt: string | undefined,
+    step: {
+      test?: (wallet: WalletView) => boolean;
+      build: (key: string, wallet: WalletView) => Attempt<T> | Promise<Attempt<T>>;
+      /** Run after a refusal, to report a reason that is not a key clash (throws it). */
+      refused?: () => Promise<void>;
+    },
+  ): Promise<({ key: string } & T) | undefined> {
+    let t = this.startKey(createdAt);
+    const id = this.markId;
+    let lastError: unknown;
+    try {
+      for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
+        const wallet = await this.takeMark(payerUid, id);
+        if (step.test && !step.test(wallet)) {
+          await this.releaseMark(payerUid, id);
+          return undefined;
+        }
+        const key = String(t);
+        const { writes, record, result } = await step.build(key, wallet);
+        try {
+          await this.send(writes);
+        } catch (err) {
+          if (!(await this.matches(record, writes[record]))) {
+            if (!isDenied(err)) throw writeFailed(err);
+            lastError = err;
+            await step.refused?.();
+            t = nextSecond(t, attempt);
+            continue;
+          }
+        }
+        this.lastKey = Math.max(this.lastKey, t);
+        return { key, ...result };
+      }
+      throw writeFailed(lastError);
+    } catch (err) {
+      await this.releaseMark(payerUid, id);
+      throw err;
+    }
+  }
+
   /** Stores a refused attempt under a second of its own and reports 'no-funds' with its key. */
   private async storeRefused(createdAt: string | undefined, message: string, build: (key: string) => Record<string, unknown>): Promise<never> {
-    const staged = await this.stage(this.startKey(createdAt), build);
-    await this.commit(staged);
-    throw new TransferError('no-funds', message, staged.key);
+    let t = this.startKey(createdAt);
+    let lastError: unknown;
+    for (let attempt = 0; attempt < KEY_ATTEMPTS; t = nextSecond(t, attempt++)) {
+      const key = String(t);
+      const writes = build(key);
+      const [path] = Object.keys(writes);
+      try {
+        await this.send(writes);
+      } catch (err) {
+        if (!(await this.matches(path!, writes[path!]))) {
+          if (!isDenied(err)) throw writeFailed(err);
+          lastError = err;
+          continue;
+        }
+      }
+      this.lastKey = Math.max(this.lastKey, t);
+      throw new TransferError('no-funds', message, key);
+    }
+    throw writeFailed(lastError);
   }
 
   private startKey(createdAt: string | undefined): number {
@@ -525,186 +608,144 @@ export class WalletTransfers {
     return Math.max(Number(t), this.lastKey + 1);
   }
 
+  private serverNow(): number {
+    return Date.now() + this.serverOffset;
+  }
+
   /**
-   * The member wallet as it stands on the server; with `convert`, text balances become numbers.
-   * The transaction writes the value back unchanged (or converted), so the SDK checks it against
-   * the server rather than trusting a cached copy.
+   * Takes the movement mark on a wallet and returns the wallet as the server held it then. The
+   * transaction writes the whole wallet back with the mark, so the SDK checks it against the
+   * server rather than trusting a cached copy. Another device's live mark is waited out.
    */
-  private async memberWallet(uid: string, convert: readonly Balance[] = []): Promise<WalletView> {
-    const view = await this.readWallet(uid, 'member', convert);
-    if (!view) throw new TransferError('no-wallet', `No wallet for ${uid}`);
-    return view;
+  private async takeMark(uid: string, id: string): Promise<WalletView> {
+    const deadline = Date.now() + this.markWaitMs;
+    // A wallet this device may not read would keep the transaction waiting for it: ask first.
+    try {
+      if (!(await get(ref(this.db, paths.wallet(uid)))).exists()) throw new TransferError('no-wallet', `No wallet for ${uid}`);
+    } catch (err) {
+      if (isDenied(err)) throw new TransferError('not-allowed', `This account may not pay from the wallet ${uid}`, undefined, err);
+      throw writeFailed(err);
+    }
+    for (;;) {
+      const seen = { busy: false, invalid: false };
+      let result;
+      try {
+        result = await runTransaction(
+          ref(this.db, paths.wallet(uid)),
+          (current: unknown) => {
+            seen.busy = false;
+            seen.invalid = false;
+            // null may only be the empty local cache: writing null makes the server say what it holds.
+            if (current === null) return null;
+            const wallet = (typeof current === 'object' ? current : {}) as Record<string, unknown>;
+            if (toAmount(wallet.balanceVerified) === undefined || toAmount(wallet.balanceAmount) === undefined) {
+              seen.invalid = true;
+              return undefined;
+            }
+            const mark = wallet.mark as { id?: unknown; at?: unknown } | undefined;
+            if (mark && mark.id !== id && typeof mark.at === 'number' && mark.at + MARK_MS >= this.serverNow()) {
+              seen.busy = true;
+              return undefined;
+            }
+            return { ...wallet, mark: { id, at: serverTimestamp() } };
+          },
+          { applyLocally: false },
+        );
+      } catch (err) {
+        if (!isDenied(err)) throw writeFailed(err);
+        if (!(await this.walletExists(uid))) throw new TransferError('no-wallet', `No wallet for ${uid}`);
+        // The rules still see another device's mark (the clocks differ a little): wait as for a mark.
+        seen.busy = true;
+      }
+      if (seen.invalid) throw new TransferError('invalid', `The wallet ${uid} holds a balance that is not a number`);
+      if (seen.busy) {
+        if (Date.now() > deadline) throw new TransferError('busy', 'Another payment from this wallet is under way; try again in a moment');
+        await sleep(150 + Math.random() * 150);
+        continue;
+      }
+      if (!result || !result.committed || !result.snapshot.exists()) throw new TransferError('no-wallet', `No wallet for ${uid}`);
+      const stored = result.snapshot.val() as Record<string, unknown>;
+      return {
+        uid,
+        storedVerified: stored.balanceVerified as StoredAmount,
+        verified: toAmount(stored.balanceVerified)!,
+        amount: toAmount(stored.balanceAmount)!,
+        mark: id,
+      };
+    }
   }
 
-  /** The wallet ready for increments of `fields`: converted (value kept) only once the movement goes ahead. */
-  private async numeric(view: WalletView, fields: readonly Balance[] = BOTH): Promise<WalletView> {
-    return fields.some((f) => view.text.includes(f)) ? this.memberWallet(view.uid, fields) : view;
+  /** Gives back this movement's mark, if it still holds the wallet. */
+  private async releaseMark(uid: string, id: string): Promise<void> {
+    await runTransaction(
+      ref(this.db, paths.wallet(uid)),
+      (current: unknown) => {
+        if (current === null) return null;
+        const { mark, ...rest } = current as Record<string, unknown> & { mark?: { id?: unknown } };
+        return mark?.id === id ? rest : undefined;
+      },
+      { applyLocally: false },
+    ).catch(() => {});
   }
 
-  /** An administrator wallet must exist; it is converted only when it still holds text. */
+  private async walletExists(uid: string): Promise<boolean> {
+    try {
+      return (await get(ref(this.db, paths.wallet(uid)))).exists();
+    } catch {
+      return true;
+    }
+  }
+
+  /** An administrator wallet that a movement writes whole; it must exist. */
   private async adminWallet(uid: string): Promise<WalletView> {
     const snap = await get(ref(this.db, paths.wallet(uid)));
     if (!snap.exists()) throw new TransferError('no-admin-wallet', `The administrator wallet ${uid} does not exist`);
     const value = snap.val() as Record<string, unknown>;
-    if (typeof value?.balanceVerified === 'number' && typeof value?.balanceAmount === 'number') {
-      return { uid, storedVerified: value.balanceVerified, verified: value.balanceVerified, amount: value.balanceAmount, text: [] };
-    }
-    const view = await this.readWallet(uid, 'admin', BOTH);
-    if (!view) throw new TransferError('no-admin-wallet', `The administrator wallet ${uid} does not exist`);
-    return view;
+    const verified = toAmount(value.balanceVerified);
+    const amount = toAmount(value.balanceAmount);
+    if (verified === undefined || amount === undefined) throw new TransferError('invalid', `The administrator wallet ${uid} holds a balance that is not a number`);
+    return { uid, storedVerified: value.balanceVerified as StoredAmount, verified, amount, mark: '' };
   }
 
-  private async readWallet(uid: string, kind: 'member' | 'admin', convert: readonly Balance[]): Promise<WalletView | undefined> {
-    // Filled by the last run of the update, which is the one the server accepted.
-    const seen: { value: Record<string, unknown> | null; invalid: boolean } = { value: null, invalid: false };
-    const result = await runTransaction(
-      ref(this.db, paths.wallet(uid)),
-      (current: unknown) => {
-        seen.invalid = false;
-        seen.value = null;
-        // null may only be the empty local cache: writing null makes the server say what it holds.
-        if (current === null) return null;
-        const wallet = (typeof current === 'object' ? current : {}) as Record<string, unknown>;
-        const verified = toAmount(wallet.balanceVerified);
-        const amount = toAmount(wallet.balanceAmount);
-        if (verified === undefined || amount === undefined) {
-          seen.invalid = true;
-          return undefined;
-        }
-        seen.value = wallet;
-        const numbers = { balanceVerified: verified, balanceAmount: amount };
-        return { ...wallet, ...Object.fromEntries(convert.map((f) => [f, numbers[f]])) };
-      },
-      { applyLocally: false },
-    );
-    if (seen.invalid) throw new TransferError('invalid', `The ${kind === 'admin' ? 'administrator ' : ''}wallet ${uid} holds a balance that is not a number`);
-    const stored = seen.value;
-    if (!result.committed || stored === null || !result.snapshot.exists()) return undefined;
-    return {
-      uid,
-      storedVerified: stored.balanceVerified as StoredAmount,
-      verified: toAmount(stored.balanceVerified)!,
-      amount: toAmount(stored.balanceAmount)!,
-      text: BOTH.filter((f) => typeof stored[f] !== 'number' && !convert.includes(f)),
-    };
+  /** The `balanceVerified` of an asset provider's owner, which the investment records after the payment. */
+  private async ownerBalance(uid: string): Promise<number> {
+    const value = (await get(ref(this.db, `${paths.wallet(uid)}/balanceVerified`))).val();
+    if (value === null) throw new TransferError('no-wallet', `No wallet for ${uid}`);
+    const n = toAmount(value);
+    if (n === undefined) throw new TransferError('invalid', `The wallet ${uid} holds a balance that is not a number`);
+    return n;
   }
 
-  /**
-   * Finds the first second from `start` at which every record keyed by the second is free, and
-   * claims those keys. The claims hold only `createdAt` until the movement's update fills them.
-   */
-  private async stage(start: number, build: (key: string) => Record<string, unknown>): Promise<Staged> {
-    let t = start;
-    for (let attempt = 0; attempt < CLAIM_ATTEMPTS; attempt++) {
-      const key = String(t);
-      const writes = build(key);
-      for (const path of Object.keys(writes)) {
-        if (!path.startsWith(PRODUCT + '/')) throw new TransferError('invalid', `${path} is not a record of the app`);
-      }
-      const keyed = Object.keys(writes).filter((p) => p.slice(p.lastIndexOf('/') + 1) === key);
-      const settled = await Promise.allSettled(
-        keyed.map((path) =>
-          runTransaction(ref(this.db, path), (current: unknown) => (current === null ? { createdAt: key } : undefined), { applyLocally: false }).then(
-            (r) => ({ path, won: r.committed }),
-          ),
-        ),
-      );
-      const results = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
-      const won = results.filter((r) => r.won).map((r) => r.path);
-      const refused = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (refused) {
-        // Claims already won must not stay behind as empty records.
-        await this.releasePaths(won, key);
-        throw new TransferError('write-failed', `The database refused a record of the movement: ${errorText(refused.reason)}`, undefined, refused.reason);
-      }
-      if (won.length === keyed.length) {
-        this.lastKey = Math.max(this.lastKey, t);
-        return { key, writes, claimed: won };
-      }
-      await this.releasePaths(won, key);
-      // Jump past the last key of each node that clashed; the spread keeps devices that clashed
-      // together from clashing again on the same next second.
-      let next = t + 1;
-      for (const r of results.filter((x) => !x.won)) {
-        const parent = r.path.slice(0, r.path.lastIndexOf('/'));
-        const last = await get(query(ref(this.db, parent), orderByKey(), limitToLast(1)));
-        last.forEach((child) => {
-          if (child.key && /^\d{10}$/.test(child.key)) next = Math.max(next, Number(child.key) + 1);
-        });
-      }
-      t = next + Math.floor(Math.random() * Math.min(2 ** attempt, 16));
-    }
-    throw new TransferError('write-failed', 'No free creation second for the records of this movement');
-  }
-
-  private async commit(staged: Staged): Promise<void> {
+  private async send(writes: Record<string, unknown>): Promise<void> {
     const relativeWrites: Record<string, unknown> = {};
-    for (const [path, value] of Object.entries(staged.writes)) relativeWrites[relative(PRODUCT, path)] = value;
-    try {
-      await update(ref(this.db, PRODUCT), relativeWrites);
-    } catch (err) {
-      await this.release(staged);
-      throw new TransferError('write-failed', `The database refused the movement: ${errorText(err)}`, undefined, err);
+    for (const [path, value] of Object.entries(writes)) {
+      if (!path.startsWith(PRODUCT + '/')) throw new TransferError('invalid', `${path} is not a record of the app`);
+      relativeWrites[relative(PRODUCT, path)] = value;
     }
+    await update(ref(this.db, PRODUCT), relativeWrites);
   }
 
-  private release(staged: Staged): Promise<void> {
-    return this.releasePaths(staged.claimed, staged.key);
-  }
-
-  /** Gives back claimed keys that still hold only the claim. */
-  private async releasePaths(claimed: string[], key: string): Promise<void> {
-    await Promise.all(
-      claimed.map((path) =>
-        // null may be the empty local cache; writing null lets the server correct it.
-        runTransaction(ref(this.db, path), (current: unknown) => (current === null || isClaim(current, key) ? null : undefined), { applyLocally: false }).catch(
-          () => {},
-        ),
-      ),
-    );
-  }
-
-  /** Takes the deposit's marker for this Insert; a marker held already means credited, or being credited. */
-  private async claimDeposit(marker: string, token: string, transRef: string): Promise<void> {
-    const result = await runTransaction(ref(this.db, marker), (current: unknown) => (current === null ? token : undefined), { applyLocally: false });
-    if (!result.committed) throw new TransferError('already-credited', `Deposit ${transRef} has been credited already, or is being credited`);
-  }
-
-  private async releaseIf(path: string, token: string): Promise<void> {
-    await runTransaction(ref(this.db, path), (current: unknown) => (current === null || current === token ? null : undefined), { applyLocally: false }).catch(() => {});
+  /** Whether `path` holds exactly `expected`: how a movement whose reply was lost is recognised. */
+  private async matches(path: string, expected: unknown): Promise<boolean> {
+    try {
+      return sameValue((await get(ref(this.db, path))).val(), expected);
+    } catch {
+      return false;
+    }
   }
 
   private async readBooking(bookingKey: string, providerUid: string): Promise<ServiceBooking> {
-    const snap = await get(ref(this.db, paths.bookingConfirmed(bookingKey)));
-    const booking = snap.val() as ServiceBooking | null;
+    let booking: ServiceBooking | null;
+    try {
+      booking = (await get(ref(this.db, paths.bookingConfirmed(bookingKey)))).val() as ServiceBooking | null;
+    } catch (err) {
+      // Members read only their own bookings.
+      if (isDenied(err)) throw new TransferError('not-allowed', `Booking ${bookingKey} is not this provider's`, undefined, err);
+      throw writeFailed(err);
+    }
     const verdict = applyBookingAction(booking, providerUid, { kind: 'reject', canceledAt: '0' });
     if (typeof verdict === 'string') throw refusal(verdict, bookingKey);
     return booking!;
-  }
-
-  /** The status change as a transaction on the booking: of two devices, only one can win. */
-  private async transition(bookingKey: string, providerUid: string, action: BookingAction): Promise<ServiceBooking> {
-    const seen: { verdict: ReturnType<typeof applyBookingAction>; before: ServiceBooking | null } = { verdict: 'absent', before: null };
-    const result = await runTransaction(
-      ref(this.db, paths.bookingConfirmed(bookingKey)),
-      (current: ServiceBooking | null) => {
-        seen.before = current;
-        seen.verdict = current === null ? 'absent' : applyBookingAction(current, providerUid, action);
-        if (current === null) return null;
-        return typeof seen.verdict === 'string' ? undefined : seen.verdict;
-      },
-      { applyLocally: false },
-    );
-    const { verdict, before } = seen;
-    if (typeof verdict === 'string') throw refusal(verdict, bookingKey);
-    if (!result.committed || before === null) throw refusal('absent', bookingKey);
-    return before;
-  }
-
-  private async undoTransition(bookingKey: string, action: BookingAction): Promise<void> {
-    await runTransaction(ref(this.db, paths.bookingConfirmed(bookingKey)), (current: ServiceBooking | null) => revertBookingAction(current, action), {
-      applyLocally: false,
-    }).catch(() => {});
   }
 
   private async alreadyCredited(uid: string, transRef: string): Promise<boolean> {
@@ -741,18 +782,68 @@ export interface VehicleHire {
   status: string;
 }
 
-/** Server-side increments of a wallet's balances by `delta` (negative for the paying wallet). */
-function move(uid: string, delta: number, fields: readonly Balance[] = BOTH): Record<string, unknown> {
-  return Object.fromEntries(fields.map((f) => [`${paths.wallet(uid)}/${f}`, increment(delta)]));
+/**
+ * A wallet read by this movement, written whole: its balances changed by `delta`, its `last` naming
+ * the movement's record and change (which the rules compare), and its mark given back.
+ */
+function payerWrites(wallet: WalletView, key: string, delta: number, fields: readonly Balance[] = BOTH): Record<string, unknown> {
+  const base = paths.wallet(wallet.uid);
+  const now = { balanceVerified: wallet.verified + delta, balanceAmount: wallet.amount + delta };
+  return {
+    ...Object.fromEntries(fields.map((f) => [`${base}/${f}`, now[f]])),
+    ...(wallet.mark ? { [`${base}/mark`]: null } : {}),
+    [`${base}/last`]: { key, delta, ...(wallet.mark ? { id: wallet.mark } : {}) },
+  };
 }
 
-/** The deposit's claim; a reference that cannot be made into a key is refused. */
+/** Server-side increments of a wallet many payers meet, with the change the rules compare. */
+function credit(uid: string, key: string, delta: number): Record<string, unknown> {
+  const base = paths.wallet(uid);
+  return {
+    ...Object.fromEntries(BOTH.map((f) => [`${base}/${f}`, increment(delta)])),
+    [`${base}/last`]: { key, delta },
+  };
+}
+
+/** The deposit's marker; a reference that cannot be made into a key is refused. */
 function creditedDepositPath(transRef: string): string {
   try {
     return paths.creditedDeposit(transRef);
   } catch {
     throw new TransferError('invalid', `trans_ref cannot be stored: ${JSON.stringify(transRef)}`);
   }
+}
+
+function isDenied(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code;
+  return /permission.denied/i.test(`${typeof code === 'string' ? code : ''} ${errorText(err)}`);
+}
+
+function writeFailed(err: unknown): TransferError {
+  if (err instanceof TransferError) return err;
+  const text = isDenied(err) ? 'The database refused the movement (permission denied); nothing was kept' : `The movement failed: ${errorText(err)}`;
+  return new TransferError('write-failed', text, undefined, err);
+}
+
+/**
+ * The second to try after a clash: the next one, then a little spread, so that devices that
+ * clashed together do not clash again on every following second.
+ */
+function nextSecond(t: number, attempt: number): number {
+  return t + 1 + (attempt < 2 ? 0 : Math.floor(Math.random() * Math.min(2 ** attempt, 32)));
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Equal as stored values: the same keys and leaves, whatever the order of keys. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b).filter((k) => (b as Record<string, unknown>)[k] !== undefined);
+  return ka.length === kb.length && ka.every((k) => sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
 function errorText(err: unknown): string {
@@ -762,10 +853,6 @@ function errorText(err: unknown): string {
 /** A back end's value copied as received when it is a text or a number; anything else is left out. */
 function scalar(name: string, value: unknown): Record<string, string | number> {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? { [name]: value } : {};
-}
-
-function isClaim(value: unknown, key: string): boolean {
-  return !!value && typeof value === 'object' && Object.keys(value).length === 1 && (value as { createdAt?: unknown }).createdAt === key;
 }
 
 function arrived<T>(value: T | undefined | null, what: string): T {

@@ -27,7 +27,7 @@ export class BookingConfirmPage extends Page {
       const providerID = booking?.providerID;
       if (!this.providerID && isKey(providerID)) {
         this.providerID = providerID;
-        this.watch(paths.profile(providerID), (v) => this.provider.set(v));
+        this.watch(paths.publicProfile(providerID), (v) => this.provider.set(v));
       }
     });
   }

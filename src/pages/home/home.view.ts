@@ -18,7 +18,25 @@ import { CATEGORY_TILES, type HomePage } from './home.page';
 import { logOut, notifications } from 'ionicons/icons';
 import { uses } from '../../platform/ionic-setup';
 
-uses([defineBadge, defineButton, defineCard, defineCardHeader, defineCardSubtitle, defineCol, defineContent, defineFooter, defineGrid, defineIcon, defineItem, defineLabel, defineRow, defineSearchbar], { 'log-out': logOut, notifications });
+uses(
+  [
+    defineBadge,
+    defineButton,
+    defineCard,
+    defineCardHeader,
+    defineCardSubtitle,
+    defineCol,
+    defineContent,
+    defineFooter,
+    defineGrid,
+    defineIcon,
+    defineItem,
+    defineLabel,
+    defineRow,
+    defineSearchbar,
+  ],
+  { 'log-out': logOut, notifications },
+);
 
 const searchText = (e: Event): string => {
   const bar = (e.target as HTMLElement | null)?.closest('ion-searchbar') as { value?: string | null } | null;
@@ -34,9 +52,9 @@ export const homeView = (page: HomePage) => {
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
         <ion-title>:: KuVema Orembe ::</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Log out" @click=${() => void page.logOut()}><ion-icon slot="icon-only" name="log-out"></ion-icon></ion-button>
+          <ion-button aria-label="Log out" @click=${() => void page.logOut()}><ion-icon slot="icon-only" aria-hidden="true" name="log-out"></ion-icon></ion-button>
           <ion-button class="kuvema-bell" aria-label="Notifications" @click=${() => void page.goToNotifications()}>
-            <ion-icon slot="icon-only" name="notifications"></ion-icon>
+            <ion-icon slot="icon-only" aria-hidden="true" name="notifications"></ion-icon>
             ${badge > 0 ? html`<ion-badge color="danger">${badge}</ion-badge>` : nothing}
           </ion-button>
         </ion-buttons>

@@ -17,7 +17,7 @@ beforeAll(async () => {
   app = appForTest(fb);
   await update(ref(fb.admin, 'kuVema'), {
     'settings/occupationTypes': { '1000': { id: 'Electrician', name: 'Electricians' }, '2000': { id: 'Plumber', name: 'Plumbers' } },
-    userProfile: {
+    publicProfile: {
       [uid]: profile(uid),
       e1: profile('e1', 'Electrician', { picture: 'https://pictures.example/e1.jpg', note: 'Vetted' }),
       e2: profile('e2', 'Electrician', { locality: 'Westlands', county: 'Nairobi', country: 'KE' }),
@@ -71,7 +71,7 @@ describe('the providers of one occupation', () => {
   });
 
   it('an id compared with its type: the number 1000 does not match the text "1000"', async () => {
-    await update(ref(fb.admin, 'kuVema'), { 'settings/occupationTypes/3000': { id: '1000', name: 'Numbers' }, 'userProfile/n1': profile('n1', 1000), 'userProfile/t1': profile('t1', '1000') });
+    await update(ref(fb.admin, 'kuVema'), { 'settings/occupationTypes/3000': { id: '1000', name: 'Numbers' }, 'publicProfile/n1': profile('n1', 1000), 'publicProfile/t1': profile('t1', '1000') });
     const { page, stack } = await openList('3000');
     await until(() => page.rows.get().length > 0, 'the rows');
     expect(page.rows.get().map((r) => r.key)).toEqual(['t1']);

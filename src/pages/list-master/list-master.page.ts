@@ -1,5 +1,5 @@
-// The providers of one occupation type, from a home tile. The database is asked for the profiles
-// of that occupation only (an indexed query), never for every member. On opening, the device's
+// The providers of one occupation type, from a home tile. The database is asked for the directory
+// entries of that occupation only (an indexed query), never for every member's profile. On opening, the device's
 // position goes into the geo-index under the signed-in account until the connection ends.
 import { computed, signal } from '@lit-labs/signals';
 import { isKey, paths } from '../../model/paths';

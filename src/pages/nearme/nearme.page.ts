@@ -38,8 +38,6 @@ export class NearmePage extends Page {
   providers: ListedProvider[] = [];
   /** The latest fix of this device. */
   private lastFix?: LatLng;
-  /** Whether the member's own profile is a provider's (its position is then public too). */
-  private listed = false;
   private readonly uuid: Promise<string | undefined>;
   private mapArea?: HTMLElement;
   private started = false;
@@ -53,9 +51,6 @@ export class NearmePage extends Page {
       return undefined;
     });
     if (!this.uid) return;
-    this.watch(paths.profile(this.uid), (profile: UserProfile | null) => {
-      this.listed = profile?.userType === 'Service';
-    });
     const providers = query(ref(ctx.db, paths.publicProfiles()), orderByChild('userType'), equalTo('Service'));
     this.watchList<ListedProvider>(providers, (rows) => {
       this.providers = rows.filter((r) => r.userType === 'Service');
@@ -125,7 +120,7 @@ export class NearmePage extends Page {
     void this.uuid
       .then((uuid) => {
         if (this.ctx.local.userID !== uid) return;
-        return this.ctx.profiles.recordPosition(uid, { latitude, longitude, uuid }, { listed: this.listed });
+        return this.ctx.profiles.recordPosition(uid, { latitude, longitude, uuid });
       })
       .catch((err) => console.error('Position not written', err));
   }

@@ -15,8 +15,8 @@ beforeAll(async () => {
   uid = await fb.signIn();
   app = appForTest(fb);
   await update(ref(fb.admin, 'kuVema'), {
-    [`userProfile/${uid}`]: { userID: uid, userType: 'Service', firstName: 'Me', lastName: 'Myself' },
-    'userProfile/prov1': { userID: 'prov1', userType: 'Service', firstName: 'Otieno', lastName: 'Ouma', providerDescriptionShort: 'Wiring and solar' },
+    [`publicProfile/${uid}`]: { userID: uid, userType: 'Service', firstName: 'Me', lastName: 'Myself' },
+    'publicProfile/prov1': { userID: 'prov1', userType: 'Service', firstName: 'Otieno', lastName: 'Ouma', providerDescriptionShort: 'Wiring and solar' },
     'settings/financials': { minimumBillable: '1500', cancellationFee: 200 },
   });
 });
@@ -34,7 +34,7 @@ describe('the provider page', () => {
     expect(page.itemPhoto.get() || NO_LOGO).toBe(NO_LOGO);
     expect(page.list.get()).toEqual(['Provider Admin', 'Provider Manager']);
     expect(page.item.get()?.providerDescriptionShort).toBe('Wiring and solar');
-    await update(ref(fb.admin, paths.profile('prov1')), { picture: 'https://pictures.example/otieno.jpg' });
+    await update(ref(fb.admin, paths.publicProfile('prov1')), { picture: 'https://pictures.example/otieno.jpg' });
     await until(() => page.itemPhoto.get() === 'https://pictures.example/otieno.jpg', 'the new picture');
     page.destroy();
   });
@@ -55,7 +55,10 @@ describe('the booking confirmation', () => {
   it('opened with a key that names no service booking: only the booking amounts show', async () => {
     await set(ref(fb.admin, paths.vehicleBookingConfirmed('1700000000')), { createdAt: '1700000000', status: 'Booked' });
     const page = await open<BookingConfirmPage>('BookingConfirmPage', { bookingID: '1700000000' });
-    await until(() => !!page.financials.get() && page.booking.get() === null, 'the values');
+    await until(() => !!page.financials.get(), 'the booking amounts');
+    // No such booking (or none this member may read): nothing of it shows.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(page.booking.get() ?? undefined).toBeUndefined();
     expect(page.financials.get()?.minimumBillable).toBe('1500');
     expect(page.provider.get()).toBeUndefined();
     page.destroy();

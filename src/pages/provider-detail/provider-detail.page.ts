@@ -1,6 +1,6 @@
 // A provider's page of posts. No screen writes posts yet, so the two cards are placeholders that
-// carry the provider's picture and short description. Opened without `item` (the provider's
-// own "Your Page" tab) it shows the signed-in member's own profile.
+// carry the provider's picture and short description, read from the providers' directory. Opened
+// without `item` (the provider's own "Your Page" tab) it shows the signed-in member's own entry.
 import { computed, signal } from '@lit-labs/signals';
 import { isKey, paths } from '../../model/paths';
 import type { UserProfile } from '../../model/records';
@@ -31,7 +31,7 @@ export class ProviderDetailPage extends Page {
     const entry = item === undefined ? this.uid : item;
     this.entry = isKey(entry) ? entry : '';
     if (!this.entry) return;
-    this.watch(paths.profile(this.entry), (profile: UserProfile | null) => {
+    this.watch(paths.publicProfile(this.entry), (profile: UserProfile | null) => {
       this.item.set(profile);
       this.itemPhoto.set(typeof profile?.picture === 'string' ? profile.picture : '');
     });

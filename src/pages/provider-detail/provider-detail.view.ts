@@ -14,7 +14,22 @@ import { NO_LOGO, NO_POSTS, POST_DATE, POST_PICTURE, type ProviderDetailPage } f
 import { camera, chevronDown, personCircle, search, send, share, text, thumbsUp } from 'ionicons/icons';
 import { uses } from '../../platform/ionic-setup';
 
-uses([defineAvatar, defineButton, defineCard, defineCardContent, defineCol, defineContent, defineIcon, defineItem, defineLabel, defineRow, defineThumbnail], { search, 'person-circle': personCircle, camera, send, 'chevron-down': chevronDown, 'thumbs-up': thumbsUp, text, share });
+uses(
+  [
+    defineAvatar,
+    defineButton,
+    defineCard,
+    defineCardContent,
+    defineCol,
+    defineContent,
+    defineIcon,
+    defineItem,
+    defineLabel,
+    defineRow,
+    defineThumbnail,
+  ],
+  { search, 'person-circle': personCircle, camera, send, 'chevron-down': chevronDown, 'thumbs-up': thumbsUp, text, share },
+);
 
 export const providerDetailView = (page: ProviderDetailPage) => {
   const photo = page.itemPhoto.get() || NO_LOGO;
@@ -24,11 +39,11 @@ export const providerDetailView = (page: ProviderDetailPage) => {
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-back-button></ion-back-button>
-          <ion-button aria-label="Search"><ion-icon slot="icon-only" name="search"></ion-icon></ion-button>
+          <ion-button aria-label="Search"><ion-icon slot="icon-only" aria-hidden="true" name="search"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>${page.title.get()}</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Contact"><ion-icon slot="icon-only" name="person-circle"></ion-icon></ion-button>
+          <ion-button aria-label="Contact"><ion-icon slot="icon-only" aria-hidden="true" name="person-circle"></ion-icon></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -39,8 +54,8 @@ export const providerDetailView = (page: ProviderDetailPage) => {
           <ion-label>What's On Your Mind</ion-label>
         </ion-item>
         <ion-row>
-          <ion-col><ion-button fill="clear" size="small"><ion-icon slot="start" name="camera"></ion-icon>Photos</ion-button></ion-col>
-          <ion-col><ion-button fill="clear" size="small"><ion-icon slot="start" name="send"></ion-icon>Post</ion-button></ion-col>
+          <ion-col><ion-button fill="clear" size="small"><ion-icon slot="start" aria-hidden="true" name="camera"></ion-icon>Photos</ion-button></ion-col>
+          <ion-col><ion-button fill="clear" size="small"><ion-icon slot="start" aria-hidden="true" name="send"></ion-icon>Post</ion-button></ion-col>
         </ion-row>
       </ion-card>
       ${page.list.get().map(
@@ -51,7 +66,7 @@ export const providerDetailView = (page: ProviderDetailPage) => {
               <h2>${title}</h2>
               <p>${POST_DATE}</p>
             </ion-label>
-            <ion-button slot="end" fill="clear" aria-label="More"><ion-icon slot="icon-only" name="chevron-down"></ion-icon></ion-button>
+            <ion-button slot="end" fill="clear" aria-label="More"><ion-icon slot="icon-only" aria-hidden="true" name="chevron-down"></ion-icon></ion-button>
           </ion-item>
           <ion-card-content>
             <small>${description}</small>
@@ -59,9 +74,9 @@ export const providerDetailView = (page: ProviderDetailPage) => {
           </ion-card-content>
           <img class="kuvema-post-picture" src=${POST_PICTURE} alt="" />
           <ion-row>
-            <ion-col><ion-button fill="clear" size="small"><ion-icon slot="start" name="thumbs-up"></ion-icon>0</ion-button></ion-col>
-            <ion-col><ion-button fill="clear" size="small"><ion-icon slot="start" name="text"></ion-icon>0</ion-button></ion-col>
-            <ion-col><ion-button fill="clear" size="small"><ion-icon slot="start" name="share"></ion-icon>0</ion-button></ion-col>
+            <ion-col><ion-button fill="clear" size="small" aria-label="Likes: 0"><ion-icon slot="start" aria-hidden="true" name="thumbs-up"></ion-icon>0</ion-button></ion-col>
+            <ion-col><ion-button fill="clear" size="small" aria-label="Comments: 0"><ion-icon slot="start" aria-hidden="true" name="text"></ion-icon>0</ion-button></ion-col>
+            <ion-col><ion-button fill="clear" size="small" aria-label="Shares: 0"><ion-icon slot="start" aria-hidden="true" name="share"></ion-icon>0</ion-button></ion-col>
           </ion-row>
         </ion-card>`,
       )}

@@ -32,11 +32,15 @@ const PROVIDER = {
   picture: 'https://pictures.example/otieno.jpg',
 };
 
+const { email: _email, phone: _phone, ...PUBLIC } = PROVIDER;
+
 const read = async (path: string) => (await get(ref(fb.admin, path))).val();
 
 async function seed(clientBalance: unknown) {
   await update(ref(fb.admin, 'kuVema'), {
     [`userProfile/prov1`]: PROVIDER,
+    [`publicProfile/prov1`]: PUBLIC,
+    [`publicProfile/client2`]: { userID: 'client2', userType: 'User', firstName: 'Baraka' },
     [`userProfile/${client}`]: { createdAt: '1798761600', email: 'c@kuvema.test', userID: client, userType: 'User', firstName: 'Amina', locality: 'Kilimani' },
     [`userProfile/client2`]: { userID: 'client2', userType: 'User', firstName: 'Baraka' },
     [`accounts/${client}`]: wallet(clientBalance),
@@ -91,8 +95,8 @@ describe('booking a provider', () => {
     const t = String(stack.top?.params.bookingID);
     expect(t).toMatch(/^\d{10}$/);
 
-    expect(await read(paths.wallet(client))).toEqual(wallet(4500));
-    expect(await read(paths.wallet(ADMIN))).toEqual(wallet(500));
+    expect(await read(paths.wallet(client))).toMatchObject(wallet(4500));
+    expect(await read(paths.wallet(ADMIN))).toMatchObject(wallet(500));
     expect(await read(paths.transaction(t))).toMatchObject({ transactionID: `KBKU-${t}`, trans_from: client, trans_amount: 500, balance_previous: 5000, balance_amount: 4500 });
     expect(await read(paths.bookingConfirmed(t))).toEqual({
       createdAt: t,
@@ -142,7 +146,7 @@ describe('booking a provider', () => {
     expect(refused[t!]).toEqual({ createdAt: t, createdBy: client, serviceRQ: 'Electrician', providerID: 'prov1', note: '', status: 'No-Funds' });
     expect(await read(paths.bookingsConfirmed())).toBeNull();
     expect(await read(paths.transactions())).toBeNull();
-    expect(await read(paths.wallet(client))).toEqual(wallet(800));
+    expect(await read(paths.wallet(client))).toMatchObject(wallet(800));
     expect(push.received.length).toBe(before);
     stack.destroyAll();
   });
@@ -161,7 +165,7 @@ describe('booking a provider', () => {
     (await app.ui.take('alert')).tap('Cancel');
     await done;
     expect(await read('kuVema/serviceBookings')).toBeNull();
-    expect(await read(paths.wallet(client))).toEqual(wallet(5000));
+    expect(await read(paths.wallet(client))).toMatchObject(wallet(5000));
     stack.destroyAll();
   });
 
@@ -178,7 +182,7 @@ describe('booking a provider', () => {
     await stack.idle();
     expect(stack.top?.name).toBe('UserViewPage');
     expect(await read(paths.bookingsConfirmed())).toBeNull();
-    expect(await read(paths.wallet(client))).toEqual(wallet(5000));
+    expect(await read(paths.wallet(client))).toMatchObject(wallet(5000));
     expect(errors).toHaveBeenCalled();
     stack.destroyAll();
   });
@@ -262,7 +266,7 @@ describe('following and the provider page', () => {
     ['no key at all', undefined],
   ])('%s: says the provider could not be found, and offers no booking', async (_label, key) => {
     await seed(5000);
-    await update(ref(fb.admin, 'kuVema/userProfile'), { impostor: { ...PROVIDER, userID: 'prov1' } });
+    await update(ref(fb.admin, 'kuVema/publicProfile'), { impostor: { ...PUBLIC, userID: 'prov1' } });
     const { page, stack } = await openProvider(key);
     await until(() => page.notFound.get(), 'the message');
     expect(page.canBook.get()).toBe(false);
@@ -272,7 +276,7 @@ describe('following and the provider page', () => {
 
   it('a profile whose userID is not its key is no provider', async () => {
     await seed(5000);
-    await update(ref(fb.admin, 'kuVema/userProfile'), { impostor: { ...PROVIDER, userID: 'prov1' } });
+    await update(ref(fb.admin, 'kuVema/publicProfile'), { impostor: { ...PUBLIC, userID: 'prov1' } });
     const { page, stack } = await openProvider('impostor');
     await until(() => page.notFound.get(), 'the message');
     stack.destroyAll();

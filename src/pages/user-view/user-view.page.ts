@@ -1,6 +1,6 @@
 // One provider as a client sees them: follow, book with a prepayment from the wallet, or open
-// the provider's page. The provider is the navigation `key`, which must be one plain key naming
-// a provider's profile whose `userID` is that key; the booking and the push use that uid.
+// the provider's page. The provider is the navigation `key`, which must be one plain key naming a
+// provider's directory entry whose `userID` is that key; the booking and the push use that uid.
 import { computed, signal } from '@lit-labs/signals';
 import type { BookingProfile } from '../../model/bookings';
 import type { FinancialSettings } from '../../model/money';
@@ -63,7 +63,7 @@ export class UserViewPage extends Page {
     super(ctx);
     const key = this.param('key');
     this.providerKey = isKey(key) ? key : '';
-    if (this.providerKey) this.watch(paths.profile(this.providerKey), (v) => this.profile.set(v));
+    if (this.providerKey) this.watch(paths.publicProfile(this.providerKey), (v) => this.profile.set(v));
     this.watch(paths.financials(), (v) => this.financials.set(v));
     if (this.uid) {
       this.watch(paths.wallet(this.uid), (v) => this.wallet.set(v));

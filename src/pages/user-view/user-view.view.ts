@@ -18,7 +18,24 @@ import { DEFAULT_PICTURE, NOT_A_PROVIDER, type UserViewPage } from './user-view.
 import { body, call, cash, cog, navigate, share, star } from 'ionicons/icons';
 import { uses } from '../../platform/ionic-setup';
 
-uses([defineAvatar, defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCol, defineContent, defineIcon, defineItem, defineLabel, defineNote, defineRow], { navigate, call, cog, cash, star, body, share });
+uses(
+  [
+    defineAvatar,
+    defineButton,
+    defineCard,
+    defineCardContent,
+    defineCardHeader,
+    defineCardTitle,
+    defineCol,
+    defineContent,
+    defineIcon,
+    defineItem,
+    defineLabel,
+    defineNote,
+    defineRow,
+  ],
+  { navigate, call, cog, cash, star, body, share },
+);
 
 export const userViewView = (page: UserViewPage) => {
   const p = page.profile.get();
@@ -48,35 +65,35 @@ export const userViewView = (page: UserViewPage) => {
           : nothing}
         <ion-item lines="none">
           <ion-label>18 min away <span>(2.6 mi)</span></ion-label>
-          <ion-button slot="end" fill="clear"><ion-icon slot="start" name="navigate"></ion-icon>View Map</ion-button>
+          <ion-button slot="end" fill="clear"><ion-icon slot="start" aria-hidden="true" name="navigate"></ion-icon>View Map</ion-button>
         </ion-item>
-        ${p?.phone ? html`<ion-button expand="full" fill="outline"><ion-icon slot="start" name="call"></ion-icon>${p.phone}</ion-button>` : nothing}
+        ${p?.phone ? html`<ion-button expand="full" fill="outline"><ion-icon slot="start" aria-hidden="true" name="call"></ion-icon>${p.phone}</ion-button>` : nothing}
         <ion-item lines="none">
-          <ion-icon slot="start" name="cog"></ion-icon>
+          <ion-icon slot="start" aria-hidden="true" name="cog"></ion-icon>
           <ion-label class="ion-text-wrap">
             <p>Occupation: ${p?.occupation ?? ''}</p>
             <p>Skills include: ${skills}</p>
           </ion-label>
         </ion-item>
         <ion-item lines="none">
-          <ion-icon slot="start" name="cash"></ion-icon>
+          <ion-icon slot="start" aria-hidden="true" name="cash"></ion-icon>
           <ion-label>Costs per hour</ion-label>
           <ion-note slot="end">${formatKes(p?.charges)}</ion-note>
         </ion-item>
         <ion-row class="kuvema-actions">
           <ion-col>
             <ion-button fill="clear" size="small" ?disabled=${!page.canFollow.get()} @click=${() => void page.providerFollow()}>
-              <ion-icon slot="start" name="star"></ion-icon>Follow
+              <ion-icon slot="start" aria-hidden="true" name="star"></ion-icon>Follow
             </ion-button>
           </ion-col>
           <ion-col>
             <ion-button fill="clear" size="small" ?disabled=${!page.canBook.get()} @click=${() => void page.providerGet()}>
-              <ion-icon slot="start" name="body"></ion-icon>Get Services
+              <ion-icon slot="start" aria-hidden="true" name="body"></ion-icon>Get Services
             </ion-button>
           </ion-col>
           <ion-col>
             <ion-button fill="clear" size="small" ?disabled=${!page.provider.get()} @click=${() => void page.providerMore()}>
-              <ion-icon slot="start" name="share"></ion-icon>... more
+              <ion-icon slot="start" aria-hidden="true" name="share"></ion-icon>... more
             </ion-button>
           </ion-col>
         </ion-row>

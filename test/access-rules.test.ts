@@ -1,0 +1,190 @@
+// The access rules as a matrix: each row is one operation on one path family, run through the SDK
+// against the local database as each role (signed out, member A, member B, the provider of A's
+// booking, an administrator). Every cell starts from the same seeded data.
+import { equalTo, get, increment, orderByChild, query, ref, remove, set, update, type Database } from 'firebase/database';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ADMIN_WALLET_SERVICES as ADMIN, PUBLIC_PROFILE_FIELDS, paths } from '../src/model/paths';
+import { firebaseForTest, type TestFirebase } from './support/backends';
+import { memberClient, type MemberClient } from './support/members';
+
+const ROLES = { 'signed out': null, A: 'a', B: 'b', provider: 'p', admin: 'adm' } as const;
+type Role = keyof typeof ROLES;
+const EVERY_MEMBER: Role[] = ['A', 'B', 'provider', 'admin'];
+
+const BOOKING = '1699999000';
+const booking = { createdAt: BOOKING, createdBy: 'a', providerID: 'p', serviceRQ: '1000', charges: '500', note: '', status: 'Booked', createdByFirstName: 'Amy' };
+const message = { createdAt: '1699990000', messageBy: 'p', messageText: 'hi', status: 0 };
+const SEED = {
+  userProfile: {
+    a: { userID: 'a', email: 'a@x.test', userType: 'User', firstName: 'Amy', phone: '0700', messages: { '1699990000': message } },
+    b: { userID: 'b', email: 'b@x.test', userType: 'User', firstName: 'Ben' },
+    p: { userID: 'p', email: 'p@x.test', userType: 'Service', firstName: 'Pat', occupation: '1000', charges: '500', phoneCode: 1234 },
+    adm: { userID: 'adm', email: 'adm@x.test', userType: 'Admin' },
+  },
+  publicProfile: { p: { userID: 'p', userType: 'Service', firstName: 'Pat', occupation: '1000', charges: '500' } },
+  accounts: { a: { balanceVerified: 5000, balanceAmount: 5000 }, b: { balanceVerified: 0, balanceAmount: 0 }, p: { balanceVerified: 0, balanceAmount: 0 }, [ADMIN]: { balanceVerified: 0, balanceAmount: 0 } },
+  transactions: { '1699990001': { createdAt: '1699990001', trans_from: 'a', trans_to: 'a', trans_amount: '5000', balance_previous: '0', balance_amount: 5000 } },
+  serviceBookings: { confirmed: { [BOOKING]: booking } },
+  settings: { financials: { minimumBillable: 300, cancellationFee: 200 }, admin: { messages: { '1699990002': { ...message, messageType: 'InApp' } } } },
+  userLocation: { a: { g: 'abc', l: [1, 2] }, p: { g: 'abd', l: [1, 3] } },
+  providerProfile: { '-Np': { createdBy: 'p', providerName: 'Wheels' } },
+  logsAccounting: { '1699990003': { createdAt: '1699990003', createdBy: 'a', trans_from: 'a', trans_to: 'p' } },
+};
+
+type Op =
+  | { read: string }
+  | { query: [string, string, string] }
+  | { set: string; value: unknown }
+  | { update: string; value: Record<string, unknown> }
+  | { remove: string };
+
+/** `self` in a path or value stands for the acting member's uid. */
+const own = (value: unknown, uid: string | null): unknown => JSON.parse(JSON.stringify(value).replaceAll('"self"', JSON.stringify(uid ?? 'nobody')).replaceAll('/self', `/${uid ?? 'nobody'}`));
+
+const ROWS: [string, Op, Role[]][] = [
+  // profiles
+  ["a member's profile: read", { read: 'kuVema/userProfile/a' }, ['A', 'admin']],
+  ['every profile at once', { read: 'kuVema/userProfile' }, ['admin']],
+  ['profiles by role (the statistics query)', { query: ['kuVema/userProfile', 'userType', 'Service'] }, ['admin']],
+  ["a member's own name: update", { update: 'kuVema/userProfile/a', value: { firstName: 'Amelia' } }, ['A', 'admin']],
+  ['"User" to "Service"', { update: 'kuVema/userProfile/a', value: { userType: 'Service' } }, ['A', 'admin']],
+  ['a role to "Admin"', { update: 'kuVema/userProfile/a', value: { userType: 'Admin' } }, ['admin']],
+  ['"Service" back to "User"', { update: 'kuVema/userProfile/p', value: { userType: 'User' } }, ['admin']],
+  ['a role removed', { remove: 'kuVema/userProfile/a/userType' }, ['admin']],
+  ['a profile deleted', { remove: 'kuVema/userProfile/b' }, []],
+  ['a new legacy profile of one\'s own', { set: 'userProfile/self', value: { email: 'x@x.test', firstName: 'anonymous' } }, ['B', 'provider', 'admin']],
+  ["a member's inbox: read", { read: 'kuVema/userProfile/a/messages' }, ['A', 'admin']],
+  ['a message into another inbox outside any movement', { set: 'kuVema/userProfile/b/messages/1700000001', value: { createdAt: '1700000001', messageBy: 'self', messageText: 'spam', status: 0 } }, ['admin']],
+  ['a message marked read', { update: 'kuVema/userProfile/a/messages/1699990000', value: { status: 1 } }, ['A', 'admin']],
+  ['a message rewritten', { update: 'kuVema/userProfile/a/messages/1699990000', value: { messageText: 'forged' } }, ['admin']],
+  ['a message signed "Admin" into one\'s own inbox', { set: 'kuVema/userProfile/self/messages/1700000014', value: { createdAt: '1700000014', messageBy: 'Admin', messageText: 'x', status: 0 } }, ['admin']],
+  // the directory of providers
+  ['providers by occupation', { query: ['kuVema/publicProfile', 'occupation', '1000'] }, EVERY_MEMBER],
+  ["a provider's listed name, as in the profile", { set: 'kuVema/publicProfile/p/firstName', value: 'Pat' }, ['provider', 'admin']],
+  ["a provider's listed name unlike the profile", { set: 'kuVema/publicProfile/p/firstName', value: 'Fake' }, []],
+  ['a private field in the directory', { set: 'kuVema/publicProfile/p/phoneCode', value: 1234 }, []],
+  // wallets
+  ["a member's wallet: read", { read: 'kuVema/accounts/a' }, ['A', 'admin']],
+  ['the service administrator wallet: read', { read: `kuVema/accounts/${ADMIN}` }, ['admin']],
+  ['every wallet at once', { read: 'kuVema/accounts' }, ['admin']],
+  ['a balance set outside a movement', { update: 'kuVema/accounts/a', value: { balanceVerified: 1e6, balanceAmount: 1e6 } }, []],
+  ['an administrator wallet increased', { update: `kuVema/accounts/${ADMIN}`, value: { balanceVerified: increment(100) } }, []],
+  ['a wallet deleted', { remove: 'kuVema/accounts/b' }, []],
+  ['a new wallet of one\'s own at "0" (only the administrator has none yet)', { set: 'kuVema/accounts/self', value: { balanceVerified: '0', balanceAmount: '0' } }, ['admin']],
+  ['a movement mark on a wallet', { update: 'kuVema/accounts/a', value: { mark: { id: 'm1', at: { '.sv': 'timestamp' } } } }, ['A', 'admin']],
+  // money records
+  ['every transaction at once', { read: 'kuVema/transactions' }, ['admin']],
+  ["A's transactions (the wallet list)", { query: ['kuVema/transactions', 'trans_from', 'a'] }, ['A', 'admin']],
+  ["A's transaction: read", { read: 'kuVema/transactions/1699990001' }, ['A', 'admin']],
+  ['a transaction without a movement', { set: 'kuVema/transactions/1700000002', value: { createdAt: '1700000002', trans_from: 'self', trans_to: 'self', trans_amount: 100 } }, []],
+  ['a transaction rewritten', { update: 'kuVema/transactions/1699990001', value: { trans_amount: '9' } }, []],
+  ['the accounting log', { read: 'kuVema/logsAccounting' }, ['admin']],
+  ['a log entry without a movement', { set: 'kuVema/logsAccounting/1700000003', value: { createdAt: '1700000003', createdBy: 'self', trans_from: 'self', trans_to: 'p' } }, []],
+  ['a deposit marked credited without its credit', { set: 'kuVema/creditedDeposits/REF1', value: '1700000004' }, []],
+  // bookings
+  ["A's booking: read", { read: `kuVema/serviceBookings/confirmed/${BOOKING}` }, ['A', 'provider', 'admin']],
+  ['every booking at once', { read: 'kuVema/serviceBookings/confirmed' }, ['admin']],
+  ["A's bookings (the client dashboard)", { query: ['kuVema/serviceBookings/confirmed', 'createdBy', 'a'] }, ['A', 'admin']],
+  ["the provider's bookings (the provider dashboard)", { query: ['kuVema/serviceBookings/confirmed', 'providerID', 'p'] }, ['provider', 'admin']],
+  ['a funded booking without its prepayment', { set: 'kuVema/serviceBookings/confirmed/1700000005', value: { ...booking, createdAt: '1700000005', createdBy: 'self' } }, []],
+  ['an unfunded attempt of one\'s own', { set: 'kuVema/serviceBookings/notConfirmed/1700000006', value: { createdAt: '1700000006', createdBy: 'self', providerID: 'p', note: '', status: 'No-Funds' } }, EVERY_MEMBER],
+  ['acceptance: status, task and ongoing task in one update', {
+    update: 'kuVema',
+    value: {
+      [`serviceBookings/confirmed/${BOOKING}/status`]: 'Ongoing',
+      [`serviceBookings/confirmed/${BOOKING}/task`]: { startTravelTime: '1700000007', taskTime: '1', taskEstimatedCost: 500 },
+      [`serviceTasks/ongoing/${BOOKING}`]: { bookingID: BOOKING, createdAt: '1700000007', status: 'Ongoing' },
+    },
+  }, ['provider']],
+  ['a status changed alone', { update: `kuVema/serviceBookings/confirmed/${BOOKING}`, value: { status: 'Ongoing' } }, []],
+  ['a booking field rewritten', { update: `kuVema/serviceBookings/confirmed/${BOOKING}`, value: { charges: '1' } }, []],
+  ['a booking deleted', { remove: `kuVema/serviceBookings/confirmed/${BOOKING}` }, []],
+  ['a cancellation without its rejection', { set: `kuVema/serviceBookings/canceled/${BOOKING}`, value: { bookingID: BOOKING, createdBy: 'self', createdAt: '1', cancelReason: 'x' } }, []],
+  // settings and the administrators' inbox
+  ['the financial settings: read', { read: 'kuVema/settings/financials' }, EVERY_MEMBER],
+  ['the financial settings: write', { update: 'kuVema/settings/financials', value: { minimumBillable: 1 } }, ['admin']],
+  ["the administrators' inbox: read", { read: 'kuVema/settings/admin/messages' }, ['admin']],
+  ["a contact message into the administrators' inbox", { set: 'kuVema/settings/admin/messages/1700000008', value: { createdAt: '1700000008', messageType: 'InApp', messageBy: 'a@x.test 0700', messageText: 'help', status: 0 } }, EVERY_MEMBER],
+  ["a contact message signed \"Admin\"", { set: 'kuVema/settings/admin/messages/1700000009', value: { createdAt: '1700000009', messageType: 'InApp', messageBy: 'Admin', messageText: 'x', status: 0 } }, ['admin']],
+  ["an administrators' message marked read", { update: 'kuVema/settings/admin/messages/1699990002', value: { status: 1 } }, ['admin']],
+  // positions, logs, the asset line
+  ["a provider's position", { read: 'kuVema/userLocation/p' }, EVERY_MEMBER],
+  ["a client's position", { read: 'kuVema/userLocation/a' }, ['A', 'admin']],
+  ['one\'s own position', { set: 'kuVema/userLocation/self', value: { g: 'abe', l: [1, 4] } }, EVERY_MEMBER],
+  ["another member's position", { set: 'kuVema/userLocation/a', value: { g: 'abf', l: [1, 5] } }, ['A']],
+  ['an occupation type (the providers list title)', { read: 'kuVema/settings/occupationTypes/1000' }, EVERY_MEMBER],
+  ["one's own follow of a provider", { set: 'kuVema/userProfile/self/providersFollowing/p', value: { createdAt: '1700000020', providerID: 'p', providerName: 'Pat', providerOccupation: '1000' } }, EVERY_MEMBER],
+  ["a follow written into another member's profile", { set: 'kuVema/userProfile/a/providersFollowing/p', value: { createdAt: '1700000021', providerID: 'p' } }, ['A', 'admin']],
+  ['one\'s own SMS log entry', { set: 'kuVema/logsSMS/self/1700000010', value: { createdAt: '1700000010' } }, EVERY_MEMBER],
+  ["A's SMS log", { read: 'kuVema/logsSMS/a' }, ['A', 'admin']],
+  ['the asset providers', { read: 'kuVema/providerProfile' }, EVERY_MEMBER],
+  ["an asset provider's name", { update: 'kuVema/providerProfile/-Np', value: { providerName: 'Mine' } }, ['provider', 'admin']],
+  ['a vehicle of that provider', { set: 'kuVema/assetProfile/1700000011', value: { createdAt: '1700000011', providerID: '-Np', inspected: 'No' } }, ['provider', 'admin']],
+  ['a vehicle marked inspected', { set: 'kuVema/assetProfile/1700000012', value: { createdAt: '1700000012', providerID: '-Np', inspected: 'Yes' } }, ['admin']],
+  ['a paid hire without its payment', { set: 'kuVema/vehicleBookings/confirmed/1700000013', value: { createdAt: '1700000013', createdBy: 'self', status: 'Booked' } }, []],
+  ['the database root', { read: '/' }, []],
+  ['a node outside the layout', { set: 'kuVema/elsewhere', value: 1 }, []],
+];
+
+let fb: TestFirebase;
+const clients = new Map<Role, MemberClient>();
+beforeAll(() => {
+  fb = firebaseForTest('rules');
+  for (const [role, uid] of Object.entries(ROLES)) clients.set(role as Role, memberClient(fb.namespace, uid));
+});
+afterAll(async () => {
+  for (const c of clients.values()) await c.close();
+  await fb.close();
+});
+beforeEach(async () => {
+  await set(ref(fb.admin, '/'), { kuVema: SEED, userProfile: { a: { email: 'a@x.test', firstName: 'anonymous' } } });
+});
+
+async function attempt(db: Database, op: Op, uid: string | null): Promise<boolean> {
+  try {
+    if ('read' in op) await get(ref(db, op.read));
+    else if ('query' in op) await get(query(ref(db, op.query[0]), orderByChild(op.query[1]), equalTo(op.query[2])));
+    else if ('set' in op) await set(ref(db, own(op.set, uid) as string), own(op.value, uid));
+    else if ('update' in op) await update(ref(db, op.update), own(op.value, uid) as Record<string, unknown>);
+    else await remove(ref(db, op.remove));
+    return true;
+  } catch (err) {
+    if (/permission.denied/i.test(String(err))) return false;
+    throw err;
+  }
+}
+
+const CELLS = ROWS.flatMap(([name, op, allowed]) => (Object.keys(ROLES) as Role[]).map((role) => [name, role, op, allowed.includes(role)] as const));
+
+describe('access rules', () => {
+  it.each(CELLS)('%s · %s', async (_name, role, op, allowed) => {
+    expect(await attempt(clients.get(role)!.db, op, ROLES[role])).toBe(allowed);
+  });
+});
+
+describe('the directory of providers', () => {
+  const profile = Object.fromEntries(PUBLIC_PROFILE_FIELDS.map((f) => [f, f === 'skillset' ? ['s1', 's2'] : f === 'latitude' ? -1.2 : `${f} value`]));
+  const full = { ...profile, userID: 'p', userType: 'Service', email: 'p@x.test', phone: '0711', phoneCode: 4321, identity: 'doc.jpg' };
+
+  it.each([
+    ['every public field, copied from the profile', profile, true],
+    ['with the e-mail address', { ...profile, email: 'p@x.test' }, false],
+    ['with the phone code', { ...profile, phoneCode: 4321 }, false],
+  ])('a provider lists %s', async (_name, entry, allowed) => {
+    await update(ref(fb.admin, paths.profile('p')), full);
+    const listed = { ...entry, userID: 'p', userType: 'Service' };
+    expect(await attempt(clients.get('provider')!.db, { set: paths.publicProfile('p'), value: listed }, 'p')).toBe(allowed);
+  });
+
+  it('a profile and its entry in one update, as the registration makes them', async () => {
+    const db = clients.get('B')!.db;
+    const fields = { firstName: 'Bea', occupation: '2000', charges: '700' };
+    const writes = {
+      ...Object.fromEntries(Object.entries({ ...fields, userType: 'Service' }).map(([f, v]) => [`${paths.profile('b')}/${f}`, v])),
+      [paths.publicProfile('b')]: { ...fields, userID: 'b', userType: 'Service' },
+    };
+    expect(await attempt(db, { update: '/', value: writes }, 'b')).toBe(true);
+    const found = await get(query(ref(clients.get('A')!.db, paths.publicProfiles()), orderByChild('occupation'), equalTo('2000')));
+    expect(Object.keys(found.val())).toStrictEqual(['b']);
+  });
+});
