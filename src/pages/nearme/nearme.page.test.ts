@@ -66,11 +66,19 @@ describe('the near-me map', () => {
     app.device.geolocation.fix(-1.3, 36.83);
     await wrote(uid, -1.3);
     expect(await profile(uid)).toMatchObject({ uuid: 'device-test-1', latitude: -1.3, longitude: 36.83, userType: 'User' });
-    expect(drawn(page)).toEqual([[-1.3, 36.83, OWN_DEVICE_ICON, MARKER_TITLE]]);
+    // The providers stay, with this device in blue at the fix.
+    expect(drawn(page)).toEqual([
+      [-1.28, 36.81, OTHER_DEVICE_ICON, MARKER_TITLE],
+      [-1.29, 36.82, OTHER_DEVICE_ICON, MARKER_TITLE],
+      [-1.3, 36.83, OWN_DEVICE_ICON, MARKER_TITLE],
+    ]);
+    app.device.geolocation.fix(-1.301, 36.831);
+    await wrote(uid, -1.301);
+    expect(drawn(page).map((m) => [m[0], m[2]])).toEqual([[-1.28, OTHER_DEVICE_ICON], [-1.29, OTHER_DEVICE_ICON], [-1.301, OWN_DEVICE_ICON]]);
     // A provider moving redraws the providers, and the client's own blue marker stays.
     await set(ref(fb.admin, `${paths.publicProfile('p2')}/latitude`), -1.295);
-    await until(() => page.markers.length === 3, 'the redraw');
-    expect(drawn(page).map((m) => [m[0], m[2]])).toEqual([[-1.28, OTHER_DEVICE_ICON], [-1.295, OTHER_DEVICE_ICON], [-1.3, OWN_DEVICE_ICON]]);
+    await until(() => drawn(page)[1]![0] === -1.295, 'the redraw');
+    expect(drawn(page).map((m) => [m[0], m[2]])).toEqual([[-1.28, OTHER_DEVICE_ICON], [-1.295, OTHER_DEVICE_ICON], [-1.301, OWN_DEVICE_ICON]]);
     expect((await get(ref(fb.admin, paths.publicProfile(uid)))).exists()).toBe(false);
   });
 
@@ -84,7 +92,8 @@ describe('the near-me map', () => {
     app.device.geolocation.fix(-1.31, 36.84);
     await until(async () => (await get(ref(fb.admin, paths.publicProfile(uid)))).val()?.latitude === -1.31, 'the directory');
     expect(await profile(uid)).toMatchObject({ latitude: -1.31, longitude: 36.84, uuid: 'device-test-1' });
-    await until(() => drawn(page).some((m) => m[0] === -1.31 && m[2] === OWN_DEVICE_ICON) && page.markers.length === 3, 'the redraw at the fix');
+    expect(drawn(page).filter((m) => m[2] === OWN_DEVICE_ICON).map((m) => m[0])).toEqual([-1.31]);
+    expect(page.markers).toHaveLength(3);
   });
 
   it('markers that came before the map go on it when it is made', async () => {

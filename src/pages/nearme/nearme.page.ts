@@ -105,12 +105,11 @@ export class NearmePage extends Page {
     });
   }
 
+  /** A fix: written into the profile, and the markers drawn again with this device at the fix. */
   onFix(fix: GeoPosition): void {
-    this.deleteMarkers();
     this.updateGeolocation(fix.latitude, fix.longitude);
     this.lastFix = { lat: fix.latitude, lng: fix.longitude };
-    this.addMarker(this.lastFix, OWN_DEVICE_ICON);
-    this.setMapOnAll(this.map ?? null);
+    this.drawProviders();
   }
 
   /** The fix into the profile of the member who opened the screen, while still signed in. */
@@ -126,20 +125,20 @@ export class NearmePage extends Page {
   }
 
   /**
-   * Every provider with a position: this member's own in blue, the others in green. A member who
-   * is no provider keeps the blue marker of the latest fix.
+   * Every provider with a position in green, and this device in blue: at its latest fix, or at the
+   * member's own stored position (a provider's) until the first fix. A fix does not wipe the
+   * providers, whose directory need not change when a client's position does.
    */
   drawProviders(): void {
     this.deleteMarkers();
-    let own = false;
+    let own: LatLng | undefined = this.lastFix;
     for (const p of this.providers) {
       const at = positionOf(p);
       if (!at) continue;
-      const mine = p.key === this.uid;
-      own ||= mine;
-      this.addMarker(at, mine ? OWN_DEVICE_ICON : OTHER_DEVICE_ICON);
+      if (p.key === this.uid) own ??= at;
+      else this.addMarker(at, OTHER_DEVICE_ICON);
     }
-    if (!own && this.lastFix) this.addMarker(this.lastFix, OWN_DEVICE_ICON);
+    if (own) this.addMarker(own, OWN_DEVICE_ICON);
     this.setMapOnAll(this.map ?? null);
   }
 
