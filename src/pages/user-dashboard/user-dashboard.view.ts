@@ -28,10 +28,11 @@ uses(
 );
 
 const NO_PICTURE = 'assets/img/no-image-found.jpg';
+const STAT_STYLE = 'display: flex; flex-direction: column; align-items: center; gap: 4px; width: 100%; padding: 4px 0; border: 0; background: none; color: inherit; font: inherit; cursor: pointer';
 const count = (n: number | undefined) => (n === undefined ? '' : String(n));
 
 const stat = (page: UserDashboardPage, icon: string, label: string, n: number | undefined) => html`<ion-col class="ion-text-center">
-  <button type="button" class="kuvema-stat" @click=${() => void page.goToBookings()}>
+  <button type="button" class="kuvema-stat" style=${STAT_STYLE} @click=${() => void page.goToBookings()}>
     <ion-icon aria-hidden="true" name=${icon} color="primary" style="font-size: 28px"></ion-icon>
     <b>${label}: ${count(n)}</b>
   </button>

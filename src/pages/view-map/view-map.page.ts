@@ -1,5 +1,6 @@
 // A map with a driving route and its text directions, reachable by its address only. The
 // provider's stored position is looked up in the geo-index and only logged.
+import { signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import type { MapService, MapView } from '../../platform/maps/map-service';
 import { Page } from '../../platform/page';
@@ -13,6 +14,8 @@ export class ViewMapPage extends Page {
   readonly providerID: string;
   readonly requesterID: string;
   map?: MapView;
+  /** Whether the panel holds directions (it stays out of sight while empty). */
+  readonly hasDirections = signal(false);
   /** The last route request's status. */
   routeStatus?: string;
   readonly lookup: Promise<void>;
@@ -69,6 +72,8 @@ export class ViewMapPage extends Page {
       console.warn('Directions request failed', outcome.status);
       return;
     }
-    if (!this.destroyed) renderer.show(outcome);
+    if (this.destroyed) return;
+    renderer.show(outcome);
+    this.hasDirections.set(true);
   }
 }

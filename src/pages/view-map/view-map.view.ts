@@ -14,7 +14,11 @@ export const viewMapView = (page: ViewMapPage) => {
   return html`
     ${titleBar('ViewMap')}
     <ion-content>
-      <ion-card class="kuvema-directions" style="position: absolute; top: 0; left: 0; right: 0; z-index: 2">
+      <ion-card
+        class="kuvema-directions"
+        style="position: absolute; top: 0; left: 0; right: 0; z-index: 2"
+        ?hidden=${!page.hasDirections.get()}
+      >
         <ion-card-content style="max-height: 200px; overflow-y: auto" ${ref(panel)}></ion-card-content>
       </ion-card>
       <div
