@@ -3,7 +3,8 @@
 import { signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import type { DeviceFacilities } from '../../platform/device/ports';
-import type { MapMarker, MapView } from '../../platform/maps/map-service';
+import type { MapView } from '../../platform/maps/map-service';
+import { MarkerList, mapAtDevicePosition } from '../../platform/maps/markers';
 import { Page } from '../../platform/page';
 import { PROVIDERS_FILE, readProvidersFile, type ProviderEntry } from '../../services/providers-file';
 import { nearbyView } from './nearby.view';
@@ -16,7 +17,7 @@ export class NearbyPage extends Page {
   map?: MapView;
   readonly hasMap = signal(false);
   entries?: ProviderEntry[];
-  markers: MapMarker[] = [];
+  readonly markers: MarkerList;
   /** Settles when the file has been read (or has failed). */
   readonly fileRead: Promise<void>;
   private mapArea?: HTMLElement;
@@ -25,6 +26,7 @@ export class NearbyPage extends Page {
   constructor(ctx: AppContext) {
     super(ctx);
     this.device = ctx.device;
+    this.markers = new MarkerList(this.device.maps);
     this.fileRead = readProvidersFile(fileAddress()).then(
       (entries) => {
         this.entries = entries;
@@ -46,15 +48,8 @@ export class NearbyPage extends Page {
   async displayGoogleMap(): Promise<void> {
     if (this.started || this.destroyed) return;
     this.started = true;
-    let position;
-    try {
-      position = await this.device.geolocation.getCurrentPosition();
-    } catch (err) {
-      console.warn('No first position', err);
-      return;
-    }
-    if (this.destroyed) return;
-    this.map = this.device.maps.createMap(this.mapArea!, { center: { lat: position.latitude, lng: position.longitude }, zoom: 15, mapTypeId: 'roadmap' });
+    this.map = await mapAtDevicePosition(this.device, this.mapArea, { mapTypeId: 'roadmap', wanted: () => !this.destroyed });
+    if (!this.map) return;
     this.hasMap.set(true);
     this.getMarkers();
   }
@@ -66,6 +61,6 @@ export class NearbyPage extends Page {
   }
 
   addMarkersToMap(entry: ProviderEntry): void {
-    this.markers.push(this.device.maps.createMarker({ position: { lat: entry.latitude, lng: entry.longitude }, title: entry.name, map: this.map ?? null }));
+    this.markers.add(this.map, { lat: entry.latitude, lng: entry.longitude }, { title: entry.name });
   }
 }

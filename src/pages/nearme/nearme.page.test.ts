@@ -100,11 +100,11 @@ describe('the near-me map', () => {
     await member('User');
     const page = (await app.navigation.root.setRoot('NearmePage')) as NearmePage;
     await until(() => page.markers.length >= 2, 'the providers');
-    expect(page.markers.every((m) => m.getMap() === null)).toBe(true);
+    expect(page.markers.all.every((m) => m.getMap() === null)).toBe(true);
     const loading = page.loadMap();
     app.device.geolocation.answer(0, 0);
     await loading;
-    expect(page.markers.every((m) => m.getMap() === page.map)).toBe(true);
+    expect(page.markers.all.every((m) => m.getMap() === page.map)).toBe(true);
   });
 
   it('opened again and again: one device watch and only the newest screen hears it; leaving ends it', async () => {
@@ -117,8 +117,8 @@ describe('the near-me map', () => {
     expect(app.device.geolocation.active).toBe(1);
     app.device.geolocation.fix(-1.4, 36.9);
     await wrote(uid, -1.4);
-    expect(first.markers.some((m) => m.position.lat === -1.4)).toBe(false);
-    expect(third.markers.some((m) => m.position.lat === -1.4)).toBe(true);
+    expect(first.markers.all.some((m) => m.position.lat === -1.4)).toBe(false);
+    expect(third.markers.all.some((m) => m.position.lat === -1.4)).toBe(true);
 
     await app.navigation.root.setRoot('ListPage');
     await until(() => app.device.geolocation.active === 0, 'the watch ended');

@@ -10,7 +10,8 @@ import type { Row, UserProfile } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import type { DeviceFacilities } from '../../platform/device/ports';
 import type { GeoPosition, PositionWatch } from '../../platform/geolocation';
-import type { LatLng, MapMarker, MapView } from '../../platform/maps/map-service';
+import type { LatLng, MapView } from '../../platform/maps/map-service';
+import { MarkerList, mapAtDevicePosition } from '../../platform/maps/markers';
 import { Page } from '../../platform/page';
 import { nearmeView } from './nearme.view';
 
@@ -32,8 +33,8 @@ export class NearmePage extends Page {
   readonly device: DeviceFacilities;
   map?: MapView;
   readonly hasMap = signal(false);
-  /** The markers on (or waiting for) the map, in the order added. */
-  markers: MapMarker[] = [];
+  /** The markers on (or waiting for) the map. */
+  readonly markers: MarkerList;
   /** The providers of the directory's last value, in key order. */
   providers: ListedProvider[] = [];
   /** The latest fix of this device. */
@@ -46,6 +47,7 @@ export class NearmePage extends Page {
   constructor(ctx: AppContext) {
     super(ctx);
     this.device = ctx.device;
+    this.markers = new MarkerList(this.device.maps);
     this.uuid = this.device.deviceId.uniqueId().catch((err) => {
       console.error('Device id not read', err);
       return undefined;
@@ -72,18 +74,10 @@ export class NearmePage extends Page {
   async loadMap(): Promise<void> {
     if (this.started || this.destroyed) return;
     this.started = true;
-    const reading = this.device.geolocation.getCurrentPosition();
-    let position: GeoPosition;
-    try {
-      position = await reading;
-    } catch (err) {
-      console.warn('No first position', err);
-      return;
-    }
-    if (this.destroyed) return;
-    this.map = this.device.maps.createMap(this.mapArea!, { center: { lat: position.latitude, lng: position.longitude }, zoom: 15, mapTypeId: 'roadmap' });
+    this.map = await mapAtDevicePosition(this.device, this.mapArea, { mapTypeId: 'roadmap', wanted: () => !this.destroyed });
+    if (!this.map) return;
     this.hasMap.set(true);
-    this.setMapOnAll(this.map);
+    this.markers.setMapOnAll(this.map);
   }
 
   /**
@@ -130,7 +124,7 @@ export class NearmePage extends Page {
    * providers, whose directory need not change when a client's position does.
    */
   drawProviders(): void {
-    this.deleteMarkers();
+    this.markers.delete();
     let own: LatLng | undefined = this.lastFix;
     for (const p of this.providers) {
       const at = positionOf(p);
@@ -139,23 +133,10 @@ export class NearmePage extends Page {
       else this.addMarker(at, OTHER_DEVICE_ICON);
     }
     if (own) this.addMarker(own, OWN_DEVICE_ICON);
-    this.setMapOnAll(this.map ?? null);
+    this.markers.setMapOnAll(this.map ?? null);
   }
 
   addMarker(position: LatLng, icon: string): void {
-    this.markers.push(this.device.maps.createMarker({ position, icon, title: MARKER_TITLE, map: this.map ?? null }));
-  }
-
-  setMapOnAll(map: MapView | null): void {
-    for (const m of this.markers) m.setMap(map);
-  }
-
-  clearMarkers(): void {
-    this.setMapOnAll(null);
-  }
-
-  deleteMarkers(): void {
-    this.clearMarkers();
-    this.markers = [];
+    this.markers.add(this.map, position, { icon, title: MARKER_TITLE });
   }
 }
