@@ -1,15 +1,19 @@
-// Runs every benchmark in turn; a failed check sets a non-zero exit code.
+// Runs every benchmark in turn (or those named on the command line); a failed check sets a non-zero exit code.
 import { benchClientRoad } from './client-road.bench';
 import { benchDatabase } from './database.bench';
+import { benchFrontend } from './frontend.bench';
 import { benchTransfers } from './transfers.bench';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['database', benchDatabase],
   ['transfers', benchTransfers],
   ['client road', benchClientRoad],
+  ['frontend', benchFrontend],
 ];
 
-for (const [name, run] of benches) {
+// `npm run bench -- frontend` runs only the benchmarks named.
+const only = process.argv.slice(2);
+for (const [name, run] of benches.filter(([n]) => only.length === 0 || only.includes(n))) {
   try {
     await run();
   } catch (e) {

@@ -74,7 +74,7 @@ async function main() {
   element.root = root;
   element.rootNav = navigation.root.outlet.element;
   document.body.prepend(element);
-  followAddress(navigation, SCREENS);
+  followAddress(navigation, SCREENS, () => auth.currentUser !== null);
   root.start();
 }
 

@@ -9,9 +9,11 @@ import { LOCAL_KEYS, type UserProfile } from '../model/records';
 import { creationTime } from '../model/time';
 import { ensureAccountRecords } from '../services/account-records';
 import type { AppServices } from '../platform/context';
+import { screenFor } from './access';
 import type { ScreenTable } from './screen-table';
 import { ADMIN_MENU, menuFor, PROVIDER_MENU, USER_MENU, type MenuEntry } from './menus';
 import type { ScreenName } from '../platform/nav';
+import { log } from '../model/log';
 
 export interface AppRootOptions {
   /** Resolves when the platform is ready (the device's bridge, or at once in a browser). */
@@ -64,11 +66,11 @@ export class AppRoot {
     const platformReady = this.options.platformReady ?? (async () => {});
     this.ready = platformReady()
       .then(() => this.options.onPlatformReady?.(this))
-      .catch((err) => console.error('Platform start-up failed', err));
+      .catch((err) => log.error('Platform start-up failed', err));
   }
 
   private signedIn(user: User): void {
-    console.log('login', user.uid);
+    log.info('login', user.uid);
     this.userID.set(user.uid);
     this.email.set(user.email ?? undefined);
     this.createdAt = creationTime();
@@ -91,14 +93,15 @@ export class AppRoot {
         this.lastName.set(profile.lastName);
         this.userPhone.set(profile.phone);
         this.userType.set(profile.userType);
+        if (this.app.authData.signupUnderWay) return;
         if (this.app.router.routeProfile(uid, profile)) this.openPendingLink();
       },
-      (err) => console.error('Profile subscription failed', err.message),
+      (err) => log.error('Profile subscription failed', err.message),
     );
   }
 
   private signedOut(): void {
-    console.log('not login');
+    log.info('not login');
     this.stopProfile?.();
     this.stopProfile = undefined;
     // No fix of this device may land in a profile once its member has gone.
@@ -111,9 +114,12 @@ export class AppRoot {
   }
 
   private openPendingLink(): void {
-    const name = this.pendingLink;
+    const link = this.pendingLink;
     this.pendingLink = undefined;
-    if (!name) return;
+    if (!link) return;
+    // Signed out, a member screen's address leaves the sign-in screen in front.
+    const name = screenFor(link, this.userID.get() !== undefined);
+    if (name === 'Login') return;
     // Once the routing's page is up: the address of a screen it shows already (a reload on the
     // provider's dashboard, the first tab of the provider's tabs) opens nothing more.
     const nav = this.app.navigation;
@@ -123,7 +129,7 @@ export class AppRoot {
   /** Makes a menu entry's screen the root page; only entries of the account's own menu. */
   openPage(entry: MenuEntry): void {
     if (!this.menuEntries.get().includes(entry)) {
-      console.warn('Menu entry not offered to this account:', entry.title);
+      log.warn('Menu entry not offered to this account:', entry.title);
       return;
     }
     void this.app.navigation.root.setRoot(entry.component);

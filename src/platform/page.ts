@@ -6,6 +6,7 @@ import { paths } from '../model/paths';
 import type { NavParamName, NavParams, Row, UserType } from '../model/records';
 import type { Nav } from './nav';
 import type { Ui } from './ui';
+import { log } from '../model/log';
 
 type Target = string | Query;
 
@@ -69,7 +70,7 @@ export abstract class Page {
     // The database ends a subscription only when the access rules refuse it: say so rather than
     // leave the screen waiting for a value that will never come.
     const off = onValue(this.refOf(target), cb, (err) => {
-      console.error('Subscription refused', err.message);
+      log.error('Subscription refused', err.message);
       if (!this.ended) void this.ui.toast({ message: ACCESS_REFUSED, duration: 3000 });
     });
     this.closers.push(off);
@@ -116,7 +117,7 @@ export abstract class Page {
       try {
         close();
       } catch (err) {
-        console.error(err);
+        log.error(err);
       }
     }
   }

@@ -10,6 +10,7 @@ import { emailControl, FormGroup, OneAtATime, passwordControl } from '../../plat
 import { Page } from '../../platform/page';
 import { ensureAccountRecords, type SignedInAccount } from '../../services/account-records';
 import { loginView } from './login.view';
+import { log } from '../../model/log';
 
 export class Login extends Page {
   readonly loginForm = new FormGroup({ email: emailControl(), password: passwordControl() });
@@ -28,7 +29,7 @@ export class Login extends Page {
         this.user = user;
         this.checkFirstLogin(user.uid);
       } else {
-        console.log("There's no user here");
+        log.info("There's no user here");
       }
     });
     this.onDestroy(stop);
@@ -78,7 +79,7 @@ export class Login extends Page {
   checkFirstLogin(uid: string): void {
     let routed = false;
     this.watch(paths.profile(uid), (profile: UserProfile | null) => {
-      if (routed || profile === null) return;
+      if (routed || profile === null || this.ctx.authData.signupUnderWay) return;
       routed = true;
       this.ctx.router.routeProfile(uid, profile);
     });
