@@ -1,5 +1,6 @@
 // The sample providers packaged with the app (`assets/data/providers.json`): read with an HTTP GET
 // and kept only where an entry has a name and a position, so one faulty entry costs its own marker.
+import { log } from '../model/log';
 
 export const PROVIDERS_FILE = 'assets/data/providers.json';
 
@@ -31,6 +32,6 @@ export async function readProvidersFile(address: string, fetchJson: typeof fetch
   const body = (await res.json()) as Partial<ProvidersDataFile> | null;
   if (!body || !Array.isArray(body.providers)) throw new Error(`${address}: no providers list`);
   const entries = body.providers.filter(isEntry);
-  if (entries.length < body.providers.length) console.warn(`${address}: ${body.providers.length - entries.length} entries without a name or position`);
+  if (entries.length < body.providers.length) log.warn(`${address}: ${body.providers.length - entries.length} entries without a name or position`);
   return entries;
 }

@@ -1,6 +1,7 @@
 // The client's "Featured" tab: the providers named by the `featuredAccounts` setting, in its order,
 // each followed live from the providers' directory (other members' profiles are not readable),
 // with a star rating fixed by the row's position.
+import { log } from '../../model/log';
 import { signal, type Signal } from '@lit-labs/signals';
 import { isKey, paths } from '../../model/paths';
 import type { UserProfile } from '../../model/records';
@@ -33,7 +34,7 @@ export class FeaturedListPage extends Page {
     for (const row of this.rows) {
       // A setting that names no plain key has nothing to follow: its row keeps its labels and stars.
       if (!isKey(row.uid)) {
-        console.warn('Featured account is not a key', row.uid);
+        log.warn('Featured account is not a key', row.uid);
         continue;
       }
       this.watch(paths.publicProfile(row.uid), (value: FeaturedProfile | null) => row.profile.set(value && typeof value === 'object' ? value : null));

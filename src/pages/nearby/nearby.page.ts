@@ -1,5 +1,6 @@
 // "Near By": a map at the device's position with a marker for every sample provider of the
 // packaged providers file; the markers go up when the later of the two, map or file, arrives.
+import { log } from '../../model/log';
 import { signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import type { DeviceFacilities } from '../../platform/device/ports';
@@ -32,7 +33,7 @@ export class NearbyPage extends Page {
         this.entries = entries;
         this.getMarkers();
       },
-      (err) => console.error('Providers file not read', err),
+      (err) => log.error('Providers file not read', err),
     );
   }
 

@@ -3,6 +3,7 @@
 // each fix written into the signed-in member's profile. The watch is this screen's while it is
 // shown: leaving it hands the watch back to what ran before (the location capture's writes) or
 // ends it, and a sign-out ends it.
+import { log } from '../../model/log';
 import { signal } from '@lit-labs/signals';
 import { equalTo, orderByChild, query, ref } from 'firebase/database';
 import { paths } from '../../model/paths';
@@ -49,7 +50,7 @@ export class NearmePage extends Page {
     this.device = ctx.device;
     this.markers = new MarkerList(this.device.maps);
     this.uuid = this.device.deviceId.uniqueId().catch((err) => {
-      console.error('Device id not read', err);
+      log.error('Device id not read', err);
       return undefined;
     });
     if (!this.uid) return;
@@ -115,7 +116,7 @@ export class NearmePage extends Page {
         if (this.ctx.local.userID !== uid) return;
         return this.ctx.profiles.recordPosition(uid, { latitude, longitude, uuid });
       })
-      .catch((err) => console.error('Position not written', err));
+      .catch((err) => log.error('Position not written', err));
   }
 
   /**

@@ -1,6 +1,7 @@
 // The result of the home tab's search bar: providers whose first name begins with the term as
 // typed, and providers whose occupation begins with it in lower case, both live. A tap opens the
 // provider's card.
+import { log } from '../../model/log';
 import { computed, signal } from '@lit-labs/signals';
 import type { Row, UserProfile } from '../../model/records';
 import type { AppContext } from '../../platform/context';
@@ -24,7 +25,7 @@ export class SearchListPage extends Page {
     super(ctx);
     const term = this.param('search');
     this.search_item = typeof term === 'string' ? term : '';
-    console.log('Search term', this.search_item);
+    log.info('Search term', this.search_item);
     // Opened by its address without a term: nothing to search for.
     if (typeof term !== 'string') return;
     this.watchList<Partial<UserProfile>>(providersStartingWith(ctx.db, 'firstName', term), (rows) => this.searchList.set(rows));

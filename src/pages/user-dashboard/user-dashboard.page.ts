@@ -1,6 +1,7 @@
 // The client's "Dashboard" tab: counts of the client's bookings and the bookings that wait for
 // the provider or are under way, live, each with a sheet of options. It writes nothing: bookings
 // move on the provider's side only.
+import { log } from '../../model/log';
 import { computed, signal } from '@lit-labs/signals';
 import { equalTo, orderByChild, query, ref } from 'firebase/database';
 import { BOOKED, CANCELED_BY_PROVIDER, ONGOING, type ServiceBooking } from '../../model/bookings';
@@ -68,7 +69,7 @@ export class UserDashboardPage extends Page {
   // A sheet entry without an action says so rather than closing as if it had done something.
   private notAvailable(what: string, row: Row<ServiceBooking>) {
     return () => {
-      console.log(what, row.key);
+      log.info(what, row.key);
       void this.ui.toast({ message: NOT_AVAILABLE, duration: 2000 });
     };
   }

@@ -1,5 +1,6 @@
 // A map with a driving route and its text directions, reachable by its address only. The
 // provider's stored position is looked up in the geo-index and only logged.
+import { log } from '../../model/log';
 import { signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import type { MapService, MapView } from '../../platform/maps/map-service';
@@ -39,14 +40,14 @@ export class ViewMapPage extends Page {
 
   async getLocation(key: string): Promise<void> {
     if (!isKey(key)) {
-      console.log('No provider to look up', JSON.stringify(key));
+      log.info('No provider to look up', JSON.stringify(key));
       return;
     }
     try {
       const at = await this.ctx.geoIndex.get(key);
-      console.log(at ? `Provider ${key} is at ${at[0]}, ${at[1]}` : `Provider ${key} has no stored position`);
+      log.info(at ? `Provider ${key} is at ${at[0]}, ${at[1]}` : `Provider ${key} has no stored position`);
     } catch (err) {
-      console.error('Position look-up failed', (err as Error).message);
+      log.error('Position look-up failed', (err as Error).message);
     }
   }
 
@@ -69,7 +70,7 @@ export class ViewMapPage extends Page {
     const outcome = await this.maps.route({ ...ROUTE });
     this.routeStatus = outcome.status;
     if (outcome.status !== 'OK') {
-      console.warn('Directions request failed', outcome.status);
+      log.warn('Directions request failed', outcome.status);
       return;
     }
     if (this.destroyed) return;

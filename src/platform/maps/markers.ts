@@ -1,5 +1,6 @@
 // What the map screens share: a map at the device's position, and the list of markers a screen
 // has put up (created on its map, or hidden while it has none).
+import { log } from '../../model/log';
 import type { Geolocation, PositionRequest } from '../geolocation';
 import type { LatLng, MapMarker, MapService, MapTypeId, MapView } from './map-service';
 
@@ -16,7 +17,7 @@ export async function mapAtDevicePosition(
   try {
     position = await device.geolocation.getCurrentPosition(opts.reading);
   } catch (err) {
-    console.warn('No first position', err);
+    log.warn('No first position', err);
     return undefined;
   }
   if (!opts.wanted()) return undefined;
