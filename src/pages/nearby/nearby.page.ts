@@ -1,7 +1,6 @@
 // "Near By": a map at the device's position with a marker for every sample provider of the
 // packaged providers file; the markers go up when the later of the two, map or file, arrives.
 import { log } from '../../model/log';
-import { signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import type { DeviceFacilities } from '../../platform/device/ports';
 import type { MapView } from '../../platform/maps/map-service';
@@ -16,7 +15,6 @@ const fileAddress = () => (typeof document === 'undefined' ? PROVIDERS_FILE : ne
 export class NearbyPage extends Page {
   readonly device: DeviceFacilities;
   map?: MapView;
-  readonly hasMap = signal(false);
   entries?: ProviderEntry[];
   readonly markers: MarkerList;
   /** Settles when the file has been read (or has failed). */
@@ -51,7 +49,6 @@ export class NearbyPage extends Page {
     this.started = true;
     this.map = await mapAtDevicePosition(this.device, this.mapArea, { mapTypeId: 'roadmap', wanted: () => !this.destroyed });
     if (!this.map) return;
-    this.hasMap.set(true);
     this.getMarkers();
   }
 

@@ -4,7 +4,6 @@
 // shown: leaving it hands the watch back to what ran before (the location capture's writes) or
 // ends it, and a sign-out ends it.
 import { log } from '../../model/log';
-import { signal } from '@lit-labs/signals';
 import { equalTo, orderByChild, query, ref } from 'firebase/database';
 import { paths } from '../../model/paths';
 import type { Row, UserProfile } from '../../model/records';
@@ -33,7 +32,6 @@ const positionOf = (p: Partial<ListedProvider>): LatLng | undefined =>
 export class NearmePage extends Page {
   readonly device: DeviceFacilities;
   map?: MapView;
-  readonly hasMap = signal(false);
   /** The markers on (or waiting for) the map. */
   readonly markers: MarkerList;
   /** The providers of the directory's last value, in key order. */
@@ -77,7 +75,6 @@ export class NearmePage extends Page {
     this.started = true;
     this.map = await mapAtDevicePosition(this.device, this.mapArea, { mapTypeId: 'roadmap', wanted: () => !this.destroyed });
     if (!this.map) return;
-    this.hasMap.set(true);
     this.markers.setMapOnAll(this.map);
   }
 
