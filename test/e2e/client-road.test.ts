@@ -105,7 +105,7 @@ describe('the client road', () => {
     await pushes.goto(app.backends.urls.push);
     await expect.poll(() => pushes.locator('table').innerText(), WAIT).toContain('New Booking For Your Services Added!');
     expect(await pushes.locator('table').innerText()).toContain('demo-provider');
-    await pushes.screenshot({ path: 'test-results/client-road-06-push-page.png' });
+    await screenshot(pushes, 'client-road-06-push-page');
 
     // Back on the client's home tab, the booking waits for the provider.
     for (const name of ['BookingConfirmPage', 'UserViewPage', 'ListMasterPage']) await onPage(page, name).locator('ion-back-button').click();

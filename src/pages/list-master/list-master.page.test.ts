@@ -1,9 +1,9 @@
 import { get, ref, set, update } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appForTest, until, type TestApp } from '../../../test/support/app';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
 import { paths } from '../../model/paths';
-import { FETCHING, NO_POSITION, type ListMasterPage } from './list-master.page';
+import { FETCHING, LIST_FAILED, ListMasterPage, NO_POSITION } from './list-master.page';
 
 let fb: TestFirebase;
 let app: TestApp;
@@ -75,6 +75,19 @@ describe('the providers of one occupation', () => {
     const { page, stack } = await openList('3000');
     await until(() => page.rows.get().length > 0, 'the rows');
     expect(page.rows.get().map((r) => r.key)).toEqual(['t1']);
+    stack.destroyAll();
+  });
+
+  it('a list that cannot be read: the progress closes, the failure toast, no rows', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const once = vi.spyOn(ListMasterPage.prototype, 'once').mockRejectedValueOnce(new Error('offline'));
+    const { page, stack } = await openList('1000');
+    await until(() => app.ui.all('toast').some((t) => t.message === LIST_FAILED), 'the failure toast');
+    expect(app.ui.all('toast').at(-1)).toMatchObject({ message: LIST_FAILED, duration: 3000 });
+    expect(app.ui.all('loading').at(-1)).toMatchObject({ content: FETCHING, open: false });
+    expect(page.rows.get()).toEqual([]);
+    once.mockRestore();
+    vi.restoreAllMocks();
     stack.destroyAll();
   });
 
