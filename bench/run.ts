@@ -1,4 +1,5 @@
 // Runs every benchmark in turn (or those named on the command line); a failed check sets a non-zero exit code.
+import { benchClientDiscovery } from './client-discovery.bench';
 import { benchClientRoad } from './client-road.bench';
 import { benchDatabase } from './database.bench';
 import { benchFrontend } from './frontend.bench';
@@ -9,6 +10,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['transfers', benchTransfers],
   ['client road', benchClientRoad],
   ['frontend', benchFrontend],
+  ['client discovery', benchClientDiscovery],
 ];
 
 // `npm run bench -- frontend` runs only the benchmarks named.
