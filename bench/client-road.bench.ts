@@ -7,6 +7,7 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'fireba
 import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update, type Database } from 'firebase/database';
 import { startDatabaseEmulator, type DatabaseEmulator } from '../emulators/database/server';
 import { startLocalBackends } from '../emulators/local';
+import { setLogLevel } from '../src/model/log';
 import { paths } from '../src/model/paths';
 import { providersOfOccupation } from '../src/services/providers';
 import type { BookingConfirmPage } from '../src/pages/booking-confirm/booking-confirm.page';
@@ -117,8 +118,7 @@ async function bookToConfirmation(): Promise<number[]> {
   const backends = await startLocalBackends({ demo: true, ports: { database: 0, auth: 0, storage: 0, sms: 0, payment: 0, push: 0 } });
   const apps: FirebaseApp[] = [];
   // The push replies go to the log on every booking; they would drown the figures.
-  const log = console.log;
-  console.log = () => {};
+  setLogLevel('warn');
   try {
     const settings = backends.appSettings() as { HostedServiceConfig: Record<string, string>; emulators: { auth: string } };
     const sdk = initializeApp(settings.HostedServiceConfig, 'bench-road-client');
@@ -154,7 +154,7 @@ async function bookToConfirmation(): Promise<number[]> {
     app.close();
     return times;
   } finally {
-    console.log = log;
+    setLogLevel('info');
     await Promise.all(apps.map((a) => deleteApp(a)));
     await backends.close();
   }

@@ -8,9 +8,9 @@ import { benchTransfers } from './transfers.bench';
 const benches: Array<[string, () => Promise<void>]> = [
   ['database', benchDatabase],
   ['transfers', benchTransfers],
-  ['client road', benchClientRoad],
   ['frontend', benchFrontend],
-  ['client discovery', benchClientDiscovery],
+  ['client-road', benchClientRoad],
+  ['client-discovery', benchClientDiscovery],
 ];
 
 // `npm run bench -- frontend` runs only the benchmarks named.

@@ -2,6 +2,7 @@
 // tagged with the provider's uid). Nothing waits for it and its outcome only goes to the log, so
 // a push that fails never touches the booking it announces. The REST key goes in the
 // Authorization header only: it is never logged, and never sent in the clear to another host.
+import { log } from '../model/log';
 import { isKey } from '../model/paths';
 import { PUSH_TAG } from './push-tags';
 
@@ -61,7 +62,7 @@ export class PushNotifier {
     opts: { fetch?: typeof fetch; log?: DiagnosticLog; timeoutMs?: number } = {},
   ) {
     this.fetchFn = opts.fetch ?? globalThis.fetch.bind(globalThis);
-    this.logger = opts.log ?? console;
+    this.logger = opts.log ?? { log: log.info, error: log.error };
     this.timeoutMs = opts.timeoutMs ?? PUSH_TIMEOUT_MS;
   }
 

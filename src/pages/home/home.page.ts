@@ -5,6 +5,7 @@ import { equalTo, orderByChild, query, ref } from 'firebase/database';
 import { BOOKED, type ServiceBooking } from '../../model/bookings';
 import { paths } from '../../model/paths';
 import type { Row, UserProfile } from '../../model/records';
+import { log } from '../../model/log';
 import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
 import { PushTags, accountTags } from '../../services/push-tags';
@@ -60,7 +61,7 @@ export class HomePage extends Page {
     if (ctx.isDevice) {
       ctx.device.badge.get().then(
         (n) => this.badgeNumber.set(n),
-        (err) => console.warn('Badge count not read', err),
+        (err) => log.warn('Badge count not read', err),
       );
     }
   }
@@ -75,13 +76,13 @@ export class HomePage extends Page {
 
   /** The text goes as typed, even empty. */
   searchTerm(text: string): Promise<void> {
-    console.log('Search', text);
+    log.info('Search', text);
     return this.nav.push('SearchListPage', { search: text });
   }
 
   /** The sheet offers what the booking will allow; none of its buttons changes anything yet. */
   async showOptions(row: Row<ServiceBooking>): Promise<void> {
-    const note = (what: string) => () => console.log(what, row.key);
+    const note = (what: string) => () => log.info(what, row.key);
     await this.ui.actionSheet({
       title: 'What do you want to do?',
       buttons: [
@@ -106,7 +107,7 @@ export class HomePage extends Page {
     try {
       await this.ctx.authData.logoutUser();
     } catch (err) {
-      console.error('Sign-out failed', (err as Error).message);
+      log.error('Sign-out failed', (err as Error).message);
       return;
     }
     this.ctx.router.signedOut();

@@ -4,6 +4,7 @@
 import { computed, signal } from '@lit-labs/signals';
 import { isKey, paths } from '../../model/paths';
 import type { OccupationType, Row, UserProfile } from '../../model/records';
+import { log } from '../../model/log';
 import type { AppContext } from '../../platform/context';
 import { Page, rowsOf } from '../../platform/page';
 import { isOccupationId, providersOfOccupation, type OccupationId } from '../../services/providers';
@@ -61,7 +62,7 @@ export class ListMasterPage extends Page {
       if (this.asked === id) this.received.set({ id, rows: rowsOf<UserProfile>(snap) });
       await loading.dismiss();
     } catch (err) {
-      console.error('Providers not read', (err as Error).message);
+      log.error('Providers not read', (err as Error).message);
       await loading.dismiss();
       if (this.asked === id) this.received.set({ id, rows: [] });
       await this.ui.toast({ message: LIST_FAILED, duration: 3000 });
@@ -83,7 +84,7 @@ export class ListMasterPage extends Page {
       await this.ctx.geoIndex.set(uid, [fix.latitude, fix.longitude]);
       await this.ctx.geoIndex.removeOnDisconnect(uid);
     } catch (err) {
-      console.error('Position not stored', (err as Error).message);
+      log.error('Position not stored', (err as Error).message);
     }
   }
 

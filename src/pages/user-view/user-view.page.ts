@@ -6,6 +6,7 @@ import type { BookingProfile } from '../../model/bookings';
 import type { FinancialSettings } from '../../model/money';
 import { isKey, paths } from '../../model/paths';
 import type { UserProfile, WalletAccount } from '../../model/records';
+import { log } from '../../model/log';
 import type { AppContext } from '../../platform/context';
 import { OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
@@ -82,7 +83,7 @@ export class UserViewPage extends Page {
       try {
         await this.ctx.follows.follow(this.uid, provider);
       } catch (err) {
-        console.error('Follow not saved', (err as Error).message);
+        log.error('Follow not saved', (err as Error).message);
         await this.ui.toast({ message: FOLLOW_FAILED, duration: 3000 });
         return;
       }
@@ -127,7 +128,7 @@ export class UserViewPage extends Page {
       await alert;
       return;
     }
-    console.error('Booking not made', outcome.reason, outcome.message);
+    log.error('Booking not made', outcome.reason, outcome.message);
     await this.ui.alert({ ...BOOKING_FAILED, buttons: [{ text: 'OK', role: 'cancel' }] });
   }
 
