@@ -12,50 +12,54 @@ import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
 import './theme.css';
 
-import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { followAddress } from './app/address';
 import { AppRoot } from './app/app-root';
 import type { AppRootElement } from './app/app-root.view';
 import './app/app-root.view';
 import { buildServices } from './app/services';
 import { capacitorFacilities } from './platform/device/capacitor';
+import type { MapService } from './platform/maps/map-service';
 import { DeviceStartup } from './platform/device/platform-ready';
 import { setupIonic } from './platform/ionic-setup';
-import { loadMapService } from './platform/maps';
 import { IonicNavOutlet } from './platform/ionic-nav';
 import { IonicMenu, IonicUi } from './platform/ionic-ui';
 import { PreferencesKeyValueStore } from './platform/preferences-storage';
 import { SCREENS } from './screens';
-import { loadAppSettings, type AppSettings } from './services/settings';
+import { loadAppSettings } from './services/settings';
 
-function connect(settings: AppSettings) {
-  const app = initializeApp(settings.HostedServiceConfig);
-  const db = getDatabase(app);
-  const auth = getAuth(app);
-  const fileStore = getStorage(app);
-  const local = settings.emulators;
-  if (local?.database) connectDatabaseEmulator(db, local.database.host, local.database.port);
-  if (local?.auth) connectAuthEmulator(auth, local.auth, { disableWarnings: true });
-  if (local?.storage) connectStorageEmulator(fileStore, local.storage.host, local.storage.port);
-  return { db, auth, fileStore };
-}
+/** Stands in for the map service until the data stage brings it; no map screen is built before. */
+const notLoaded = (): never => {
+  throw new Error('The map service is not loaded yet');
+};
+const notLoadedMaps: MapService = {
+  kind: 'local',
+  createMap: notLoaded,
+  createMarker: notLoaded,
+  route: notLoaded,
+  createDirectionsRenderer: notLoaded,
+};
 
 async function main() {
   const settings = await loadAppSettings();
-  // The map screens expect the map service to be there before any of them is built: Google
-  // Maps with the key, the local map layer without one.
-  const device = capacitorFacilities(await loadMapService(settings.mapsBrowserKey));
+  const device = capacitorFacilities(notLoadedMaps);
   setupIonic();
 
-  const { db, auth, fileStore } = connect(settings);
+  // The Firebase SDK and the services on it load once the sign-in screen has been drawn.
+  let firstScreenDrawn!: () => void;
+  const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
   const services = buildServices({
     settings,
-    db,
-    auth,
-    fileStore,
+    // The map screens find the map service ready: it comes with the data stage, before any of
+    // them is built (Google Maps with the key, the local map layer without one).
+    stage: () =>
+      drawn.then(async () => {
+        const [stage, maps] = await Promise.all([
+          import('./app/data-stage'),
+          import('./platform/maps').then((m) => m.loadMapService(settings.mapsBrowserKey)),
+        ]);
+        device.maps = maps;
+        return stage;
+      }),
     store: new PreferencesKeyValueStore(),
     ui: (buildModal) => new IonicUi(buildModal),
     menu: new IonicMenu('main'),
@@ -74,14 +78,18 @@ async function main() {
   element.root = root;
   element.rootNav = navigation.root.outlet.element;
   document.body.prepend(element);
-  followAddress(navigation, SCREENS, () => auth.currentUser !== null);
+  followAddress(navigation, SCREENS, () => services.auth?.currentUser != null);
   root.start();
+  services.ready.catch(fatal);
+  void navigation.settled().then(() => requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0)));
 }
 
-main().catch((err) => {
+function fatal(err: unknown) {
   console.error(err);
   const box = document.createElement('pre');
   box.className = 'kuvema-fatal';
   box.textContent = `KuVema Orembe could not start.\n${err instanceof Error ? err.message : String(err)}`;
   document.body.replaceChildren(box);
-});
+}
+
+main().catch(fatal);

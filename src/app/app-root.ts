@@ -2,12 +2,10 @@
 // state for the life of the app, makes sure of each signed-in account's records and routes it by
 // role. One profile subscription per signed-in period.
 import { computed, signal } from '@lit-labs/signals';
-import { onAuthStateChanged, type User } from 'firebase/auth';
-import { onValue, ref } from 'firebase/database';
+import type { User } from 'firebase/auth';
 import { paths } from '../model/paths';
 import { LOCAL_KEYS, type UserProfile } from '../model/records';
 import { creationTime } from '../model/time';
-import { ensureAccountRecords } from '../services/account-records';
 import type { AppServices } from '../platform/context';
 import { screenFor } from './access';
 import type { ScreenTable } from './screen-table';
@@ -41,6 +39,7 @@ export class AppRoot {
 
   private stopProfile?: () => void;
   private stopAuth?: () => void;
+  private stopped = false;
   private pendingLink?: ScreenName;
   /** Resolves when the platform-ready steps have run. */
   ready: Promise<void> = Promise.resolve();
@@ -62,7 +61,10 @@ export class AppRoot {
     void this.app.local.set(LOCAL_KEYS.instance, '1');
     const link = this.options.initialHash ? this.screens.fromHash(this.options.initialHash) : undefined;
     if (link && link.name !== 'Login') this.pendingLink = link.name;
-    this.stopAuth = onAuthStateChanged(this.app.auth, (user) => (user ? this.signedIn(user) : this.signedOut()));
+    void this.app.ready.then(() => {
+      if (this.stopped) return;
+      this.stopAuth = this.app.authData.onAuthStateChanged((user) => (user ? this.signedIn(user) : this.signedOut()));
+    });
     const platformReady = this.options.platformReady ?? (async () => {});
     this.ready = platformReady()
       .then(() => this.options.onPlatformReady?.(this))
@@ -74,7 +76,7 @@ export class AppRoot {
     this.userID.set(user.uid);
     this.email.set(user.email ?? undefined);
     this.createdAt = creationTime();
-    void ensureAccountRecords(this.app.db, { uid: user.uid, email: user.email }, this.createdAt);
+    void this.app.authData.ensureAccountRecords({ uid: user.uid, email: user.email }, this.createdAt);
     void this.app.local.storeUserID(user.uid);
     // The position watch follows one member: another account signing in ends it.
     const watching = this.app.device.positions.owner;
@@ -82,6 +84,7 @@ export class AppRoot {
 
     this.stopProfile?.();
     const uid = user.uid;
+    const { onValue, ref } = this.app.reads;
     this.stopProfile = onValue(
       ref(this.app.db, paths.profile(uid)),
       (snap) => {
@@ -106,10 +109,13 @@ export class AppRoot {
     this.stopProfile = undefined;
     // No fix of this device may land in a profile once its member has gone.
     void this.app.device.positions.stop();
+    const wasSignedIn = this.userID.get() !== undefined;
     for (const field of [this.userID, this.email, this.firstName, this.lastName, this.userPhone, this.userType]) {
       field.set(undefined);
     }
-    this.app.router.signedOut();
+    // The first answer of a start with nobody signed in moves nothing: the visitor may have gone
+    // on from the sign-in screen (to signup) before the authentication state arrived.
+    if (wasSignedIn || this.app.router.lastChoice !== 'Login') this.app.router.signedOut();
     this.openPendingLink();
   }
 
@@ -143,6 +149,7 @@ export class AppRoot {
 
   /** Ends the listeners (tests; the app's own root lives as long as the app). */
   stop(): void {
+    this.stopped = true;
     this.stopAuth?.();
     this.stopProfile?.();
   }

@@ -2,6 +2,7 @@
 // unchanged (their messages are shown to the member); nothing here logs credentials.
 import {
   createUserWithEmailAndPassword,
+  onAuthStateChanged,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -13,6 +14,7 @@ import { paths } from '../model/paths';
 import { NEW_WALLET, type LegacyProfile, type UserProfile } from '../model/records';
 import { creationTime } from '../model/time';
 import { log } from '../model/log';
+import { ensureAccountRecords, type SignedInAccount } from './account-records';
 
 /** What sends an SMS verification code (the SMS gateway client). */
 export interface PhoneCodeSender {
@@ -27,6 +29,16 @@ export class AuthData {
   ) {}
 
   private signingUp = false;
+
+  /** Follows the signed-in account (null when signed out); returns the unsubscribe. */
+  onAuthStateChanged(cb: (user: User | null) => void): () => void {
+    return onAuthStateChanged(this.auth, cb);
+  }
+
+  /** Makes sure of the signed-in account's records (see account-records). */
+  ensureAccountRecords(account: SignedInAccount, createdAt: string): Promise<void> {
+    return ensureAccountRecords(this.db, account, createdAt);
+  }
 
   /**
    * While a signup is under way: its new account is signed in until the signup signs it out, and

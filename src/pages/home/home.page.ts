@@ -1,13 +1,13 @@
 // The client's home tab: the client's bookings that wait for the provider, the nine category
 // tiles, the search bar, the inbox bell and logout. On a device it tags the device for pushes.
 import { computed, signal } from '@lit-labs/signals';
-import { equalTo, orderByChild, query, ref } from 'firebase/database';
 import { BOOKED, type ServiceBooking } from '../../model/bookings';
 import { paths } from '../../model/paths';
 import type { Row, UserProfile } from '../../model/records';
 import { log } from '../../model/log';
 import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
+import { clientBookings } from '../../services/client-bookings';
 import { PushTags, accountTags } from '../../services/push-tags';
 import { homeView } from './home.view';
 
@@ -47,8 +47,7 @@ export class HomePage extends Page {
     super(ctx);
     this.userID = this.uid;
     if (!this.userID) return;
-    const mine = query(ref(ctx.db, paths.bookingsConfirmed()), orderByChild('createdBy'), equalTo(this.userID));
-    this.watchList<ServiceBooking>(mine, (rows) => this.bookingsList.set(rows));
+    this.watchList<ServiceBooking>(clientBookings(ctx.db, this.userID), (rows) => this.bookingsList.set(rows));
     const tags = PushTags.forDevice({ isDevice: ctx.isDevice, push: ctx.device.push });
     this.watch(paths.profile(this.userID), (profile: UserProfile | null) => {
       if (!profile) return;
