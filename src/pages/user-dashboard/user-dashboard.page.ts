@@ -3,12 +3,11 @@
 // move on the provider's side only.
 import { log } from '../../model/log';
 import { computed, signal } from '@lit-labs/signals';
-import { equalTo, orderByChild, query, ref } from 'firebase/database';
 import { BOOKED, CANCELED_BY_PROVIDER, ONGOING, type ServiceBooking } from '../../model/bookings';
-import { paths } from '../../model/paths';
 import type { Row } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
+import { clientBookings } from '../../services/client-bookings';
 import { userDashboardView } from './user-dashboard.view';
 
 export const NOT_AVAILABLE = 'This is not available yet.';
@@ -28,8 +27,7 @@ export class UserDashboardPage extends Page {
     super(ctx);
     this.userID = this.uid;
     if (!this.userID) return;
-    const mine = query(ref(ctx.db, paths.bookingsConfirmed()), orderByChild('createdBy'), equalTo(this.userID));
-    this.watchList<ServiceBooking>(mine, (rows) => this.bookings.set(rows));
+    this.watchList<ServiceBooking>(clientBookings(ctx.db, this.userID), (rows) => this.bookings.set(rows));
   }
 
   render() {
