@@ -1,4 +1,5 @@
 // Runs every benchmark in turn (or those named on the command line); a failed check sets a non-zero exit code.
+import { benchAdmin } from './admin.bench';
 import { benchClientDiscovery } from './client-discovery.bench';
 import { benchClientRoad } from './client-road.bench';
 import { benchDatabase } from './database.bench';
@@ -11,6 +12,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['frontend', benchFrontend],
   ['client-road', benchClientRoad],
   ['client-discovery', benchClientDiscovery],
+  ['admin', benchAdmin],
 ];
 
 // `npm run bench -- frontend` runs only the benchmarks named.

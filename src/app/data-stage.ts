@@ -9,6 +9,7 @@ import type { DataReads } from '../platform/context';
 import { AuthData, type PhoneCodeSender } from '../services/auth-data';
 import { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
+import { PhoneVerification } from '../services/phone-verification';
 import { PostsService } from '../services/posts.service';
 import { ProfileService } from '../services/profile';
 import { ProviderFollows } from '../services/provider-follow';
@@ -39,14 +40,17 @@ const reads: DataReads = { ref, onValue, get };
 /** The services that read or write the database, on the given clients. */
 export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender; payments?: PaymentBackendClient }) {
   const { db, auth } = clients;
+  const authData = new AuthData(auth, db, opts.sms);
+  const profiles = new ProfileService(db);
   return {
     db,
     auth,
     fileStore: clients.fileStore,
     reads,
-    authData: new AuthData(auth, db, opts.sms),
-    profiles: new ProfileService(db),
+    authData,
+    profiles,
     transfers: new WalletTransfers(db),
+    phoneVerification: new PhoneVerification(db, authData, profiles),
     posts: new PostsService(db, opts.payments),
     geoIndex: new GeoIndex(db),
     follows: new ProviderFollows(db),

@@ -8,6 +8,7 @@ import type { AuthData } from '../services/auth-data';
 import type { LocalStore } from '../services/local-store';
 import type { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
+import type { PhoneVerification } from '../services/phone-verification';
 import type { PostsService } from '../services/posts.service';
 import type { ProfileService } from '../services/profile';
 import type { ProviderFollows } from '../services/provider-follow';
@@ -31,7 +32,8 @@ export interface AppServices {
   settings: AppSettings;
   /**
    * Resolves when the services on the Firebase SDK (db, auth, fileStore, reads, authData,
-   * profiles, transfers, posts) are in place; every screen but the sign-in screen is built after.
+   * profiles, transfers, phoneVerification, posts) are in place; every screen but the sign-in
+   * screen is built after.
    */
   ready: Promise<void>;
   reads: DataReads;
@@ -44,6 +46,8 @@ export interface AppServices {
   profiles: ProfileService;
   /** Every money movement. */
   transfers: WalletTransfers;
+  /** Phone verification by SMS code. */
+  phoneVerification: PhoneVerification;
   posts: PostsService;
   /** The members' last positions, by uid. */
   geoIndex: GeoIndex;

@@ -13,7 +13,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { html, nothing } from 'lit';
-import { formatSeconds } from '../../model/dates';
+import { formatSeconds } from '../../model/date-format';
 import { CATEGORY_TILES, type HomePage } from './home.page';
 import { logOut, notifications } from 'ionicons/icons';
 import { uses } from '../../platform/ionic-setup';

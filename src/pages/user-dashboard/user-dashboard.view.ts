@@ -15,7 +15,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { alert, bookmarks, checkmarkDoneOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import type { ServiceBooking } from '../../model/bookings';
-import { formatSeconds } from '../../model/dates';
+import { formatSeconds } from '../../model/date-format';
 import type { Row } from '../../model/records';
 import { uses } from '../../platform/ionic-setup';
 import { titleBar } from '../../platform/view-parts';
