@@ -1,7 +1,8 @@
 // The client's road in Chromium at a phone's size, with two browser profiles: the demo client
 // taps "Electricians", opens the demo provider, books with a note and sees the confirmation; the
-// demo provider, signed in on another device, has the booking in the inbox, and the local push
-// page shows the push sent to the provider's devices. Both wallets moved by minimumBillable.
+// demo provider, signed in on another device, has the booking on the dashboard and the message in
+// the inbox, and the local push page shows the push sent to the provider's devices. Both wallets
+// moved by minimumBillable.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_NAMESPACE } from '../../emulators/local';
@@ -95,6 +96,15 @@ describe('the client road', () => {
     const provider = await app.phone();
     await signIn(provider.page, 'provider@kuvema.test');
     await expect.poll(() => provider.page.locator('ion-tab-bar ion-tab-button ion-label').allInnerTexts(), WAIT).toEqual(['Dashboard', 'Your Page', 'Contact']);
+    const dashboard = onPage(provider.page, 'ProviderDashboardPage');
+    await expect.poll(() => dashboard.locator(`.booking[data-key="${bookingID}"]`).innerText(), WAIT).toContain('Amina');
+    await dashboard.locator('ion-button.bell').click();
+    const inbox = onPage(provider.page, 'NotificationsPage');
+    await expect.poll(() => inbox.locator(`.message[data-key="${bookingID}"]`).innerText(), WAIT).toContain('I require your services, please check listed booking for details');
+    await screenshot(provider.page, 'client-road-06-provider-inbox');
+    // The provider's own page, the second tab, opened without an item.
+    await provider.page.locator('ion-tab-button', { hasText: 'Your Page' }).click();
+    await expect.poll(() => visibleTitle(provider.page).innerText(), WAIT).toBe('Otieno Ouma Page');
     expect(read(`kuVema/userProfile/demo-provider/messages/${bookingID}`)).toEqual({
       createdAt: bookingID,
       messageBy: 'demo-client',
@@ -105,12 +115,12 @@ describe('the client road', () => {
     await pushes.goto(app.backends.urls.push);
     await expect.poll(() => pushes.locator('table').innerText(), WAIT).toContain('New Booking For Your Services Added!');
     expect(await pushes.locator('table').innerText()).toContain('demo-provider');
-    await screenshot(pushes, 'client-road-06-push-page');
+    await screenshot(pushes, 'client-road-07-push-page');
 
     // Back on the client's home tab, the booking waits for the provider.
     for (const name of ['BookingConfirmPage', 'UserViewPage', 'ListMasterPage']) await onPage(page, name).locator('ion-back-button').click();
     await expect.poll(() => home.locator('.kuvema-booked').innerText(), WAIT).toContain('you requested for Electrician');
-    await screenshot(page, 'client-road-07-home-booked');
+    await screenshot(page, 'client-road-08-home-booked');
     await client.context.close();
     await provider.context.close();
   }, 120_000);

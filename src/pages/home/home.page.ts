@@ -6,6 +6,7 @@ import { paths } from '../../model/paths';
 import type { Row, UserProfile } from '../../model/records';
 import { log } from '../../model/log';
 import type { AppContext } from '../../platform/context';
+import { confirmLogOut } from '../../platform/logout';
 import { Page } from '../../platform/page';
 import { clientBookings } from '../../services/client-bookings';
 import { PushTags, accountTags } from '../../services/push-tags';
@@ -96,19 +97,7 @@ export class HomePage extends Page {
     return this.nav.push('NotificationsPage');
   }
 
-  async logOut(): Promise<void> {
-    const answer = await this.ui.alert({
-      title: 'Confirm logout',
-      message: 'Do you want to log out?',
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Log Out' }],
-    });
-    if (answer.button !== 'Log Out') return;
-    try {
-      await this.ctx.authData.logoutUser();
-    } catch (err) {
-      log.error('Sign-out failed', (err as Error).message);
-      return;
-    }
-    this.ctx.router.signedOut();
+  logOut(): Promise<void> {
+    return confirmLogOut(this.ctx);
   }
 }
