@@ -12,15 +12,17 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('AdminNotificationsPage', 'admin-notifications', empty),
   deepLink('AdminUsersPage', 'admin-users', empty),
   deepLink('AdministrationPage', 'administration', empty),
-  deepLink('AssetAddPage', 'asset-add', empty),
-  deepLink('AssetDetailPage', 'asset-detail', empty),
-  deepLink('AssetDetailsPage', 'asset-details', empty),
+  deepLink('AssetAddPage', 'asset-add', () => import('./pages/asset-add/asset-add.page').then((m) => m.AssetAddPage)),
+  deepLink('AssetDetailPage', 'asset-detail', () => import('./pages/asset-detail/asset-detail.page').then((m) => m.AssetDetailPage)),
+  deepLink('AssetDetailsPage', 'asset-details', () => import('./pages/asset-details/asset-details.page').then((m) => m.AssetDetailsPage)),
   deepLink('AssetInvestPage', 'asset-invest', empty),
   deepLink('AssetPortfolioPage', 'asset-portfolio', empty),
   deepLink('AssetProviderCreatePage', 'asset-provider-create', empty),
   deepLink('AssetProviderListPage', 'asset-provider-list', empty),
   deepLink('AssetProvidersPage', 'asset-providers', empty),
-  deepLink('BookingConfirmDatesPage', 'booking-confirm-dates', empty),
+  deepLink('BookingConfirmDatesPage', 'booking-confirm-dates', () =>
+    import('./pages/booking-confirm-dates/booking-confirm-dates.page').then((m) => m.BookingConfirmDatesPage),
+  ),
   deepLink('BookingConfirmPage', 'booking-confirm', empty),
   deepLink('DepositPage', 'deposit', empty),
   deepLink('FeaturedListPage', 'featured-list', empty),
@@ -72,6 +74,7 @@ const WITHOUT_ADDRESS: Record<string, ScreenLoader> = {
   AdminTabsPage: () => import('./app/tabs').then((m) => m.AdminTabsPage),
   HomePage: empty,
   ContactPage: empty,
+  HireConfirmPage: () => import('./pages/hire-confirm/hire-confirm.page').then((m) => m.HireConfirmPage),
 };
 
 export const SCREENS = new ScreenTable(DEEP_LINKS, WITHOUT_ADDRESS);

@@ -11,6 +11,7 @@ import { Navigation, type NavOutlet, type NavStack, type ScreenName } from '../p
 import type { Page } from '../platform/page';
 import { RoleRouter } from '../platform/routing';
 import type { MenuControl, Ui } from '../platform/ui';
+import { AssetListProvider } from '../services/asset-providers';
 import { AuthData, type PhoneCodeSender } from '../services/auth-data';
 import { LocalStore, type KeyValueStore } from '../services/local-store';
 import { PaymentBackendClient } from '../services/payment-backend';
@@ -18,6 +19,7 @@ import { PostsService } from '../services/posts.service';
 import { ProfileService } from '../services/profile';
 import type { AppSettings } from '../services/settings';
 import { SmsGatewayClient } from '../services/sms-gateway';
+import { VehicleService } from '../services/vehicles';
 import { WalletTransfers } from '../services/wallet-transfers';
 import type { ScreenTable } from './screen-table';
 
@@ -65,6 +67,8 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
     profiles,
     transfers: new WalletTransfers(db),
     posts: new PostsService(db, payments),
+    assetProviders: new AssetListProvider(db),
+    vehicles: new VehicleService(db),
     payments,
     sms,
     local: new LocalStore(parts.store, signedInUid),

@@ -4,6 +4,7 @@ import type { Auth } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import type { NavParams } from '../model/records';
+import type { AssetListProvider } from '../services/asset-providers';
 import type { AuthData } from '../services/auth-data';
 import type { LocalStore } from '../services/local-store';
 import type { PaymentBackendClient } from '../services/payment-backend';
@@ -11,6 +12,7 @@ import type { PostsService } from '../services/posts.service';
 import type { ProfileService } from '../services/profile';
 import type { AppSettings } from '../services/settings';
 import type { SmsGatewayClient } from '../services/sms-gateway';
+import type { VehicleService } from '../services/vehicles';
 import type { WalletTransfers } from '../services/wallet-transfers';
 import type { DeviceFacilities } from './device/ports';
 import type { Nav, Navigation, ScreenName } from './nav';
@@ -29,6 +31,10 @@ export interface AppServices {
   /** Every money movement. */
   transfers: WalletTransfers;
   posts: PostsService;
+  /** The asset providers' live list. */
+  assetProviders: AssetListProvider;
+  /** Vehicle records and hire searches. */
+  vehicles: VehicleService;
   /** Missing when the settings name no payment back end. */
   payments?: PaymentBackendClient;
   /** Missing when the settings name no SMS gateway. */
