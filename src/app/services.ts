@@ -11,6 +11,7 @@ import { Navigation, type NavOutlet, type NavStack, type ScreenName } from '../p
 import type { Page } from '../platform/page';
 import { RoleRouter } from '../platform/routing';
 import type { MenuControl, Ui } from '../platform/ui';
+import { AssetProviderRecords } from '../services/asset-provider-records';
 import { AssetListProvider } from '../services/asset-providers';
 import { AuthData, type PhoneCodeSender } from '../services/auth-data';
 import { LocalStore, type KeyValueStore } from '../services/local-store';
@@ -68,6 +69,7 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
     transfers: new WalletTransfers(db),
     posts: new PostsService(db, payments),
     assetProviders: new AssetListProvider(db),
+    providerRecords: new AssetProviderRecords(db),
     vehicles: new VehicleService(db),
     payments,
     sms,

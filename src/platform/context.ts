@@ -4,6 +4,7 @@ import type { Auth } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import type { NavParams } from '../model/records';
+import type { AssetProviderRecords } from '../services/asset-provider-records';
 import type { AssetListProvider } from '../services/asset-providers';
 import type { AuthData } from '../services/auth-data';
 import type { LocalStore } from '../services/local-store';
@@ -33,6 +34,8 @@ export interface AppServices {
   posts: PostsService;
   /** The asset providers' live list. */
   assetProviders: AssetListProvider;
+  /** Creating and following asset providers. */
+  providerRecords: AssetProviderRecords;
   /** Vehicle records and hire searches. */
   vehicles: VehicleService;
   /** Missing when the settings name no payment back end. */
