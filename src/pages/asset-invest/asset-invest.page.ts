@@ -45,15 +45,12 @@ export class AssetInvestPage extends Page {
   readonly isOwner = computed(() => !!this.uid && this.owner.get() === this.uid);
   /** "Make Investment" is offered for an amount above zero, to anyone but the provider's owner. */
   readonly offered = computed(() => this.amount.get() !== undefined && !this.isOwner.get());
-  /** Every value the payment uses has arrived, and no payment is under way. */
-  readonly canInvest = computed(
-    () =>
-      this.offered.get() &&
-      this.owner.get() !== undefined &&
-      this.balance.get() !== undefined &&
-      this.ownerBalance.get() !== undefined &&
-      !this.submit.busy.get(),
+  /** Offered, and every value the payment uses has arrived. */
+  readonly ready = computed(
+    () => this.offered.get() && this.owner.get() !== undefined && this.balance.get() !== undefined && this.ownerBalance.get() !== undefined,
   );
+  /** Ready, and no payment is under way. */
+  readonly canInvest = computed(() => this.ready.get() && !this.submit.busy.get());
 
   private ownerWatch?: { uid: string; close: () => void };
 
@@ -100,7 +97,7 @@ export class AssetInvestPage extends Page {
   async invest(): Promise<void> {
     let refused = false;
     await this.submit.run(async () => {
-      if (!this.canInvest.get()) return;
+      if (!this.ready.get()) return;
       const shown = this.stats.get().investmentsMinimum;
       const answer = await this.ui.alert({ ...CONFIRM, buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Invest' }] });
       if (answer.button !== 'Invest' || this.destroyed) return;
