@@ -6,7 +6,6 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
 import { formatKes } from '../../model/amount';
@@ -15,14 +14,14 @@ import { uses } from '../../platform/ionic-setup';
 import { titleBar } from '../../platform/view-parts';
 import { OWN_PROVIDER, type AssetInvestPage } from './asset-invest.page';
 
-uses([defineButton, defineCard, defineCardHeader, defineContent, defineItem, defineLabel, defineList, defineNote, defineTitle, defineToolbar]);
+uses([defineButton, defineCard, defineCardHeader, defineContent, defineItem, defineLabel, defineList, defineNote, defineToolbar]);
 
 export const assetInvestView = (page: AssetInvestPage) => {
   const s = page.stats.get();
   return html`
     ${titleBar('KuVema :: Invest')}
     <ion-toolbar>
-      <ion-title size="small">${page.provider.get()?.providerName ?? ''}</ion-title>
+      <div class="ion-padding-horizontal kuvema-provider-name">${page.provider.get()?.providerName ?? ''}</div>
     </ion-toolbar>
     <ion-content class="ion-padding">
       <div class="ion-text-center kuvema-logo">

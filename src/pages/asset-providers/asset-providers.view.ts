@@ -28,7 +28,7 @@ const picture = (p: ProviderRow) => (typeof p.providerProfilePicture === 'string
 /** One statistics cell: a tap explains what the figure means. */
 const cell = (label: string, badge: string | undefined, explain: () => unknown, aria: string) => html`
   <ion-col>
-    <ion-button fill="clear" size="small" aria-label=${aria} @click=${() => explain()}>
+    <ion-button class="kuvema-stat" fill="clear" size="small" aria-label=${aria} @click=${() => explain()}>
       ${label}${badge === undefined ? '' : html`<ion-badge aria-hidden="true">${badge}</ion-badge>`}
     </ion-button>
   </ion-col>
@@ -38,7 +38,7 @@ const card = (page: AssetProvidersPage, p: ProviderRow) => {
   const s = p.providerStatistics ?? {};
   return html`
     <ion-card data-key=${p.key}>
-      <img src=${picture(p)} alt="" style="width: 100%; max-height: 200px; object-fit: cover" />
+      <img class="kuvema-provider-picture" src=${picture(p)} alt="" />
       <ion-card-header><ion-card-title>${p.providerName}</ion-card-title></ion-card-header>
       <ion-card-content>
         <p>${p.providerDescription}</p>
@@ -57,17 +57,17 @@ const card = (page: AssetProvidersPage, p: ProviderRow) => {
       </ion-card-content>
       <ion-row>
         <ion-col>
-          <ion-button fill="clear" size="small" @click=${() => page.providerFollow(p)}>
+          <ion-button class="kuvema-provider-action" fill="clear" size="small" @click=${() => page.providerFollow(p)}>
             <ion-icon name="star" slot="start" aria-hidden="true"></ion-icon>Follow
           </ion-button>
         </ion-col>
         <ion-col>
-          <ion-button fill="clear" size="small" @click=${() => page.providerInvest(p)}>
+          <ion-button class="kuvema-provider-action" fill="clear" size="small" @click=${() => page.providerInvest(p)}>
             <ion-icon name="car" slot="start" aria-hidden="true"></ion-icon>Get A Car
           </ion-button>
         </ion-col>
         <ion-col>
-          <ion-button fill="clear" size="small" @click=${() => page.providerPage(p)}>
+          <ion-button class="kuvema-provider-action" fill="clear" size="small" @click=${() => page.providerPage(p)}>
             <ion-icon name="share-social" slot="start" aria-hidden="true"></ion-icon>Visit Page
           </ion-button>
         </ion-col>
@@ -76,7 +76,15 @@ const card = (page: AssetProvidersPage, p: ProviderRow) => {
   `;
 };
 
+// Statistics read as words beside their figures, not as shouted button captions.
+const styles = html`<style>
+  .kuvema-stat { text-transform: none; font-size: 0.95em; --padding-start: 4px; --padding-end: 4px; }
+  .kuvema-stat ion-badge { margin-left: 6px; }
+  .kuvema-provider-action { white-space: nowrap; --padding-start: 2px; --padding-end: 2px; }
+  .kuvema-provider-picture { display: block; width: 100%; height: 160px; object-fit: cover; }
+</style>`;
+
 export const assetProvidersView = (page: AssetProvidersPage) => html`
-  ${titleBar('KuVema :: Providers', { menu: true })}
+  ${styles} ${titleBar('KuVema :: Providers', { menu: true })}
   <ion-content>${page.providers.get().map((p) => card(page, p))}</ion-content>
 `;
