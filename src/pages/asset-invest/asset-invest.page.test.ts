@@ -1,9 +1,9 @@
 // The investment screen: the terms, the funded and refused payments through the money service,
 // the amount paid being the one shown, and what it does before its values have arrived.
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, ref, set, update } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
+import { until } from '../../../test/support/app';
+import { signedUpMember, type SignedUpMember } from '../../../test/support/signed-up';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
 import { windowDate } from '../../model/investment';
 import { paths } from '../../model/paths';
@@ -11,22 +11,14 @@ import { CHANGED_TITLE, CONFIRM, INVESTED_TITLE, NOT_PAID, type AssetInvestPage 
 
 const PROVIDER = '-Nprov0000000000001';
 
-interface Member {
-  fb: TestFirebase;
-  uid: string;
-  app: TestApp;
-}
+type Member = SignedUpMember;
 
 let shared: TestFirebase;
 let owner: Member;
 let investor: Member;
 let other: Member;
 
-async function member(label: string): Promise<Member> {
-  const fb = firebaseForTest(label, shared.namespace);
-  const { user } = await createUserWithEmailAndPassword(fb.auth, freshEmail(label), 'secret-pw');
-  return { fb, uid: user.uid, app: appForTest(fb) };
-}
+const member = (label: string) => signedUpMember(shared, label);
 const read = async (path: string) => (await get(ref(shared.admin, path))).val();
 const seed = (path: string, value: unknown) => set(ref(shared.admin, path), value);
 
@@ -42,11 +34,7 @@ beforeAll(async () => {
   other = await member('other');
 });
 afterAll(async () => {
-  for (const m of [owner, investor, other]) {
-    m.app.close();
-    await signOut(m.fb.auth);
-    await m.fb.close();
-  }
+  for (const m of [owner, investor, other]) await m.close();
   await shared.close();
 });
 
@@ -221,9 +209,7 @@ describe('before the values arrive', () => {
       expect(fresh.app.ui.all('alert')).toHaveLength(0);
       await ready(page);
     } finally {
-      fresh.app.close();
-      await signOut(fresh.fb.auth);
-      await fresh.fb.close();
+      await fresh.close();
     }
   });
 

@@ -1,9 +1,9 @@
 // The asset providers' screens: the cards and what their buttons do, following, creating a
 // provider and the member's own providers, each member signed in on a client of their own.
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
+import { appForTest, until } from '../../../test/support/app';
+import { signedUpMember, type SignedUpMember } from '../../../test/support/signed-up';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
 import { paths } from '../../model/paths';
 import { LOCAL_KEYS } from '../../model/records';
@@ -16,22 +16,14 @@ const PROVIDER = '-Nprov0000000000001';
 const BARE = '-Nprov0000000000002';
 const DEFAULT_PICTURE = 'https://files.example/no-image-found.jpg';
 
-interface Member {
-  fb: TestFirebase;
-  uid: string;
-  app: TestApp;
-}
+type Member = SignedUpMember;
 
 let shared: TestFirebase;
 let owner: Member;
 let client: Member;
 let stack: NavStack;
 
-async function member(label: string): Promise<Member> {
-  const fb = firebaseForTest(label, shared.namespace);
-  const { user } = await createUserWithEmailAndPassword(fb.auth, freshEmail(label), 'secret-pw');
-  return { fb, uid: user.uid, app: appForTest({ ...fb, settings: { ...fb.settings, defaultPictureURL: DEFAULT_PICTURE } }) };
-}
+const member = (label: string) => signedUpMember(shared, label, { defaultPictureURL: DEFAULT_PICTURE });
 const read = async (path: string) => (await get(ref(shared.admin, path))).val();
 
 async function open<P>(m: Member, name: string, params: Record<string, unknown> = {}): Promise<P> {
@@ -45,11 +37,7 @@ beforeAll(async () => {
   client = await member('client');
 });
 afterAll(async () => {
-  for (const m of [owner, client]) {
-    m.app.close();
-    await signOut(m.fb.auth);
-    await m.fb.close();
-  }
+  for (const m of [owner, client]) await m.close();
   await shared.close();
 });
 
