@@ -1,13 +1,17 @@
-// Runs every benchmark in turn; a failed check sets a non-zero exit code.
+// Runs every benchmark in turn (or those named on the command line); a failed check sets a non-zero exit code.
 import { benchDatabase } from './database.bench';
+import { benchFrontend } from './frontend.bench';
 import { benchTransfers } from './transfers.bench';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['database', benchDatabase],
   ['transfers', benchTransfers],
+  ['frontend', benchFrontend],
 ];
 
-for (const [name, run] of benches) {
+// `npm run bench -- frontend` runs only the benchmarks named.
+const only = process.argv.slice(2);
+for (const [name, run] of benches.filter(([n]) => only.length === 0 || only.includes(n))) {
   try {
     await run();
   } catch (e) {

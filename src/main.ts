@@ -12,10 +12,6 @@ import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
 import './theme.css';
 
-import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { followAddress } from './app/address';
 import { AppRoot } from './app/app-root';
 import type { AppRootElement } from './app/app-root.view';
@@ -29,19 +25,7 @@ import { IonicNavOutlet } from './platform/ionic-nav';
 import { IonicMenu, IonicUi } from './platform/ionic-ui';
 import { PreferencesKeyValueStore } from './platform/preferences-storage';
 import { SCREENS } from './screens';
-import { loadAppSettings, type AppSettings } from './services/settings';
-
-function connect(settings: AppSettings) {
-  const app = initializeApp(settings.HostedServiceConfig);
-  const db = getDatabase(app);
-  const auth = getAuth(app);
-  const fileStore = getStorage(app);
-  const local = settings.emulators;
-  if (local?.database) connectDatabaseEmulator(db, local.database.host, local.database.port);
-  if (local?.auth) connectAuthEmulator(auth, local.auth, { disableWarnings: true });
-  if (local?.storage) connectStorageEmulator(fileStore, local.storage.host, local.storage.port);
-  return { db, auth, fileStore };
-}
+import { loadAppSettings } from './services/settings';
 
 async function main() {
   const settings = await loadAppSettings();
@@ -50,12 +34,12 @@ async function main() {
   const device = capacitorFacilities(await loadMapService(settings.mapsBrowserKey));
   setupIonic();
 
-  const { db, auth, fileStore } = connect(settings);
+  // The Firebase SDK and the services on it load once the sign-in screen has been drawn.
+  let firstScreenDrawn!: () => void;
+  const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
   const services = buildServices({
     settings,
-    db,
-    auth,
-    fileStore,
+    stage: () => drawn.then(() => import('./app/data-stage')),
     store: new PreferencesKeyValueStore(),
     ui: (buildModal) => new IonicUi(buildModal),
     menu: new IonicMenu('main'),
@@ -74,14 +58,18 @@ async function main() {
   element.root = root;
   element.rootNav = navigation.root.outlet.element;
   document.body.prepend(element);
-  followAddress(navigation, SCREENS);
+  followAddress(navigation, SCREENS, () => services.auth?.currentUser != null);
   root.start();
+  services.ready.catch(fatal);
+  void navigation.settled().then(() => requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0)));
 }
 
-main().catch((err) => {
+function fatal(err: unknown) {
   console.error(err);
   const box = document.createElement('pre');
   box.className = 'kuvema-fatal';
   box.textContent = `KuVema Orembe could not start.\n${err instanceof Error ? err.message : String(err)}`;
   document.body.replaceChildren(box);
-});
+}
+
+main().catch(fatal);

@@ -1,9 +1,15 @@
 // The address follows the screen on top, and an address opened while the app runs opens its
-// screen on the root navigation.
+// screen on the root navigation (a member screen only for a signed-in member, see access.ts).
 import type { Navigation } from '../platform/nav';
+import { screenFor } from './access';
 import type { ScreenTable } from './screen-table';
 
-export function followAddress(navigation: Navigation, screens: ScreenTable, win: Window = window): () => void {
+export function followAddress(
+  navigation: Navigation,
+  screens: ScreenTable,
+  signedIn: () => boolean,
+  win: Window = window,
+): () => void {
   const show = () => {
     const top = navigation.visible();
     if (!top) return;
@@ -13,7 +19,9 @@ export function followAddress(navigation: Navigation, screens: ScreenTable, win:
   };
   const open = () => {
     const entry = screens.fromHash(win.location.hash);
-    if (entry && navigation.visible()?.name !== entry.name) void navigation.root.push(entry.name);
+    const name = entry && screenFor(entry.name, signedIn());
+    if (name === 'Login' && entry?.name !== 'Login') void navigation.root.setRoot('Login', {}, { reuse: true }).then(show);
+    else if (name && navigation.visible()?.name !== name) void navigation.root.push(name);
     else show();
   };
   const stop = navigation.onChange(() => queueMicrotask(show));

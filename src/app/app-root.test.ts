@@ -173,4 +173,26 @@ describe('opening the app at an address', () => {
     reloaded.close();
     await signOut(device.auth);
   });
+
+  it.each([
+    // Member screens of every kind, the role choice and the location capture among them.
+    ['#/wallet', ['Login']],
+    ['#/admin-users', ['Login']],
+    ['#/user-dashboard', ['Login']],
+    ['#/introduction01', ['Login']],
+    ['#/introduction02', ['Login']],
+    // The screens of a visitor open over the sign-in screen.
+    ['#/signup', ['Login', 'Signup']],
+    ['#/reset-password', ['Login', 'ResetPassword']],
+  ])('%s, signed out, leaves the root stack %j', async (hash, roots) => {
+    const device = fb.another();
+    const opened = appForTest(device);
+    opened.startShell({ initialHash: hash });
+    await until(() => opened.navigation.root.entries.at(-1)?.name === roots.at(-1), roots.at(-1)!);
+    // Long enough for a wrongly opened screen to be pushed after the auth state has come.
+    await new Promise((r) => setTimeout(r, 300));
+    await opened.navigation.settled();
+    expect(opened.navigation.root.entries.map((e) => e.name)).toEqual(roots);
+    opened.close();
+  });
 });

@@ -2,16 +2,16 @@
 // state for the life of the app, makes sure of each signed-in account's records and routes it by
 // role. One profile subscription per signed-in period.
 import { computed, signal } from '@lit-labs/signals';
-import { onAuthStateChanged, type User } from 'firebase/auth';
-import { onValue, ref } from 'firebase/database';
+import type { User } from 'firebase/auth';
 import { paths } from '../model/paths';
 import { LOCAL_KEYS, type UserProfile } from '../model/records';
 import { creationTime } from '../model/time';
-import { ensureAccountRecords } from '../services/account-records';
 import type { AppServices } from '../platform/context';
+import { screenFor } from './access';
 import type { ScreenTable } from './screen-table';
 import { ADMIN_MENU, menuFor, PROVIDER_MENU, USER_MENU, type MenuEntry } from './menus';
 import type { ScreenName } from '../platform/nav';
+import { log } from '../model/log';
 
 export interface AppRootOptions {
   /** Resolves when the platform is ready (the device's bridge, or at once in a browser). */
@@ -39,6 +39,7 @@ export class AppRoot {
 
   private stopProfile?: () => void;
   private stopAuth?: () => void;
+  private stopped = false;
   private pendingLink?: ScreenName;
   /** Resolves when the platform-ready steps have run. */
   ready: Promise<void> = Promise.resolve();
@@ -60,19 +61,22 @@ export class AppRoot {
     void this.app.local.set(LOCAL_KEYS.instance, '1');
     const link = this.options.initialHash ? this.screens.fromHash(this.options.initialHash) : undefined;
     if (link && link.name !== 'Login') this.pendingLink = link.name;
-    this.stopAuth = onAuthStateChanged(this.app.auth, (user) => (user ? this.signedIn(user) : this.signedOut()));
+    void this.app.ready.then(() => {
+      if (this.stopped) return;
+      this.stopAuth = this.app.authData.onAuthStateChanged((user) => (user ? this.signedIn(user) : this.signedOut()));
+    });
     const platformReady = this.options.platformReady ?? (async () => {});
     this.ready = platformReady()
       .then(() => this.options.onPlatformReady?.(this))
-      .catch((err) => console.error('Platform start-up failed', err));
+      .catch((err) => log.error('Platform start-up failed', err));
   }
 
   private signedIn(user: User): void {
-    console.log('login', user.uid);
+    log.info('login', user.uid);
     this.userID.set(user.uid);
     this.email.set(user.email ?? undefined);
     this.createdAt = creationTime();
-    void ensureAccountRecords(this.app.db, { uid: user.uid, email: user.email }, this.createdAt);
+    void this.app.authData.ensureAccountRecords({ uid: user.uid, email: user.email }, this.createdAt);
     void this.app.local.storeUserID(user.uid);
     // The position watch follows one member: another account signing in ends it.
     const watching = this.app.device.positions.owner;
@@ -80,6 +84,7 @@ export class AppRoot {
 
     this.stopProfile?.();
     const uid = user.uid;
+    const { onValue, ref } = this.app.reads;
     this.stopProfile = onValue(
       ref(this.app.db, paths.profile(uid)),
       (snap) => {
@@ -91,29 +96,36 @@ export class AppRoot {
         this.lastName.set(profile.lastName);
         this.userPhone.set(profile.phone);
         this.userType.set(profile.userType);
+        if (this.app.authData.signupUnderWay) return;
         if (this.app.router.routeProfile(uid, profile)) this.openPendingLink();
       },
-      (err) => console.error('Profile subscription failed', err.message),
+      (err) => log.error('Profile subscription failed', err.message),
     );
   }
 
   private signedOut(): void {
-    console.log('not login');
+    log.info('not login');
     this.stopProfile?.();
     this.stopProfile = undefined;
     // No fix of this device may land in a profile once its member has gone.
     void this.app.device.positions.stop();
+    const wasSignedIn = this.userID.get() !== undefined;
     for (const field of [this.userID, this.email, this.firstName, this.lastName, this.userPhone, this.userType]) {
       field.set(undefined);
     }
-    this.app.router.signedOut();
+    // The first answer of a start with nobody signed in moves nothing: the visitor may have gone
+    // on from the sign-in screen (to signup) before the authentication state arrived.
+    if (wasSignedIn || this.app.router.lastChoice !== 'Login') this.app.router.signedOut();
     this.openPendingLink();
   }
 
   private openPendingLink(): void {
-    const name = this.pendingLink;
+    const link = this.pendingLink;
     this.pendingLink = undefined;
-    if (!name) return;
+    if (!link) return;
+    // Signed out, a member screen's address leaves the sign-in screen in front.
+    const name = screenFor(link, this.userID.get() !== undefined);
+    if (name === 'Login') return;
     // Once the routing's page is up: the address of a screen it shows already (a reload on the
     // provider's dashboard, the first tab of the provider's tabs) opens nothing more.
     const nav = this.app.navigation;
@@ -123,7 +135,7 @@ export class AppRoot {
   /** Makes a menu entry's screen the root page; only entries of the account's own menu. */
   openPage(entry: MenuEntry): void {
     if (!this.menuEntries.get().includes(entry)) {
-      console.warn('Menu entry not offered to this account:', entry.title);
+      log.warn('Menu entry not offered to this account:', entry.title);
       return;
     }
     void this.app.navigation.root.setRoot(entry.component);
@@ -137,6 +149,7 @@ export class AppRoot {
 
   /** Ends the listeners (tests; the app's own root lives as long as the app). */
   stop(): void {
+    this.stopped = true;
     this.stopAuth?.();
     this.stopProfile?.();
   }

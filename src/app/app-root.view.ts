@@ -4,17 +4,14 @@ import { html, LitElement } from 'lit';
 import type { AppRoot } from './app-root';
 import { APP_VERSION } from './menus';
 
-// The components of the shell, and the icons of the menu entries (menus.ts).
-uses(
-  [defineApp, defineAvatar, defineContent, defineFooter, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineMenu, defineTitle, defineToolbar],
-  { home, locate, people, cash, 'help-circle': helpCircle, settings, briefcase },
-);
+// The components of the shell; the menu entries' icons come with the first entries (menu-icons.ts).
+uses([defineApp, defineAvatar, defineContent, defineFooter, defineHeader, defineItem, defineLabel, defineList, defineMenu, defineTitle, defineToolbar]);
+let menuIcons: Promise<unknown> | undefined;
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
@@ -22,10 +19,10 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { uses } from '../platform/ionic-setup';
-import { briefcase, cash, helpCircle, home, locate, people, settings } from 'ionicons/icons';
 
 export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => {
   const name = [root.firstName.get() ?? '', root.lastName.get() ?? ''].join(' ');
+  if (root.menuEntries.get().length > 0) menuIcons ??= import('./menu-icons');
   return html`
     <ion-app>
       <ion-menu content-id="kuvema-main" menu-id="main" .swipeGesture=${root.userID.get() !== undefined}>

@@ -1,9 +1,9 @@
 // The one place that builds the app's services, for the app (src/main.ts) and for the screen
 // tests (test/support/app.ts): what differs between them (the toolkit's overlays or scripted
-// ones, device storage or memory, drawn stacks or none) is handed in.
-import type { Auth } from 'firebase/auth';
-import type { Database } from 'firebase/database';
-import type { FirebaseStorage } from 'firebase/storage';
+// ones, device storage or memory, drawn stacks or none) is handed in. The services on the
+// Firebase SDK come from the data stage (./data-stage), which the app loads after its first
+// screen is up: `ready` resolves once they are in place, and every screen but the sign-in
+// screen is built after that.
 import type { NavParams } from '../model/records';
 import { pageBuilder, type AppServices } from '../platform/context';
 import type { DeviceFacilities } from '../platform/device/ports';
@@ -11,27 +11,25 @@ import { Navigation, type NavOutlet, type NavStack, type ScreenName } from '../p
 import type { Page } from '../platform/page';
 import { RoleRouter } from '../platform/routing';
 import type { MenuControl, Ui } from '../platform/ui';
-import { AssetProviderRecords } from '../services/asset-provider-records';
-import { AssetListProvider } from '../services/asset-providers';
-import { AuthData, type PhoneCodeSender } from '../services/auth-data';
+import type { PhoneCodeSender } from '../services/auth-data';
 import { LocalStore, type KeyValueStore } from '../services/local-store';
 import { PaymentBackendClient } from '../services/payment-backend';
-import { PostsService } from '../services/posts.service';
-import { ProfileService } from '../services/profile';
 import type { AppSettings } from '../services/settings';
 import { SmsGatewayClient } from '../services/sms-gateway';
-import { VehicleService } from '../services/vehicles';
-import { WalletTransfers } from '../services/wallet-transfers';
+import type { DataClients } from './data-stage';
 import type { ScreenTable } from './screen-table';
+
+export type DataStage = typeof import('./data-stage');
 
 /** Builds a screen shown as a modal; `dismiss` closes it with a result. */
 export type ModalBuild = (name: ScreenName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<Page>;
 
 export interface ServiceParts {
   settings: AppSettings;
-  db: Database;
-  auth: Auth;
-  fileStore?: FirebaseStorage;
+  /** The data stage itself (tests), or how to load it (the app, after its first screen). */
+  stage: DataStage | (() => Promise<DataStage>);
+  /** Clients already connected (tests); otherwise the stage connects from the settings. */
+  clients?: DataClients;
   store: KeyValueStore;
   /** The overlays, given the builder of modal screens. */
   ui: (buildModal: ModalBuild) => Ui;
@@ -47,39 +45,42 @@ export interface ServiceParts {
 /** The SMS gateway and payment clients, or none where the settings leave their address empty. */
 const optional = <T>(url: string, make: (url: string) => T): T | undefined => (url ? make(url) : undefined);
 
+/** Built before the data stage: the sign-in screen, the only one that may be. */
+const EARLY = new Set<ScreenName>(['Login']);
+
 export function buildServices(parts: ServiceParts, screens: ScreenTable): AppServices {
-  const { settings, db, auth } = parts;
-  const signedInUid = () => auth.currentUser?.uid;
+  const { settings } = parts;
+  // Until the data stage is in, nobody is signed in as far as the shell can tell.
+  const signedInUid = () => (services.auth as AppServices['auth'] | undefined)?.currentUser?.uid;
   let services!: AppServices;
-  const build = pageBuilder(() => services, (name) => screens.load(name));
+  const build = pageBuilder(() => services, (name) => screens.load(name), (name) => !EARLY.has(name));
   const navigation = new Navigation((name, params, stack) => build(name, params, stack.navFor()), parts.outlets);
   const sms = optional(settings.smsGatewayURL, (url) => new SmsGatewayClient(url));
   const payments = optional(
     settings.paymentBackendURL,
     (url) => new PaymentBackendClient(url, { allowedPaymentHosts: settings.allowedPaymentHosts }),
   );
-  const profiles = new ProfileService(db);
   services = {
     settings,
-    db,
-    auth,
-    fileStore: parts.fileStore,
-    authData: new AuthData(auth, db, parts.sms ?? sms),
-    profiles,
-    transfers: new WalletTransfers(db),
-    posts: new PostsService(db, payments),
-    assetProviders: new AssetListProvider(db),
-    providerRecords: new AssetProviderRecords(db),
-    vehicles: new VehicleService(db),
     payments,
     sms,
     local: new LocalStore(parts.store, signedInUid),
     ui: parts.ui((name, params, dismiss) => build(name, params, navigation.createStack().navFor(), dismiss)),
     menu: parts.menu,
-    router: new RoleRouter(() => navigation.root, signedInUid, profiles),
+    router: new RoleRouter(() => navigation.root, signedInUid, { setRole: (uid, role) => services.profiles.setRole(uid, role) }),
     navigation,
     isDevice: parts.isDevice,
     device: parts.device,
+  } as AppServices;
+  const attach = (stage: DataStage) => {
+    const clients = parts.clients ?? stage.connect(settings);
+    Object.assign(services, stage.dataServices(clients, { sms: parts.sms ?? sms, payments }));
   };
+  if (typeof parts.stage === 'function') {
+    services.ready = parts.stage().then(attach);
+  } else {
+    attach(parts.stage);
+    services.ready = Promise.resolve();
+  }
   return services;
 }

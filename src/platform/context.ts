@@ -1,7 +1,7 @@
 // What a screen is built with: the app's services (one each for the whole app, built by
 // `src/app/services.ts`) and, per screen, its navigation, its parameters and its name.
 import type { Auth } from 'firebase/auth';
-import type { Database } from 'firebase/database';
+import type { Database, get, onValue, ref } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import type { NavParams } from '../model/records';
 import type { AssetProviderRecords } from '../services/asset-provider-records';
@@ -20,8 +20,21 @@ import type { Nav, Navigation, ScreenName } from './nav';
 import type { RoleRouter } from './routing';
 import type { MenuControl, Ui } from './ui';
 
+/** The SDK's read calls, handed to the screen layer with the data stage (not imported by it). */
+export interface DataReads {
+  ref: typeof ref;
+  onValue: typeof onValue;
+  get: typeof get;
+}
+
 export interface AppServices {
   settings: AppSettings;
+  /**
+   * Resolves when the services on the Firebase SDK (db, auth, fileStore, reads, authData,
+   * profiles, transfers, posts) are in place; every screen but the sign-in screen is built after.
+   */
+  ready: Promise<void>;
+  reads: DataReads;
   /** For reads (`Page.watch`, `once`); writes go through the services below. */
   db: Database;
   auth: Auth;
@@ -63,9 +76,17 @@ export interface AppContext extends AppServices {
 }
 
 /** Builds the screens of the app's navigation from its services. */
-export function pageBuilder(services: () => AppServices, load: (name: ScreenName) => Promise<new (ctx: AppContext) => any>) {
+export function pageBuilder(
+  services: () => AppServices,
+  load: (name: ScreenName) => Promise<new (ctx: AppContext) => any>,
+  waitsForData: (name: ScreenName) => boolean = () => true,
+) {
   return async (name: ScreenName, params: NavParams, nav: Nav, dismiss?: (data?: unknown) => void) => {
     const Screen = await load(name);
-    return new Screen({ ...services(), nav, params, pageName: name, dismiss });
+    if (waitsForData(name)) await services().ready;
+    // The services object itself is the prototype, so a screen built before the data stage (the
+    // sign-in screen) sees its services once they arrive.
+    const ctx: AppContext = Object.assign(Object.create(services()) as AppServices, { nav, params, pageName: name, dismiss });
+    return new Screen(ctx);
   };
 }

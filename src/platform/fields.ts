@@ -4,15 +4,22 @@
 // `ion-touched`); a field without a message for the errors it has shows none.
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, nothing } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import type { FormControl, ValidationErrors } from './forms';
 import { uses } from './ionic-setup';
 
-uses([defineItem, defineInput, defineSelect, defineSelectOption]);
+uses([defineItem, defineInput]);
+
+// The select (and the overlays it opens) is fetched with the first screen that shows one, not
+// with the sign-in form; the element takes the values set before it was defined.
+let selectDefined: Promise<void> | undefined;
+const defineSelect = () =>
+  (selectDefined ??= Promise.all([
+    import('@ionic/core/components/ion-select.js'),
+    import('@ionic/core/components/ion-select-option.js'),
+  ]).then(([select, option]) => uses([select.defineCustomElement, option.defineCustomElement])));
 
 export interface FieldOptions {
   /** The field's name in the form (and the `name` of the element). */
@@ -82,6 +89,7 @@ export const inputField = (control: FormControl, o: InputFieldOptions) => {
 };
 
 export const selectField = (control: FormControl, o: SelectFieldOptions) => {
+  void defineSelect();
   const message = errorOf(control, o);
   return html`
     <ion-item>
@@ -104,7 +112,9 @@ export const selectField = (control: FormControl, o: SelectFieldOptions) => {
 };
 
 /** A choice of several: the chosen ids, and what to call with a new choice. */
-export const multiSelectField = (chosen: readonly string[], choose: (ids: string[]) => void, o: SelectFieldOptions) => html`
+export const multiSelectField = (chosen: readonly string[], choose: (ids: string[]) => void, o: SelectFieldOptions) => {
+  void defineSelect();
+  return html`
   <ion-item>
     <ion-select
       label=${o.label}
@@ -124,6 +134,7 @@ export const multiSelectField = (chosen: readonly string[], choose: (ids: string
     </ion-select>
   </ion-item>
 `;
+};
 
 /** The e-mail field of the sign-in, signup and reset forms. */
 export const emailField = (control: FormControl, submit: () => void) =>

@@ -1,3 +1,4 @@
+import { log } from '../model/log';
 // The device's position and id as the screens use them, and the app's one position watch.
 // The Capacitor forms are in geolocation-capacitor.ts; tests use geolocation-scripted.ts.
 
@@ -70,13 +71,13 @@ export class PositionWatch {
         try {
           this.handler?.onFix(fix);
         } catch (err) {
-          console.error('Position fix handler failed', err);
+          log.error('Position fix handler failed', err);
         }
       },
-      (err) => console.warn('Position watch error', err),
+      (err) => log.warn('Position watch error', err),
     );
     this.ending.catch((err) => {
-      console.warn('Position watch not started', err);
+      log.warn('Position watch not started', err);
       if (generation === this.generation) this.ending = undefined;
     });
   }
@@ -92,7 +93,7 @@ export class PositionWatch {
       const end = await ending;
       await end();
     } catch (err) {
-      console.warn('Position watch not cleared', err);
+      log.warn('Position watch not cleared', err);
     }
   }
 }

@@ -23,15 +23,19 @@ import type {
   ToastOptions,
   Ui,
 } from './ui';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { uses } from './ionic-setup';
+// Each overlay's component is fetched and defined the first time one is shown, so none of them
+// weighs on the start.
+const OVERLAYS = {
+  actionSheet: () => import('@ionic/core/components/ion-action-sheet.js'),
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+  modal: () => import('@ionic/core/components/ion-modal.js'),
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+};
 
-// The overlays the controllers create.
-uses([defineActionSheet, defineAlert, defineLoading, defineModal, defineToast]);
+async function defined(kind: keyof typeof OVERLAYS): Promise<void> {
+  (await OVERLAYS[kind]()).defineCustomElement();
+}
 
 type ModalBuilder = (name: ScreenName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<Page>;
 
@@ -40,6 +44,7 @@ export class IonicUi implements Ui {
 
   async alert(options: AlertOptions): Promise<AlertResult> {
     let tapped: AlertButton | undefined;
+    await defined('alert');
     const alert = await alertController.create({
       header: options.title,
       subHeader: options.subTitle,
@@ -77,6 +82,7 @@ export class IonicUi implements Ui {
 
   async actionSheet(options: ActionSheetOptions): Promise<AlertResult> {
     let tapped: AlertButton | undefined;
+    await defined('actionSheet');
     const sheet = await actionSheetController.create({
       header: options.title,
       buttons: options.buttons.map((b) => ({
@@ -95,6 +101,7 @@ export class IonicUi implements Ui {
   }
 
   async toast(options: ToastOptions): Promise<void> {
+    await defined('toast');
     const toast = await toastController.create({
       message: options.message,
       duration: options.duration ?? 3000,
@@ -104,6 +111,7 @@ export class IonicUi implements Ui {
   }
 
   async loading(options: LoadingOptions = {}): Promise<Loading> {
+    await defined('loading');
     const loading = await loadingController.create({ message: options.content });
     await loading.present();
     return {
@@ -116,6 +124,7 @@ export class IonicUi implements Ui {
   async modal(name: ScreenName, params: NavParams = {}): Promise<unknown> {
     let modal: HTMLIonModalElement | undefined;
     const page = await this.buildModal(name, params, (data) => void modal?.dismiss(data));
+    await defined('modal');
     modal = await modalController.create({ component: hostFor(page) });
     await modal.present();
     const { data } = await modal.onDidDismiss();

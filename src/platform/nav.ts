@@ -5,6 +5,7 @@
 // so a root change asked for later can never end up below one asked for earlier.
 import type { NavParams } from '../model/records';
 import type { Page } from './page';
+import { log } from '../model/log';
 
 /**
  * A screen's name (its class name, as in the deep-link table). A plain string here: the table of
@@ -91,7 +92,7 @@ export class NavStack {
 
   private enqueue<T>(op: () => Promise<T>): Promise<T | undefined> {
     const run = this.chain.then(op).catch((err) => {
-      console.error('Navigation failed', err);
+      log.error('Navigation failed', err);
       return undefined;
     });
     this.chain = run;

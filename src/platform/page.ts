@@ -1,11 +1,12 @@
 // The base of every screen: the signed-in uid, the navigation parameters, live subscriptions that
 // close with the screen, and the navigation and overlays it was given.
-import { get, onValue, ref, type DataSnapshot, type Query } from 'firebase/database';
+import type { DataSnapshot, Query } from 'firebase/database';
 import type { AppContext } from './context';
 import { paths } from '../model/paths';
 import type { NavParamName, NavParams, Row, UserType } from '../model/records';
 import type { Nav } from './nav';
 import type { Ui } from './ui';
+import { log } from '../model/log';
 
 type Target = string | Query;
 
@@ -47,7 +48,7 @@ export abstract class Page {
   }
 
   private refOf(target: Target): Query {
-    return typeof target === 'string' ? ref(this.ctx.db, target) : target;
+    return typeof target === 'string' ? this.ctx.reads.ref(this.ctx.db, target) : target;
   }
 
   /** A live value for the screen's life: `cb(null)` when the record does not exist. */
@@ -68,8 +69,8 @@ export abstract class Page {
     if (this.ended) return;
     // The database ends a subscription only when the access rules refuse it: say so rather than
     // leave the screen waiting for a value that will never come.
-    const off = onValue(this.refOf(target), cb, (err) => {
-      console.error('Subscription refused', err.message);
+    const off = this.ctx.reads.onValue(this.refOf(target), cb, (err) => {
+      log.error('Subscription refused', err.message);
       if (!this.ended) void this.ui.toast({ message: ACCESS_REFUSED, duration: 3000 });
     });
     this.closers.push(off);
@@ -99,7 +100,7 @@ export abstract class Page {
 
   /** A one-time read. */
   async once(target: Target): Promise<DataSnapshot> {
-    return get(this.refOf(target));
+    return this.ctx.reads.get(this.refOf(target));
   }
 
   /** Something to undo when the screen goes (a listener of another kind). */
@@ -116,7 +117,7 @@ export abstract class Page {
       try {
         close();
       } catch (err) {
-        console.error(err);
+        log.error(err);
       }
     }
   }

@@ -7,6 +7,7 @@
 import type { UserType } from '../model/records';
 import type { ProfileService } from '../services/profile';
 import type { RootOptions, ScreenName } from './nav';
+import { log } from '../model/log';
 
 interface RootNav {
   setRoot(page: ScreenName, params?: object, options?: RootOptions): Promise<unknown>;
@@ -71,7 +72,7 @@ export class RoleRouter {
     if (!uid) return;
     const page = pageForRole(role);
     this.last = page;
-    const written = this.profiles.setRole(uid, role).catch((err) => console.error('Role not written', err));
+    const written = this.profiles.setRole(uid, role).catch((err) => log.error('Role not written', err));
     await this.rootNav().setRoot(options.showFirst ?? page);
     await written;
   }

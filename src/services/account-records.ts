@@ -5,6 +5,7 @@
 import { ref, runTransaction, type Database } from 'firebase/database';
 import { paths } from '../model/paths';
 import { NEW_WALLET, type LegacyProfile, type UserProfile } from '../model/records';
+import { log } from '../model/log';
 
 export interface SignedInAccount {
   uid: string;
@@ -30,7 +31,7 @@ export async function ensureAccountRecords(db: Database, account: SignedInAccoun
   const profile: UserProfile = { createdAt, email, userID: account.uid };
   const made = (what: string, path: string, value: object) =>
     createIfMissing(db, path, value).catch((err) => {
-      console.error(`Account check: ${what} not made`, err.message);
+      log.error(`Account check: ${what} not made`, err.message);
       return false;
     });
   const [legacyMade, profileMade] = await Promise.all([

@@ -2,6 +2,7 @@
 // unchanged (their messages are shown to the member); nothing here logs credentials.
 import {
   createUserWithEmailAndPassword,
+  onAuthStateChanged,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -12,6 +13,8 @@ import { ref, set, type Database } from 'firebase/database';
 import { paths } from '../model/paths';
 import { NEW_WALLET, type LegacyProfile, type UserProfile } from '../model/records';
 import { creationTime } from '../model/time';
+import { log } from '../model/log';
+import { ensureAccountRecords, type SignedInAccount } from './account-records';
 
 /** What sends an SMS verification code (the SMS gateway client). */
 export interface PhoneCodeSender {
@@ -25,7 +28,28 @@ export class AuthData {
     private readonly sms?: PhoneCodeSender,
   ) {}
 
+  private signingUp = false;
+
+  /** Follows the signed-in account (null when signed out); returns the unsubscribe. */
+  onAuthStateChanged(cb: (user: User | null) => void): () => void {
+    return onAuthStateChanged(this.auth, cb);
+  }
+
+  /** Makes sure of the signed-in account's records (see account-records). */
+  ensureAccountRecords(account: SignedInAccount, createdAt: string): Promise<void> {
+    return ensureAccountRecords(this.db, account, createdAt);
+  }
+
+  /**
+   * While a signup is under way: its new account is signed in until the signup signs it out, and
+   * is not routed meanwhile (the role choice would flash before the sign-in screen).
+   */
+  get signupUnderWay(): boolean {
+    return this.signingUp;
+  }
+
   async loginUser(email: string, password: string): Promise<User> {
+    this.signingUp = false;
     const credential = await signInWithEmailAndPassword(this.auth, email, password);
     return credential.user;
   }
@@ -37,15 +61,22 @@ export class AuthData {
    * completes it.
    */
   async signupUser(email: string, password: string): Promise<void> {
-    const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
+    this.signingUp = true;
+    let user: User;
+    try {
+      ({ user } = await createUserWithEmailAndPassword(this.auth, email, password));
+    } catch (err) {
+      this.signingUp = false;
+      throw err;
+    }
     const uid = user.uid;
-    const log = (what: string) => (err: Error) => console.error(`Signup: ${what} not written`, err.message);
+    const failed = (what: string) => (err: Error) => log.error(`Signup: ${what} not written`, err.message);
     const legacy: LegacyProfile = { firstName: 'anonymous', email };
     const profile: UserProfile = { createdAt: creationTime(), email, userID: uid };
     await Promise.all([
-      set(ref(this.db, paths.legacyProfile(uid)), legacy).catch(log('legacy profile')),
-      set(ref(this.db, paths.wallet(uid)), NEW_WALLET).catch(log('wallet')),
-      set(ref(this.db, paths.profile(uid)), profile).catch(log('profile')),
+      set(ref(this.db, paths.legacyProfile(uid)), legacy).catch(failed('legacy profile')),
+      set(ref(this.db, paths.wallet(uid)), NEW_WALLET).catch(failed('wallet')),
+      set(ref(this.db, paths.profile(uid)), profile).catch(failed('profile')),
     ]);
   }
 
@@ -53,8 +84,12 @@ export class AuthData {
     return sendPasswordResetEmail(this.auth, email);
   }
 
-  logoutUser(): Promise<void> {
-    return signOut(this.auth);
+  async logoutUser(): Promise<void> {
+    try {
+      await signOut(this.auth);
+    } finally {
+      this.signingUp = false;
+    }
   }
 
   /** Asks the SMS gateway to send the code; resolves with the gateway's reply. */

@@ -3,6 +3,7 @@
 // store in the order they were asked for, and clearing the store keeps the mirror of an account
 // that is still signed in, so a clear that lands after a sign-in never leaves screens without a uid.
 import { LOCAL_KEYS, type LocalKey } from '../model/records';
+import { log } from '../model/log';
 
 /** The device's key-value storage (Capacitor Preferences on a device, memory in tests). */
 export interface KeyValueStore {
@@ -28,7 +29,7 @@ export class LocalStore {
 
   private run<T>(op: () => Promise<T>): Promise<T> {
     const next = this.chain.then(op, op);
-    this.chain = next.catch((err) => console.error('Local storage failed', err));
+    this.chain = next.catch((err) => log.error('Local storage failed', err));
     return next;
   }
 

@@ -23,7 +23,8 @@ export interface E2eApp {
   close(): Promise<void>;
 }
 
-export async function startE2eApp(): Promise<E2eApp> {
+/** `settings`: values that replace those of the local back ends in the app's settings. */
+export async function startE2eApp(settings: Record<string, unknown> = {}): Promise<E2eApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kuvema-e2e-'));
   const backends = await startLocalBackends({
     dataDir,
@@ -33,7 +34,7 @@ export async function startE2eApp(): Promise<E2eApp> {
   let server: ViteDevServer | undefined;
   let browser: Browser | undefined;
   try {
-    process.env.KUVEMA_APP_SETTINGS = JSON.stringify(backends.appSettings());
+    process.env.KUVEMA_APP_SETTINGS = JSON.stringify({ ...backends.appSettings(), ...settings });
     const { createServer } = await import('vite');
     server = await createServer({
       root,

@@ -5,6 +5,7 @@ import type { Auth } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import { AppRoot, type AppRootOptions } from '../../src/app/app-root';
+import * as dataStage from '../../src/app/data-stage';
 import { buildServices } from '../../src/app/services';
 import type { NavParams } from '../../src/model/records';
 import type { AppServices } from '../../src/platform/context';
@@ -45,9 +46,8 @@ export function appForTest(clients: TestClients, opts: { sms?: PhoneCodeSender }
   let ui!: ScriptedUi;
   const services = buildServices({
     settings: parseAppSettings(clients.settings),
-    db: clients.db,
-    auth: clients.auth,
-    fileStore: clients.storage,
+    stage: dataStage,
+    clients: { db: clients.db, auth: clients.auth, fileStore: clients.storage },
     store,
     ui: (buildModal) => {
       ui = new ScriptedUi();

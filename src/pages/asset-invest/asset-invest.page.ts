@@ -1,7 +1,6 @@
 // One asset provider's investment terms and "Make Investment", which pays the provider's live
 // minimum investment from the member's spendable balance to its owner's.
 import { computed, signal } from '@lit-labs/signals';
-import { onValue, ref } from 'firebase/database';
 import { formatKes, toAmount } from '../../model/amount';
 import type { ProviderProfile } from '../../model/assets';
 import { investmentAmount } from '../../model/investment';
@@ -82,6 +81,7 @@ export class AssetInvestPage extends Page {
     this.ownerWatch = undefined;
     this.ownerBalance.set(undefined);
     if (!uid || this.destroyed) return;
+    const { onValue, ref } = this.ctx.reads;
     const close = onValue(
       ref(this.ctx.db, `${paths.wallet(uid)}/balanceVerified`),
       (snap) => this.ownerBalance.set(snap.val()),

@@ -9,6 +9,7 @@ import type { OccupationType, Row, SettingsOption } from '../../model/records';
 import { FormControl, FormGroup, OneAtATime, Validators, type Validator } from '../../platform/forms';
 import { Page } from '../../platform/page';
 import { introduction01View } from './introduction01.view';
+import { log } from '../../model/log';
 
 /** The occupation value that shows the free-text "Detail" field. */
 export const OTHER_OCCUPATION = 'other';
@@ -120,7 +121,7 @@ export class Introduction01Page extends Page {
         await this.ctx.profiles.update(this.uid, this.registerCredentials);
         saved = true;
       } catch (err) {
-        console.error('Registration not saved', err);
+        log.error('Registration not saved', err);
         await this.ui.alert({
           title: 'Error',
           subTitle: 'Account not updated. Please check your connection and try again.',

@@ -31,10 +31,13 @@ beforeEach(async () => {
   device = app.device;
 });
 
+/** What the registration has written by the time the capture opens. */
+const REGISTERED = { userType: 'Service', firstName: 'Amina', phone: '0700000001', occupation: 'Electrician' } as const;
+
 async function member(): Promise<{ uid: string; email: string }> {
   const email = freshEmail('intro02');
   const { user } = await createUserWithEmailAndPassword(fb.auth, email, 'secret-pw');
-  await set(ref(fb.admin, paths.profile(user.uid)), { createdAt: '1700000000', email, userID: user.uid, userType: 'Service' });
+  await set(ref(fb.admin, paths.profile(user.uid)), { createdAt: '1700000000', email, userID: user.uid, ...REGISTERED });
   return { uid: user.uid, email };
 }
 
@@ -80,20 +83,20 @@ describe('the location capture', () => {
     await app.device.positions.stop();
   });
 
-  it('without a first position shows no map, still writes fixes, and "Finish" opens the provider tabs', async () => {
+  it('without a first position says so in place of the map, still writes fixes, and "Finish" opens the provider tabs', async () => {
     const { uid } = await member();
-    await set(ref(fb.admin, `${paths.profile(uid)}/userType`), null);
     const page = await capture();
     const reading = page.initMap();
     device.geolocation.refuse();
     await reading;
     expect(page.hasMap.get()).toBe(false);
+    expect(page.noPosition.get()).toBe(true);
     expect(device.maps.maps).toHaveLength(0);
     device.geolocation.fix(0.5, 35.2);
     await wrote(uid, 0.5, 35.2);
 
-    page.goToSave();
-    await until(async () => (await profile(uid)).userType === 'Service', 'role');
+    await page.goToSave();
+    expect((await profile(uid)).userType).toBe('Service');
     await until(() => app.navigation.root.top?.name === 'ProviderTabsPage', 'provider tabs');
     // The watch outlives the screen.
     page.destroy();
@@ -138,6 +141,31 @@ describe('the location capture', () => {
     expect(await positionOf(a.uid)).toEqual({ uuid: 'device-test-1', latitude: 1, longitude: 1 });
     await app.device.positions.stop();
     expect(device.geolocation.active).toBe(0);
+  });
+
+  it.each([
+    ['a client', { userType: 'User', firstName: 'Baraka', phone: '0700000002', occupation: 'Electrician' }, 'UserTabsPage'],
+    ['a provider without a registration', { userType: 'Service' }, 'ProviderTabsPage'],
+    ['an account without a role', { firstName: 'Baraka' }, 'IntroductionPage'],
+  ])('opened by %s: no fix and no role is written, and "Finish" leads to %s', async (_who, fields, next) => {
+    const email = freshEmail('intro02-other');
+    const { user } = await createUserWithEmailAndPassword(fb.auth, email, 'secret-pw');
+    const before = { createdAt: '1700000000', email, userID: user.uid, ...fields };
+    await set(ref(fb.admin, paths.profile(user.uid)), before);
+    const page = await capture();
+    void page.initMap();
+    device.geolocation.fix(7, 7);
+    await page.goToSave();
+    await until(() => app.navigation.root.top?.name === next, next);
+    expect(await profile(user.uid)).toEqual(before);
+    await app.device.positions.stop();
+  });
+
+  it('"Finish" signed out opens Login and writes nothing', async () => {
+    await signOut(fb.auth);
+    const page = await capture();
+    await page.goToSave();
+    await until(() => app.navigation.root.top?.name === 'Login', 'Login');
   });
 
   it('writes nothing when no member is signed in', async () => {

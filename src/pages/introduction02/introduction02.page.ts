@@ -1,12 +1,18 @@
 // The provider's location capture: a map at the device's position, the app's position watch
 // writing every fix into the signed-in member's profile, and "Finish" into the provider's tabs.
+// Whatever address opened it, it records and finishes only for a member who has just registered
+// as a provider; anyone else is sent where their own role leads.
 import { signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import type { DeviceFacilities } from '../../platform/device/ports';
 import type { GeoPosition } from '../../platform/geolocation';
 import type { LatLng, MapMarker, MapView } from '../../platform/maps/map-service';
 import { Page } from '../../platform/page';
+import { pageForRole } from '../../platform/routing';
+import { paths } from '../../model/paths';
+import type { UserProfile } from '../../model/records';
 import { introduction02View } from './introduction02.view';
+import { log } from '../../model/log';
 
 export const OWN_DEVICE_ICON = 'assets/img/blue-bike.png';
 export const OTHER_DEVICE_ICON = 'assets/img/green-bike.png';
@@ -18,17 +24,20 @@ export class Introduction02Page extends Page {
   /** The map, from the first position reading on; none before. */
   map?: MapView;
   readonly hasMap = signal(false);
+  /** The first position reading failed: the view says so in place of the map. */
+  readonly noPosition = signal(false);
   /** The markers this screen has put up, in the order added. */
   markers: MapMarker[] = [];
   private readonly uuid: Promise<string | undefined>;
   private mapArea?: HTMLElement;
   private started = false;
+  private mayRecord?: Promise<boolean>;
 
   constructor(ctx: AppContext) {
     super(ctx);
     this.device = ctx.device;
     this.uuid = this.device.deviceId.uniqueId().catch((err) => {
-      console.error('Device id not read', err);
+      log.error('Device id not read', err);
       return undefined;
     });
   }
@@ -53,8 +62,9 @@ export class Introduction02Page extends Page {
     try {
       position = await reading;
     } catch (err) {
-      // No map, no message: the watch still writes and "Finish" still works.
-      console.warn('No first position', err);
+      // No map: the watch still writes and "Finish" still works.
+      log.warn('No first position', err);
+      if (!this.destroyed) this.noPosition.set(true);
       return;
     }
     if (this.destroyed) return;
@@ -77,10 +87,11 @@ export class Introduction02Page extends Page {
   updateGeolocation(latitude: number, longitude: number): void {
     const uid = this.uid;
     if (!uid) return;
-    void this.uuid.then((uuid) => {
-      if (this.ctx.local.userID !== uid) return;
+    this.mayRecord ??= this.profile(uid).then(registeredProvider);
+    void Promise.all([this.uuid, this.mayRecord]).then(([uuid, may]) => {
+      if (!may || this.ctx.local.userID !== uid) return;
       return this.ctx.profiles.recordPosition(uid, { latitude, longitude, uuid });
-    }).catch((err) => console.error('Position not written', err));
+    }).catch((err) => log.error('Position not written', err));
   }
 
   addMarker(position: LatLng, icon: string): void {
@@ -100,10 +111,31 @@ export class Introduction02Page extends Page {
     this.markers = [];
   }
 
-  /** "Finish": the role is confirmed and the provider's tabs open. */
-  goToSave(): void {
-    void this.ctx.router.changeRole('Service');
+  /**
+   * "Finish": the role is confirmed and the provider's tabs open, for a member who has just
+   * registered as a provider. Signed out it is the sign-in screen; any other member goes to the
+   * page of the role they have, and nothing is written.
+   */
+  async goToSave(): Promise<void> {
+    const uid = this.uid;
+    if (!uid) {
+      this.ctx.router.signedOut();
+      return;
+    }
+    const profile = await this.profile(uid);
+    if (registeredProvider(profile)) await this.ctx.router.changeRole('Service');
+    else await this.nav.setRoot(pageForRole(profile?.userType));
   }
+
+  private async profile(uid: string): Promise<UserProfile | null> {
+    return (await this.once(paths.profile(uid))).val() as UserProfile | null;
+  }
+}
+
+/** A provider's registration is in the profile: the role, a name, a phone number and an occupation. */
+export function registeredProvider(profile: UserProfile | null): boolean {
+  const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
+  return profile?.userType === 'Service' && filled(profile.firstName) && filled(profile.phone) && filled(profile.occupation);
 }
 
 const toLatLng = (p: GeoPosition): LatLng => ({ lat: p.latitude, lng: p.longitude });

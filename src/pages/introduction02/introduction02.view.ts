@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import { titleBar } from '../../platform/view-parts';
 import type { Introduction02Page } from './introduction02.page';
@@ -13,6 +13,7 @@ uses([defineButton, defineContent, defineFooter, defineToolbar]);
 export const introduction02View = (page: Introduction02Page) => html`
   ${titleBar(':: Capture Location Data ::')}
   <ion-content>
+    ${page.noPosition.get() ? html`<p class="ion-padding ion-text-center" role="status">Your position is not available.</p>` : nothing}
     <div
       class="kuvema-map"
       style="width: 100%; height: 100%"

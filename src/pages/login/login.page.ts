@@ -1,15 +1,15 @@
 // The sign-in screen: the first root page of every start and the root page whenever no account
 // is signed in. Building it clears the device's local storage.
 import type { User } from 'firebase/auth';
-import { onAuthStateChanged } from 'firebase/auth';
 import { paths } from '../../model/paths';
 import { LOCAL_KEYS, type UserProfile } from '../../model/records';
 import { creationTime } from '../../model/time';
 import type { AppContext } from '../../platform/context';
 import { emailControl, FormGroup, OneAtATime, passwordControl } from '../../platform/forms';
 import { Page } from '../../platform/page';
-import { ensureAccountRecords, type SignedInAccount } from '../../services/account-records';
+import type { SignedInAccount } from '../../services/account-records';
 import { loginView } from './login.view';
+import { log } from '../../model/log';
 
 export class Login extends Page {
   readonly loginForm = new FormGroup({ email: emailControl(), password: passwordControl() });
@@ -22,16 +22,20 @@ export class Login extends Page {
     void ctx.local.clear();
     void ctx.local.set(LOCAL_KEYS.instance, '1');
 
-    const stop = onAuthStateChanged(ctx.auth, (user) => {
-      if (user) {
-        this.checkProfileExists(user);
-        this.user = user;
-        this.checkFirstLogin(user.uid);
-      } else {
-        console.log("There's no user here");
-      }
+    // The screen shows before the data stage is in; it follows the account from then on.
+    void ctx.ready.then(() => {
+      if (this.destroyed) return;
+      const stop = ctx.authData.onAuthStateChanged((user) => {
+        if (user) {
+          this.checkProfileExists(user);
+          this.user = user;
+          this.checkFirstLogin(user.uid);
+        } else {
+          log.info("There's no user here");
+        }
+      });
+      this.onDestroy(stop);
     });
-    this.onDestroy(stop);
   }
 
   render() {
@@ -47,6 +51,7 @@ export class Login extends Page {
     const loading = await this.ui.loading();
     let user: User;
     try {
+      await this.ctx.ready;
       user = await this.ctx.authData.loginUser(email, password);
     } catch (err) {
       await loading.dismiss();
@@ -70,7 +75,7 @@ export class Login extends Page {
 
   /** The shell's account check for this account, then "userID" stored. */
   checkProfileExists(account: SignedInAccount): void {
-    void ensureAccountRecords(this.ctx.db, account, creationTime());
+    void this.ctx.authData.ensureAccountRecords(account, creationTime());
     void this.ctx.local.storeUserID(account.uid);
   }
 
@@ -78,7 +83,7 @@ export class Login extends Page {
   checkFirstLogin(uid: string): void {
     let routed = false;
     this.watch(paths.profile(uid), (profile: UserProfile | null) => {
-      if (routed || profile === null) return;
+      if (routed || profile === null || this.ctx.authData.signupUnderWay) return;
       routed = true;
       this.ctx.router.routeProfile(uid, profile);
     });

@@ -36,6 +36,9 @@ describe('signup', () => {
     const page = await openSignup();
     page.signupForm.controls.email.input(address);
     page.signupForm.controls.password.input('123456');
+    // The new account is never routed: no role choice flashes before the sign-in screen.
+    const shown = new Set<string>(app.navigation.root.entries.map((e) => e.name));
+    const stop = app.navigation.onChange(() => app.navigation.root.entries.forEach((e) => shown.add(e.name)));
     // Submitted twice (the button and the return key): one account, one alert.
     const done = Promise.all([page.signupUser(), page.signupUser()]);
     const alert = await app.ui.take('alert');
@@ -52,6 +55,9 @@ describe('signup', () => {
     expect(app.ui.all('loading')).toHaveLength(1);
     expect(await app.local.get('userID')).toBeNull();
     alert.tap('Ok');
+    await new Promise((r) => setTimeout(r, 200));
+    stop();
+    expect([...shown].sort()).toEqual(['Login', 'Signup']);
 
     const uid = await read(paths.profiles());
     const [[id, profile]] = Object.entries(uid as Record<string, Record<string, string>>);

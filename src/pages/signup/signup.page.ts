@@ -5,6 +5,7 @@ import type { AppContext } from '../../platform/context';
 import { emailControl, FormGroup, OneAtATime, passwordControl } from '../../platform/forms';
 import { Page } from '../../platform/page';
 import { signupView } from './signup.view';
+import { log } from '../../model/log';
 
 export class Signup extends Page {
   readonly signupForm = new FormGroup({ email: emailControl(), password: passwordControl() });
@@ -38,7 +39,7 @@ export class Signup extends Page {
     try {
       await this.ctx.authData.logoutUser();
     } catch (err) {
-      console.error('Sign-out after signup failed', (err as Error).message);
+      log.error('Sign-out after signup failed', (err as Error).message);
     }
     await this.ctx.local.clear();
     // The shell may have made Login root already, answering the sign-out.

@@ -37,6 +37,8 @@ export class AdMobBanner implements BannerAdsPort {
   async prepare(): Promise<void> {
     const c = this.current;
     if (!c) throw new Error('The banner is not configured');
+    // The plugin's web form only prints its calls; a browser shows no banner.
+    if (!Capacitor.isNativePlatform()) return;
     await AdMob.initialize({ initializeForTesting: c.isTesting });
     if (c.autoShow) {
       await AdMob.showBanner({

@@ -41,6 +41,12 @@ describe('the platform-ready steps', () => {
     expect(device.log).toContain(`banner.config {"id":"ca-app-pub-test/1","isTesting":${testing},"autoShow":true}`);
   });
 
+  it('on a device with the banner and push settings empty: neither is started, the rest runs', async () => {
+    const device = fakeDevice({ isDevice: true });
+    await new DeviceStartup(device, { ...SETTINGS, bannerAdUnitId: '', pushAppId: '' }).platformReady();
+    expect(device.log).toEqual(['statusBar.default', 'splash.hide']);
+  });
+
   it('goes on past a failing step', async () => {
     const device = fakeDevice({ isDevice: true, failing: ['statusBar', 'splash', 'banner'] });
     await new DeviceStartup(device, SETTINGS).platformReady();

@@ -2,6 +2,7 @@
 // only, the push client whose received pushes raise the icon badge and whose opened push clears it.
 // Each step runs even when an earlier one failed; failures go to the diagnostic log only.
 import type { BannerAdConfig, DeviceFacilities } from './ports';
+import { log } from '../../model/log';
 
 export interface PlatformReadySettings {
   bannerAdUnitId: string;
@@ -33,8 +34,9 @@ export class DeviceStartup {
   private async steps(): Promise<void> {
     await step('Status bar', () => this.device.statusBar.setDefaultStyle());
     await step('Splash screen', () => this.device.splashScreen.hide());
-    await this.showAdmobBannerAds();
-    if (this.device.isDevice) await step('Push client', () => this.startPush());
+    // A facility whose setting is empty is off.
+    if (this.settings.bannerAdUnitId) await this.showAdmobBannerAds();
+    if (this.device.isDevice && this.settings.pushAppId) await step('Push client', () => this.startPush());
   }
 
   /** Configures the banner and prepares it; it shows itself once prepared. */
@@ -77,7 +79,7 @@ export async function bellCount(device: Pick<DeviceFacilities, 'isDevice' | 'bad
   try {
     return await device.badge.get();
   } catch (err) {
-    console.error('Badge not read', err);
+    log.error('Badge not read', err);
     return 0;
   }
 }
@@ -86,6 +88,6 @@ async function step(what: string, op: () => Promise<void>): Promise<void> {
   try {
     await op();
   } catch (err) {
-    console.error(`${what} failed`, err);
+    log.error(`${what} failed`, err);
   }
 }

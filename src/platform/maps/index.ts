@@ -3,6 +3,7 @@
 import { GoogleMapService, googleMapsOnPage, loadGoogleMaps } from './google-maps';
 import { LocalMapService } from './local-map';
 import type { MapService } from './map-service';
+import { log } from '../../model/log';
 
 export type { LatLng, MapMarker, MapService, MapView } from './map-service';
 export { LocalMapService } from './local-map';
@@ -15,7 +16,7 @@ export async function loadMapService(mapsBrowserKey: string): Promise<MapService
     return new GoogleMapService(await loadGoogleMaps(mapsBrowserKey));
   } catch (err) {
     // Without the script the maps would stay blank; the local layer at least shows the markers.
-    console.error('Google Maps not available, using the local map', err);
+    log.error('Google Maps not available, using the local map', err);
     return new LocalMapService();
   }
 }

@@ -1,0 +1,210 @@
+// The front end's first screen: the production build served locally and opened in Chromium with
+// the CPU slowed down 4x, measuring the JavaScript loaded (gzip) before the Login screen is visible
+// and the time until it is. A minimal Ionic + Lit app (bench/reference) is measured the same way
+// on the same machine, as the yardstick.
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { startLocalBackends } from '../emulators/local';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const BUDGET_GZIP_BYTES = 150 * 1024;
+/** Login may take this much longer than the reference before the figure counts as a failure. */
+const TIME_TOLERANCE = 1.25;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+/** A static server for a built folder, gzip for text as a web host would, and the app's settings. */
+async function serve(dir: string, settings?: unknown): Promise<{ url: string; server: Server }> {
+  const gz = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === '/app-settings.json' && settings) {
+      res.writeHead(200, { 'Content-Type': TYPES['.json']!, 'Cache-Control': 'no-store' });
+      res.end(JSON.stringify(settings));
+      return;
+    }
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (/^(text|application\/json|image\/svg)/.test(type)) {
+      let body = gz.get(file);
+      if (!body) gz.set(file, (body = gzipSync(readFileSync(file))));
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Cache-Control': 'no-cache' });
+      res.end(body);
+    } else {
+      res.writeHead(200, { 'Content-Type': type });
+      createReadStream(file).pipe(res);
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('The bench server has no port');
+  return { url: `http://127.0.0.1:${address.port}/`, server };
+}
+
+interface Load {
+  visibleMs: number;
+  jsBytes: number;
+  jsFiles: number;
+  /** Console lines below a warning (debug output) up to a moment after the screen showed. */
+  debugLines: string[];
+}
+
+/** One cold load in a new profile: when every selector first shows, and the scripts fetched by then. */
+async function coldLoad(browser: Browser, url: string, visible: string[]): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    // As text: a function compiled here may carry helpers that do not exist in the page.
+    await page.addInitScript(`(() => {
+      const specs = ${JSON.stringify(visible)};
+      // "selector" or "selector|text": the first element there (with that text) rendered and not transparent.
+      const shown = (spec) => {
+        const [sel, text] = spec.split('|');
+        const el = [...document.querySelectorAll(sel)].find((e) => (text ? e.textContent.trim() === text : !!e.textContent.trim()));
+        return !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      };
+      const check = () => {
+        if (specs.every(shown)) window.__visibleAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })()`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const debugLines: string[] = [];
+    page.on('console', (m) => {
+      if (!['warning', 'error'].includes(m.type())) debugLines.push(m.text());
+    });
+    await page
+      .waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined, undefined, {
+        timeout: 60_000,
+        polling: 100,
+      })
+      .catch(async (e: Error) => {
+        const found = await page.evaluate(
+          (specs) =>
+            specs.map((s) => {
+              const els = [...document.querySelectorAll(s.split('|')[0]!)];
+              const seen = els.map((e) => `"${e.textContent?.trim()}"${e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ? '' : ' (hidden)'}`);
+              return `${s}: ${seen.join(', ') || 'missing'}`;
+            }),
+          visible,
+        );
+        throw new Error(`${url} never showed its first screen (${found.join('; ')}) ${errors.join('; ')}: ${e.message}`);
+      });
+    await page.waitForTimeout(300);
+    const figures = await page.evaluate(() => {
+      const at = (window as unknown as { __visibleAt: number }).__visibleAt;
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= at,
+      );
+      return { visibleMs: at, jsBytes: scripts.reduce((n, e) => n + e.encodedBodySize, 0), jsFiles: scripts.length };
+    });
+    return { ...figures, debugLines };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+async function measure(browser: Browser, url: string, visible: string[]) {
+  await coldLoad(browser, url, visible); // the first start of the browser itself is not the app's
+  const loads: Load[] = [];
+  for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, url, visible));
+  return {
+    debugLines: [...new Set(loads.flatMap((l) => l.debugLines))],
+    visibleMs: median(loads.map((l) => l.visibleMs)),
+    jsBytes: median(loads.map((l) => l.jsBytes)),
+    jsFiles: median(loads.map((l) => l.jsFiles)),
+  };
+}
+
+export async function benchFrontend(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const out = mkdtempSync(join(tmpdir(), 'kuvema-bench-fe-'));
+  const appDir = join(out, 'app');
+  const refDir = join(out, 'reference');
+  const servers: Server[] = [];
+  const backends = await startLocalBackends({ ports: { database: 0, auth: 0, storage: 0, sms: 0, payment: 0, push: 0 } });
+  let browser: Browser | undefined;
+  try {
+    const quiet = { logLevel: 'error' as const };
+    await build({ ...quiet, root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), build: { outDir: appDir, emptyOutDir: true } });
+    await build({
+      ...quiet,
+      root: resolve(ROOT, 'bench/reference'),
+      configFile: false,
+      base: './',
+      build: { outDir: refDir, emptyOutDir: true, target: 'es2022' },
+    });
+    const app = await serve(appDir, backends.appSettings());
+    const ref = await serve(refDir);
+    servers.push(app.server, ref.server);
+
+    const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+    browser = await chromium.launch({ executablePath, args });
+    const login = await measure(browser, app.url + '#/login', [
+      // By the screen's name as the host carries it: a name lost to minification never shows.
+      'ion-nav#kuvema-main > kuvema-page[data-page="Login"] ion-title|:: KuVema Orembe ::',
+      'ion-nav#kuvema-main > kuvema-page[data-page="Login"] ion-button|Login',
+    ]);
+    const reference = await measure(browser, ref.url, ['ref-login ion-title|Sign in', 'ref-login ion-button|Login']);
+
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    const rows: Array<[string, string]> = [
+      [`Login: JS before visible (gzip)`, `${kb(login.jsBytes)} in ${login.jsFiles} files (budget ${kb(BUDGET_GZIP_BYTES)})`],
+      [`Login: time to visible`, `${login.visibleMs.toFixed(0)} ms`],
+      [`reference: JS before visible (gzip)`, `${kb(reference.jsBytes)} in ${reference.jsFiles} files`],
+      [`reference: time to visible`, `${reference.visibleMs.toFixed(0)} ms`],
+      [`Login / reference time`, `${(login.visibleMs / reference.visibleMs).toFixed(2)}x`],
+    ];
+    rows.splice(2, 0, [`Login: debug lines on the console`, login.debugLines.length ? login.debugLines.join(' | ') : 'none']);
+    console.log(`\nFront end (production build, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} cold loads)`);
+    const w = Math.max(...rows.map((r) => r[0].length));
+    for (const [k, v] of rows) console.log(`  ${k.padEnd(w)}  ${v}`);
+    if (login.debugLines.length) {
+      console.error(`  FAIL: the production build prints debug output`);
+      process.exitCode = 1;
+    }
+    if (login.jsBytes > BUDGET_GZIP_BYTES) {
+      console.error(`  FAIL: ${kb(login.jsBytes)} of JS before Login, budget ${kb(BUDGET_GZIP_BYTES)}`);
+      process.exitCode = 1;
+    }
+    if (login.visibleMs > reference.visibleMs * TIME_TOLERANCE) {
+      console.error(`  FAIL: Login takes ${(login.visibleMs / reference.visibleMs).toFixed(2)}x the reference's time to show`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
+    await backends.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}

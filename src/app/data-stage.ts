@@ -1,0 +1,56 @@
+// Everything that needs the Firebase SDK: the connection to the hosted services (or the local back
+// ends) and the services built on it. The app loads this after the sign-in screen is up, so the
+// SDK does not hold up the first screen; screen tests take it at once.
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectDatabaseEmulator, get, getDatabase, onValue, ref, type Database } from 'firebase/database';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import type { DataReads } from '../platform/context';
+import { AssetProviderRecords } from '../services/asset-provider-records';
+import { AssetListProvider } from '../services/asset-providers';
+import { AuthData, type PhoneCodeSender } from '../services/auth-data';
+import type { PaymentBackendClient } from '../services/payment-backend';
+import { PostsService } from '../services/posts.service';
+import { ProfileService } from '../services/profile';
+import type { AppSettings } from '../services/settings';
+import { VehicleService } from '../services/vehicles';
+import { WalletTransfers } from '../services/wallet-transfers';
+
+export interface DataClients {
+  db: Database;
+  auth: Auth;
+  fileStore?: FirebaseStorage;
+}
+
+/** The SDK's clients for the settings' project, pointed at the local back ends where they say so. */
+export function connect(settings: AppSettings): DataClients {
+  const app = initializeApp(settings.HostedServiceConfig);
+  const db = getDatabase(app);
+  const auth = getAuth(app);
+  const fileStore = getStorage(app);
+  const local = settings.emulators;
+  if (local?.database) connectDatabaseEmulator(db, local.database.host, local.database.port);
+  if (local?.auth) connectAuthEmulator(auth, local.auth, { disableWarnings: true });
+  if (local?.storage) connectStorageEmulator(fileStore, local.storage.host, local.storage.port);
+  return { db, auth, fileStore };
+}
+
+const reads: DataReads = { ref, onValue, get };
+
+/** The services that read or write the database, on the given clients. */
+export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender; payments?: PaymentBackendClient }) {
+  const { db, auth } = clients;
+  return {
+    db,
+    auth,
+    fileStore: clients.fileStore,
+    reads,
+    authData: new AuthData(auth, db, opts.sms),
+    profiles: new ProfileService(db),
+    transfers: new WalletTransfers(db),
+    posts: new PostsService(db, opts.payments),
+    assetProviders: new AssetListProvider(db),
+    providerRecords: new AssetProviderRecords(db),
+    vehicles: new VehicleService(db),
+  };
+}
