@@ -3,7 +3,7 @@
 // booking, an administrator). Every cell starts from the same seeded data.
 import { equalTo, get, increment, orderByChild, query, ref, remove, set, update, type Database } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ADMIN_WALLET_SERVICES as ADMIN, PUBLIC_PROFILE_FIELDS, paths } from '../src/model/paths';
+import { ADMIN_WALLET_SERVICES as ADMIN, ADMIN_WALLET_VEHICLES as HIRE_ADMIN, PUBLIC_PROFILE_FIELDS, paths } from '../src/model/paths';
 import { firebaseForTest, type TestFirebase } from './support/backends';
 import { memberClient, type MemberClient } from './support/members';
 
@@ -125,6 +125,14 @@ const ROWS: [string, Op, Role[]][] = [
   ['a vehicle of that provider', { set: 'kuVema/assetProfile/1700000011', value: { createdAt: '1700000011', providerID: '-Np', inspected: 'No' } }, ['provider', 'admin']],
   ['a vehicle marked inspected', { set: 'kuVema/assetProfile/1700000012', value: { createdAt: '1700000012', providerID: '-Np', inspected: 'Yes' } }, ['admin']],
   ['a paid hire without its payment', { set: 'kuVema/vehicleBookings/confirmed/1700000013', value: { createdAt: '1700000013', createdBy: 'self', status: 'Booked' } }, []],
+  ['the body types under the lower-case node', { read: 'kuvema/settings/assetTypes' }, EVERY_MEMBER],
+  ["one provider's vehicles", { query: ['kuVema/assetProfile', 'providerID', '-Np'] }, EVERY_MEMBER],
+  ['the hire administrator wallet: read', { read: `kuVema/accounts/${HIRE_ADMIN}` }, EVERY_MEMBER],
+  ["a hire search of one's own", { set: 'kuVema/vehicleSearches/1700000015', value: { createdAt: '1700000015', createdBy: 'self', searchType: 'Booking' } }, EVERY_MEMBER],
+  ["a hire search in A's name", { set: 'kuVema/vehicleSearches/1700000016', value: { createdAt: '1700000016', createdBy: 'a', searchType: 'Booking' } }, ['A']],
+  ['the hire searches: read', { read: 'kuVema/vehicleSearches' }, ['admin']],
+  ["a refused hire of one's own", { set: 'kuVema/vehicleBookings/notConfirmed/1700000017', value: { createdAt: '1700000017', createdBy: 'self', status: 'No-Funds' } }, EVERY_MEMBER],
+  ["A's hires (the member's own query)", { query: ['kuVema/vehicleBookings/confirmed', 'createdBy', 'a'] }, ['A', 'admin']],
   ['the database root', { read: '/' }, []],
   ['a node outside the layout', { set: 'kuVema/elsewhere', value: 1 }, []],
 ];

@@ -14,6 +14,7 @@ import type { Row, SettingsOption } from '../../model/records';
 import { creationTime } from '../../model/time';
 import type { AppContext } from '../../platform/context';
 import { FormControl, FormGroup, OneAtATime } from '../../platform/forms';
+import { log } from '../../model/log';
 import { Page } from '../../platform/page';
 import { isProviderOwner } from '../../services/asset-providers';
 import { assetAddView } from './asset-add.view';
@@ -90,7 +91,7 @@ export class AssetAddPage extends Page {
         this.savedKey = key;
         saved = true;
       } catch (err) {
-        console.error('Vehicle not saved', err);
+        log.error('Vehicle not saved', err);
         await this.ui.alert({ title: 'Not Saved', message: NOT_SAVED_MESSAGE, buttons: [{ text: 'OK' }] });
       }
     });

@@ -11,6 +11,7 @@ import { ADMIN_WALLET_VEHICLES, isKey, paths } from '../../model/paths';
 import type { WalletAccount } from '../../model/records';
 import { creationTime } from '../../model/time';
 import { OneAtATime } from '../../platform/forms';
+import { log } from '../../model/log';
 import { Page } from '../../platform/page';
 import { bookingConfirmDatesView } from './booking-confirm-dates.view';
 
@@ -19,12 +20,13 @@ export const NOT_ENOUGH_FUNDS = {
   message: 'Your wallet does not have enough funds to cover the booking! Please deposit money on to your wallet to book',
 };
 
-export const REFUSALS: Record<HireRefusal | 'no-vehicle' | 'no-admin-wallet' | 'failed', { title: string; message: string }> = {
+export const REFUSALS: Record<HireRefusal | 'no-vehicle' | 'no-admin-wallet' | 'busy' | 'failed', { title: string; message: string }> = {
   'no-dates': { title: 'Pick The Dates', message: 'Please pick both the start and the end of the hire.' },
   'end-before-start': { title: 'Check The Dates', message: 'The end of the hire is before its start. Please pick an end after the start.' },
   'no-rate': { title: 'Not Bookable', message: 'This vehicle has no valid daily rate, so it cannot be booked.' },
   'no-vehicle': { title: 'Not Bookable', message: 'This vehicle is no longer listed.' },
   'no-admin-wallet': { title: 'Not Available', message: 'Vehicle hire is not available at the moment. Nothing was paid. Please try again later.' },
+  busy: { title: 'Please Wait', message: 'Another payment from your wallet is under way. Nothing was paid for this booking; please try again in a moment.' },
   failed: { title: 'Booking Failed', message: 'The booking could not be made and nothing was paid. Please check your connection and try again.' },
 };
 
@@ -153,7 +155,7 @@ export class BookingConfirmDatesPage extends Page {
       });
       attemptKey = search.key;
     } catch (err) {
-      console.error('Hire search not stored', err);
+      log.error('Hire search not stored', err);
     }
     this.lastKey = Math.max(this.lastKey, Number(attemptKey));
 
@@ -182,8 +184,8 @@ export class BookingConfirmDatesPage extends Page {
       await this.nav.push('WalletPage');
       return;
     }
-    console.error('Hire refused', outcome.reason, outcome.message);
-    return this.refuse(outcome.reason === 'no-admin-wallet' ? 'no-admin-wallet' : 'failed');
+    log.error('Hire refused', outcome.reason, outcome.message);
+    return this.refuse(outcome.reason === 'no-admin-wallet' || outcome.reason === 'busy' ? outcome.reason : 'failed');
   }
 
   private async refuse(why: keyof typeof REFUSALS): Promise<void> {

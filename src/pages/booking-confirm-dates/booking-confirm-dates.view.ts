@@ -38,7 +38,7 @@ export const bookingConfirmDatesView = (page: BookingConfirmDatesPage) => {
   const field = (which: 'start' | 'end', label: string, value: string, placeholder: string) => html`
     <ion-item button detail="false" class="hire-date" data-field=${which} @click=${() => page.openPicker(which)}>
       <ion-label>${label}</ion-label>
-      <ion-note slot="end" class=${value ? 'hire-date-value' : 'hire-date-placeholder'}>
+      <ion-note slot="end" class=${value ? 'hire-date-value' : 'hire-date-placeholder'} style=${value ? '' : 'font-style:italic'}>
         ${value ? formatPickerValue(value, HIRE_DISPLAY_FORMAT) : placeholder}
       </ion-note>
     </ion-item>
