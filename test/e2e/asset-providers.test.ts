@@ -160,6 +160,30 @@ describe('the asset providers', () => {
     await page.locator('ion-action-sheet button', { hasText: 'View Provider Page' }).click();
     await poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Details');
     await screenshot(page, 'asset-providers-12-provider-page');
+
+    // A minimum above what the wallet holds is refused, and the wallet comes forward.
+    await setTerms(key, { investmentsMinimum: 10000 });
+    await openAddress(page, '#/asset-providers', 'KuVema :: Providers');
+    await onPage(page, 'AssetProvidersPage').locator(`ion-card[data-key="${key}"]`).locator('ion-button', { hasText: 'Get A Car' }).click();
+    await poll(() => onPage(page, 'AssetInvestPage').locator('[data-field="minimum"]').innerText()).toBe('KES 10000.00');
+    await onPage(page, 'AssetInvestPage').locator('ion-button', { hasText: 'Make Investment' }).click();
+    await tapAlertButton(page, 'Invest');
+    await poll(() => page.locator('ion-alert .alert-title').last().innerText()).toBe('Not Paid!');
+    await screenshot(page, 'asset-providers-13-not-paid');
+    await tapAlertButton(page, 'OK');
+    await poll(() => page.evaluate(() => window.location.hash)).toBe('#/wallet');
+    expect(db('kuVema/accounts/demo-client')).toMatchObject({ balanceVerified: 4000 });
     await client.context.close();
+
+    // The owner is offered no investment in their own provider.
+    const again = await app.phone();
+    await signIn(again.page, 'provider@kuvema.test');
+    await openAddress(again.page, '#/asset-providers', 'KuVema :: Providers');
+    await onPage(again.page, 'AssetProvidersPage').locator(`ion-card[data-key="${key}"]`).locator('ion-button', { hasText: 'Get A Car' }).click();
+    const own = onPage(again.page, 'AssetInvestPage');
+    await poll(() => own.locator('p').innerText()).toBe('This is your own provider: you cannot invest in it.');
+    expect(await own.locator('ion-button', { hasText: 'Make Investment' }).count()).toBe(0);
+    await screenshot(again.page, 'asset-providers-14-own-provider');
+    await again.context.close();
   }, 150_000);
 });
