@@ -18,20 +18,30 @@ import type { AppRootElement } from './app/app-root.view';
 import './app/app-root.view';
 import { buildServices } from './app/services';
 import { capacitorFacilities } from './platform/device/capacitor';
+import type { MapService } from './platform/maps/map-service';
 import { DeviceStartup } from './platform/device/platform-ready';
 import { setupIonic } from './platform/ionic-setup';
-import { loadMapService } from './platform/maps';
 import { IonicNavOutlet } from './platform/ionic-nav';
 import { IonicMenu, IonicUi } from './platform/ionic-ui';
 import { PreferencesKeyValueStore } from './platform/preferences-storage';
 import { SCREENS } from './screens';
 import { loadAppSettings } from './services/settings';
 
+/** Stands in for the map service until the data stage brings it; no map screen is built before. */
+const notLoaded = (): never => {
+  throw new Error('The map service is not loaded yet');
+};
+const notLoadedMaps: MapService = {
+  kind: 'local',
+  createMap: notLoaded,
+  createMarker: notLoaded,
+  route: notLoaded,
+  createDirectionsRenderer: notLoaded,
+};
+
 async function main() {
   const settings = await loadAppSettings();
-  // The map screens expect the map service to be there before any of them is built: Google
-  // Maps with the key, the local map layer without one.
-  const device = capacitorFacilities(await loadMapService(settings.mapsBrowserKey));
+  const device = capacitorFacilities(notLoadedMaps);
   setupIonic();
 
   // The Firebase SDK and the services on it load once the sign-in screen has been drawn.
@@ -39,7 +49,17 @@ async function main() {
   const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
   const services = buildServices({
     settings,
-    stage: () => drawn.then(() => import('./app/data-stage')),
+    // The map screens find the map service ready: it comes with the data stage, before any of
+    // them is built (Google Maps with the key, the local map layer without one).
+    stage: () =>
+      drawn.then(async () => {
+        const [stage, maps] = await Promise.all([
+          import('./app/data-stage'),
+          import('./platform/maps').then((m) => m.loadMapService(settings.mapsBrowserKey)),
+        ]);
+        device.maps = maps;
+        return stage;
+      }),
     store: new PreferencesKeyValueStore(),
     ui: (buildModal) => new IonicUi(buildModal),
     menu: new IonicMenu('main'),

@@ -4,18 +4,16 @@ import { html, LitElement } from 'lit';
 import type { AppRoot } from './app-root';
 import { APP_VERSION } from './menus';
 
-// The components of the shell; the menu entries' icons come with the first entries (menu-icons.ts).
-uses([defineApp, defineAvatar, defineContent, defineFooter, defineHeader, defineItem, defineLabel, defineList, defineMenu, defineTitle, defineToolbar]);
+// The components of the shell; the side menu itself and its entries' icons come with a member's
+// first entries (menu-icons.ts): the sign-in screen has no menu.
+uses([defineApp, defineContent, defineHeader, defineItem, defineLabel, defineList, defineTitle, defineToolbar]);
 let menuIcons: Promise<unknown> | undefined;
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { uses } from '../platform/ionic-setup';
