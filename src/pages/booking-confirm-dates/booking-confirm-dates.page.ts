@@ -3,7 +3,6 @@
 // never replaces the first hire), and nothing runs before the wallet, the vehicle and the
 // administrator wallet have arrived.
 import { computed, signal } from '@lit-labs/signals';
-import { onValue, ref } from 'firebase/database';
 import type { AppContext } from '../../platform/context';
 import { hireQuote, newCarBooking, type AssetProfile, type CarBookingRecord, type HireQuote, type HireRefusal } from '../../model/assets';
 import { HIRE_PICKER_FORMAT, pickerColumns, pickerParts, pickerValue, type PickerPart, type PickerParts } from '../../model/picker-format';
@@ -75,8 +74,8 @@ export class BookingConfirmDatesPage extends Page {
     if (this.vehicleKey) this.watch(paths.assetProfile(this.vehicleKey), (v: AssetProfile | null) => (this.vehicle.set(v), check()));
     else this.vehicle.set(null);
     // A member may not be allowed to read it: then the money service, which checks it, decides.
-    const off = onValue(
-      ref(ctx.db, paths.wallet(ADMIN_WALLET_VEHICLES)),
+    const off = ctx.reads.onValue(
+      ctx.reads.ref(ctx.db, paths.wallet(ADMIN_WALLET_VEHICLES)),
       (snap) => (this.adminWallet.set(snap.val() as WalletAccount | null), check()),
       () => (this.adminWallet.set('unreadable'), check()),
     );
