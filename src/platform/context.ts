@@ -31,7 +31,8 @@ export interface AppServices {
   settings: AppSettings;
   /**
    * Resolves when the services on the Firebase SDK (db, auth, fileStore, reads, authData,
-   * profiles, transfers, posts, assetProviders, vehicles) are in place; every screen but the sign-in screen is built after.
+   * profiles, transfers, posts, assetProviders, vehicles) are in place; every screen but the
+   * sign-in screen is built after.
    */
   ready: Promise<void>;
   reads: DataReads;
