@@ -1,4 +1,5 @@
 // Runs every benchmark in turn (or those named on the command line); a failed check sets a non-zero exit code.
+import { benchAdmin } from './admin.bench';
 import { benchDatabase } from './database.bench';
 import { benchFrontend } from './frontend.bench';
 import { benchTransfers } from './transfers.bench';
@@ -7,6 +8,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['database', benchDatabase],
   ['transfers', benchTransfers],
   ['frontend', benchFrontend],
+  ['admin', benchAdmin],
 ];
 
 // `npm run bench -- frontend` runs only the benchmarks named.

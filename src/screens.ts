@@ -6,12 +6,12 @@ import { deepLink, ScreenTable, type DeepLinkEntry, type ScreenLoader } from './
 const empty: ScreenLoader = () => import('./pages/empty/empty.page').then((m) => m.EmptyPage);
 
 export const DEEP_LINKS: readonly DeepLinkEntry[] = [
-  deepLink('AdminBookingsPage', 'admin-bookings', empty),
-  deepLink('AdminBookingDetailPage', 'admin-booking-detail', empty),
-  deepLink('AdminUserDetailPage', 'admin-user-detail', empty),
-  deepLink('AdminNotificationsPage', 'admin-notifications', empty),
-  deepLink('AdminUsersPage', 'admin-users', empty),
-  deepLink('AdministrationPage', 'administration', empty),
+  deepLink('AdminBookingsPage', 'admin-bookings', () => import('./pages/admin-bookings/admin-bookings.page').then((m) => m.AdminBookingsPage)),
+  deepLink('AdminBookingDetailPage', 'admin-booking-detail', () => import('./pages/admin-booking-detail/admin-booking-detail.page').then((m) => m.AdminBookingDetailPage)),
+  deepLink('AdminUserDetailPage', 'admin-user-detail', () => import('./pages/admin-user-detail/admin-user-detail.page').then((m) => m.AdminUserDetailPage)),
+  deepLink('AdminNotificationsPage', 'admin-notifications', () => import('./pages/admin-notifications/admin-notifications.page').then((m) => m.AdminNotificationsPage)),
+  deepLink('AdminUsersPage', 'admin-users', () => import('./pages/admin-users/admin-users.page').then((m) => m.AdminUsersPage)),
+  deepLink('AdministrationPage', 'administration', () => import('./pages/administration/administration.page').then((m) => m.AdministrationPage)),
   deepLink('AssetAddPage', 'asset-add', () => import('./pages/asset-add/asset-add.page').then((m) => m.AssetAddPage)),
   deepLink('AssetDetailPage', 'asset-detail', () => import('./pages/asset-detail/asset-detail.page').then((m) => m.AssetDetailPage)),
   deepLink('AssetDetailsPage', 'asset-details', () => import('./pages/asset-details/asset-details.page').then((m) => m.AssetDetailsPage)),
@@ -24,10 +24,10 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
     import('./pages/booking-confirm-dates/booking-confirm-dates.page').then((m) => m.BookingConfirmDatesPage),
   ),
   deepLink('BookingConfirmPage', 'booking-confirm', empty),
-  deepLink('DepositPage', 'deposit', empty),
+  deepLink('DepositPage', 'deposit', () => import('./pages/deposit/deposit.page').then((m) => m.DepositPage)),
   deepLink('FeaturedListPage', 'featured-list', empty),
   deepLink('HelpPage', 'help', empty),
-  deepLink('AdminUsersModalPage', 'admin-users-modal', empty),
+  deepLink('AdminUsersModalPage', 'admin-users-modal', () => import('./pages/admin-users-modal/admin-users-modal.page').then((m) => m.AdminUsersModalPage)),
   deepLink('Introduction01Page', 'introduction01', () =>
     import('./pages/introduction01/introduction01.page').then((m) => m.Introduction01Page),
   ),
@@ -45,11 +45,15 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('NearbyPage', 'nearby', empty),
   deepLink('Login', 'login', () => import('./pages/login/login.page').then((m) => m.Login)),
   deepLink('NearmePage', 'nearme', empty),
-  deepLink('NotificationsPage', 'notifications', empty),
-  deepLink('PesapalPage', 'pesapal', empty),
+  deepLink('NotificationsPage', 'notifications', () =>
+    import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  ),
+  deepLink('PesapalPage', 'pesapal', () => import('./pages/pesapal/pesapal.page').then((m) => m.PesapalPage)),
   deepLink('PersonalProfilePage', 'personal-profile', empty),
   deepLink('PoliciesPage', 'policies', empty),
-  deepLink('ProviderDashboardPage', 'provider-dashboard', empty),
+  deepLink('ProviderDashboardPage', 'provider-dashboard', () =>
+    import('./pages/provider-dashboard/provider-dashboard.page').then((m) => m.ProviderDashboardPage),
+  ),
   deepLink('ProviderDetailPage', 'provider-detail', empty),
   deepLink('ResetPassword', 'reset-password', () =>
     import('./pages/reset-password/reset-password.page').then((m) => m.ResetPassword),
@@ -58,13 +62,17 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('SettingsPage', 'settings', empty),
   deepLink('Signup', 'signup', () => import('./pages/signup/signup.page').then((m) => m.Signup)),
   deepLink('SocialPage', 'social', empty),
-  deepLink('SystemSettingsPage', 'system-settings', empty),
-  deepLink('TasksStopTimingPage', 'tasks-stop-timing', empty),
-  deepLink('TasksPage', 'tasks', empty),
+  deepLink('SystemSettingsPage', 'system-settings', () => import('./pages/system-settings/system-settings.page').then((m) => m.SystemSettingsPage)),
+  deepLink('TasksStopTimingPage', 'tasks-stop-timing', () =>
+    import('./pages/tasks-stop-timing/tasks-stop-timing.page').then((m) => m.TasksStopTimingPage),
+  ),
+  deepLink('TasksPage', 'tasks', () =>
+    import('./pages/tasks/tasks.page').then((m) => m.TasksPage),
+  ),
   deepLink('UserDashboardPage', 'user-dashboard', empty),
   deepLink('UserViewPage', 'user-view', empty),
   deepLink('ViewMapPage', 'view-map', empty),
-  deepLink('WalletPage', 'wallet', empty),
+  deepLink('WalletPage', 'wallet', () => import('./pages/wallet/wallet.page').then((m) => m.WalletPage)),
 ];
 
 /** The tab containers and two of their tabs: opened by the routing and the tabs, not by address. */

@@ -1,7 +1,7 @@
 // The access rules as a matrix: each row is one operation on one path family, run through the SDK
 // against the local database as each role (signed out, member A, member B, the provider of A's
 // booking, an administrator). Every cell starts from the same seeded data.
-import { equalTo, get, increment, orderByChild, query, ref, remove, set, update, type Database } from 'firebase/database';
+import { endAt, equalTo, get, increment, limitToFirst, orderByChild, orderByKey, query, ref, remove, set, startAt, update, type Database } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN_WALLET_SERVICES as ADMIN, ADMIN_WALLET_VEHICLES as HIRE_ADMIN, PUBLIC_PROFILE_FIELDS, paths } from '../src/model/paths';
 import { firebaseForTest, type TestFirebase } from './support/backends';
@@ -18,13 +18,13 @@ const SEED = {
   userProfile: {
     a: { userID: 'a', email: 'a@x.test', userType: 'User', firstName: 'Amy', phone: '0700', messages: { '1699990000': message } },
     b: { userID: 'b', email: 'b@x.test', userType: 'User', firstName: 'Ben' },
-    p: { userID: 'p', email: 'p@x.test', userType: 'Service', firstName: 'Pat', occupation: '1000', charges: '500', phoneCode: 1234 },
+    p: { userID: 'p', email: 'p@x.test', userType: 'Service', firstName: 'Pat', occupation: '1000', charges: '500', phoneCode: { hash: 'c'.repeat(64), salt: 'd'.repeat(32), sentAt: '1699990003', tries: 1 } },
     adm: { userID: 'adm', email: 'adm@x.test', userType: 'Admin' },
   },
   publicProfile: { p: { userID: 'p', userType: 'Service', firstName: 'Pat', occupation: '1000', charges: '500' } },
   accounts: { a: { balanceVerified: 5000, balanceAmount: 5000 }, b: { balanceVerified: 0, balanceAmount: 0 }, p: { balanceVerified: 0, balanceAmount: 0 }, [ADMIN]: { balanceVerified: 0, balanceAmount: 0 } },
   transactions: { '1699990001': { createdAt: '1699990001', trans_from: 'a', trans_to: 'a', trans_amount: '5000', balance_previous: '0', balance_amount: 5000 } },
-  serviceBookings: { confirmed: { [BOOKING]: booking } },
+  serviceBookings: { confirmed: { [BOOKING]: booking }, notConfirmed: { '1699999001': { createdAt: '1699999001', createdBy: 'a', providerID: 'p', note: '', status: 'No-Funds' } } },
   settings: { financials: { minimumBillable: 300, cancellationFee: 200 }, admin: { messages: { '1699990002': { ...message, messageType: 'InApp' } } } },
   userLocation: { a: { g: 'abc', l: [1, 2] }, p: { g: 'abd', l: [1, 3] } },
   providerProfile: { '-Np': { createdBy: 'p', providerName: 'Wheels', providerStatistics: { followers: '1', investmentsMinimum: '5000' } } },
@@ -34,6 +34,8 @@ const SEED = {
 type Op =
   | { read: string }
   | { query: [string, string, string] }
+  | { range: [string, string, string, string, number] }
+  | { first: [string, number] }
   | { set: string; value: unknown }
   | { update: string; value: Record<string, unknown> }
   | { remove: string };
@@ -54,6 +56,8 @@ const ROWS: [string, Op, Role[]][] = [
   ['a profile deleted', { remove: 'kuVema/userProfile/b' }, []],
   ['a new legacy profile of one\'s own', { set: 'userProfile/self', value: { email: 'x@x.test', firstName: 'anonymous' } }, ['B', 'provider', 'admin']],
   ["a member's inbox: read", { read: 'kuVema/userProfile/a/messages' }, ['A', 'admin']],
+  ['the first page of every profile (the member list)', { first: ['kuVema/userProfile', 50] }, ['admin']],
+  ['profiles by the first letter of the e-mail address (the letter index)', { range: ['kuVema/userProfile', 'email', 'a', 'a\uf8ff', 50] }, ['admin']],
   ['a message into another inbox outside any movement', { set: 'kuVema/userProfile/b/messages/1700000001', value: { createdAt: '1700000001', messageBy: 'self', messageText: 'spam', status: 0 } }, ['admin']],
   ['a message marked read', { update: 'kuVema/userProfile/a/messages/1699990000', value: { status: 1 } }, ['A', 'admin']],
   ['a message rewritten', { update: 'kuVema/userProfile/a/messages/1699990000', value: { messageText: 'forged' } }, ['admin']],
@@ -75,6 +79,9 @@ const ROWS: [string, Op, Role[]][] = [
   // money records
   ['every transaction at once', { read: 'kuVema/transactions' }, ['admin']],
   ["A's transactions (the wallet list)", { query: ['kuVema/transactions', 'trans_from', 'a'] }, ['A', 'admin']],
+  ["A's credits (the wallet's second list)", { query: ['kuVema/transactions', 'trans_to', 'a'] }, ['A', 'admin']],
+  ["a deposit's credit found by its reference (Insert)", { query: ['kuVema/transactions', 'trans_ref', 'REF1'] }, ['admin']],
+  ['the credited deposits', { read: 'kuVema/creditedDeposits' }, ['admin']],
   ["A's transaction: read", { read: 'kuVema/transactions/1699990001' }, ['A', 'admin']],
   ['a transaction without a movement', { set: 'kuVema/transactions/1700000002', value: { createdAt: '1700000002', trans_from: 'self', trans_to: 'self', trans_amount: 100 } }, []],
   ['a transaction rewritten', { update: 'kuVema/transactions/1699990001', value: { trans_amount: '9' } }, []],
@@ -84,6 +91,8 @@ const ROWS: [string, Op, Role[]][] = [
   // bookings
   ["A's booking: read", { read: `kuVema/serviceBookings/confirmed/${BOOKING}` }, ['A', 'provider', 'admin']],
   ['every booking at once', { read: 'kuVema/serviceBookings/confirmed' }, ['admin']],
+  ['every refused attempt at once (the statistics)', { read: 'kuVema/serviceBookings/notConfirmed' }, ['admin']],
+  ["A's refused attempt: read (the bookings review's detail)", { read: 'kuVema/serviceBookings/notConfirmed/1699999001' }, ['A', 'admin']],
   ["A's bookings (the client dashboard)", { query: ['kuVema/serviceBookings/confirmed', 'createdBy', 'a'] }, ['A', 'admin']],
   ["the provider's bookings (the provider dashboard)", { query: ['kuVema/serviceBookings/confirmed', 'providerID', 'p'] }, ['provider', 'admin']],
   ['a funded booking without its prepayment', { set: 'kuVema/serviceBookings/confirmed/1700000005', value: { ...booking, createdAt: '1700000005', createdBy: 'self' } }, []],
@@ -111,6 +120,13 @@ const ROWS: [string, Op, Role[]][] = [
   ["a provider's position", { read: 'kuVema/userLocation/p' }, EVERY_MEMBER],
   ["a client's position", { read: 'kuVema/userLocation/a' }, ['A', 'admin']],
   ['one\'s own position', { set: 'kuVema/userLocation/self', value: { g: 'abe', l: [1, 4] } }, EVERY_MEMBER],
+  // phone verification: the code is kept only as a salted hash, its tries never go back
+  ["one's own phone code, hashed", { set: 'kuVema/userProfile/self/phoneCode', value: { hash: 'a'.repeat(64), salt: 'b'.repeat(32), sentAt: '1700000014', tries: 0 } }, EVERY_MEMBER],
+  ["another member's phone code", { set: 'kuVema/userProfile/a/phoneCode', value: { hash: 'a'.repeat(64), salt: 'b'.repeat(32), sentAt: '1700000014', tries: 0 } }, ['A', 'admin']],
+  ['a phone code in the clear', { set: 'kuVema/userProfile/self/phoneCode', value: 1234 }, []],
+  ["a phone code's tries set back", { update: 'kuVema/userProfile/p/phoneCode', value: { tries: 0 } }, []],
+  ["a phone code's tries counted", { update: 'kuVema/userProfile/p/phoneCode', value: { tries: 2 } }, ['provider', 'admin']],
+  ["the provider's phone verified", { update: 'kuVema/userProfile/p', value: { phoneStatus: 1, paymentMethod: 'Safaricom MPesa' } }, ['provider', 'admin']],
   ['one\'s own SMS log entry', { set: 'kuVema/logsSMS/self/1700000010', value: { createdAt: '1700000010' } }, EVERY_MEMBER],
   ["A's SMS log", { read: 'kuVema/logsSMS/a' }, ['A', 'admin']],
   ['the asset providers', { read: 'kuVema/providerProfile' }, EVERY_MEMBER],
@@ -155,6 +171,8 @@ async function attempt(db: Database, op: Op, uid: string | null): Promise<boolea
   try {
     if ('read' in op) await get(ref(db, op.read));
     else if ('query' in op) await get(query(ref(db, op.query[0]), orderByChild(op.query[1]), equalTo(op.query[2])));
+    else if ('range' in op) await get(query(ref(db, op.range[0]), orderByChild(op.range[1]), startAt(op.range[2]), endAt(op.range[3]), limitToFirst(op.range[4])));
+    else if ('first' in op) await get(query(ref(db, op.first[0]), orderByKey(), limitToFirst(op.first[1])));
     else if ('set' in op) await set(ref(db, own(op.set, uid) as string), own(op.value, uid));
     else if ('update' in op) await update(ref(db, op.update), own(op.value, uid) as Record<string, unknown>);
     else await remove(ref(db, op.remove));

@@ -10,6 +10,7 @@ import { AssetProviderRecords } from '../services/asset-provider-records';
 import { AssetListProvider } from '../services/asset-providers';
 import { AuthData, type PhoneCodeSender } from '../services/auth-data';
 import type { PaymentBackendClient } from '../services/payment-backend';
+import { PhoneVerification } from '../services/phone-verification';
 import { PostsService } from '../services/posts.service';
 import { ProfileService } from '../services/profile';
 import type { AppSettings } from '../services/settings';
@@ -40,14 +41,17 @@ const reads: DataReads = { ref, onValue, get };
 /** The services that read or write the database, on the given clients. */
 export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender; payments?: PaymentBackendClient }) {
   const { db, auth } = clients;
+  const authData = new AuthData(auth, db, opts.sms);
+  const profiles = new ProfileService(db);
   return {
     db,
     auth,
     fileStore: clients.fileStore,
     reads,
-    authData: new AuthData(auth, db, opts.sms),
-    profiles: new ProfileService(db),
+    authData,
+    profiles,
     transfers: new WalletTransfers(db),
+    phoneVerification: new PhoneVerification(db, authData, profiles),
     posts: new PostsService(db, opts.payments),
     assetProviders: new AssetListProvider(db),
     providerRecords: new AssetProviderRecords(db),

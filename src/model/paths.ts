@@ -88,6 +88,7 @@ export const paths = {
   assetTypes: () => p(PRODUCT_LOWER, 'settings', 'assetTypes'),
   providerConditions: () => p(PRODUCT, 'settings', 'conditions', 'provider'),
 
+  phoneCode: (uid: string) => p(PRODUCT, 'userProfile', key(uid), 'phoneCode'),
   smsLog: (uid: string, createdAt: string) => p(PRODUCT, 'logsSMS', key(uid), key(createdAt)),
   userLocations: () => p(PRODUCT, 'userLocation'),
   userLocation: (uid: string) => p(PRODUCT, 'userLocation', key(uid)),

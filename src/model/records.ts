@@ -24,7 +24,8 @@ export interface UserProfile {
   education?: string;
   skillset?: string[];
   charges?: string;
-  phoneCode?: number;
+  /** The outstanding SMS code, kept only as a salted hash (see PhoneCodeRecord). */
+  phoneCode?: PhoneCodeRecord;
   phoneStatus?: number;
   paymentMethod?: string;
   birthDate?: string;
@@ -110,3 +111,19 @@ export const NAV_PARAMS = [
 ] as const;
 export type NavParamName = (typeof NAV_PARAMS)[number];
 export type NavParams = Partial<Record<NavParamName, unknown>>;
+
+/**
+ * The profile's `phoneCode`: the latest SMS code as a salted PBKDF2-SHA-256 hash (never the code
+ * itself), when it was sent and how many wrong codes were typed against it. Absent once verified,
+ * expired, used up or withdrawn.
+ */
+export interface PhoneCodeRecord {
+  /** Hex of the derived key. */
+  hash: string;
+  /** Hex of the random salt. */
+  salt: string;
+  /** Creation time (whole seconds as text) of the request. */
+  sentAt: string;
+  /** Wrong codes typed so far. */
+  tries: number;
+}

@@ -9,6 +9,7 @@ import type { AssetListProvider } from '../services/asset-providers';
 import type { AuthData } from '../services/auth-data';
 import type { LocalStore } from '../services/local-store';
 import type { PaymentBackendClient } from '../services/payment-backend';
+import type { PhoneVerification } from '../services/phone-verification';
 import type { PostsService } from '../services/posts.service';
 import type { ProfileService } from '../services/profile';
 import type { AppSettings } from '../services/settings';
@@ -31,8 +32,8 @@ export interface AppServices {
   settings: AppSettings;
   /**
    * Resolves when the services on the Firebase SDK (db, auth, fileStore, reads, authData,
-   * profiles, transfers, posts, assetProviders, vehicles) are in place; every screen but the
-   * sign-in screen is built after.
+   * profiles, transfers, phoneVerification, posts, assetProviders, providerRecords, vehicles) are in
+   * place; every screen but the sign-in screen is built after.
    */
   ready: Promise<void>;
   reads: DataReads;
@@ -45,6 +46,8 @@ export interface AppServices {
   profiles: ProfileService;
   /** Every money movement. */
   transfers: WalletTransfers;
+  /** Phone verification by SMS code. */
+  phoneVerification: PhoneVerification;
   posts: PostsService;
   /** The asset providers' live list. */
   assetProviders: AssetListProvider;

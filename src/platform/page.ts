@@ -51,9 +51,12 @@ export abstract class Page {
     return typeof target === 'string' ? this.ctx.reads.ref(this.ctx.db, target) : target;
   }
 
-  /** A live value for the screen's life: `cb(null)` when the record does not exist. */
-  watch(target: Target, cb: (value: any, snapshot: DataSnapshot) => void): void {
-    this.subscribe(target, (snap) => cb(snap.val(), snap));
+  /**
+   * A live value for the screen's life: `cb(null)` when the record does not exist. The returned
+   * function ends it earlier (a subscription that moves to another record).
+   */
+  watch(target: Target, cb: (value: any, snapshot: DataSnapshot) => void): () => void {
+    return this.subscribe(target, (snap) => cb(snap.val(), snap));
   }
 
   /**
@@ -61,12 +64,12 @@ export abstract class Page {
    * child's fields with its key as `key`. Children keyed "0", "1", ... may come as an array from
    * the SDK; walking the snapshot keeps them as rows all the same.
    */
-  watchList<T = Record<string, unknown>>(target: Target, cb: (rows: Row<T>[]) => void): void {
-    this.subscribe(target, (snap) => cb(rowsOf<T>(snap)));
+  watchList<T = Record<string, unknown>>(target: Target, cb: (rows: Row<T>[]) => void): () => void {
+    return this.subscribe(target, (snap) => cb(rowsOf<T>(snap)));
   }
 
-  private subscribe(target: Target, cb: (snap: DataSnapshot) => void): void {
-    if (this.ended) return;
+  private subscribe(target: Target, cb: (snap: DataSnapshot) => void): () => void {
+    if (this.ended) return () => {};
     // The database ends a subscription only when the access rules refuse it: say so rather than
     // leave the screen waiting for a value that will never come.
     const off = this.ctx.reads.onValue(this.refOf(target), cb, (err) => {
@@ -74,6 +77,12 @@ export abstract class Page {
       if (!this.ended) void this.ui.toast({ message: ACCESS_REFUSED, duration: 3000 });
     });
     this.closers.push(off);
+    return () => {
+      const at = this.closers.indexOf(off);
+      if (at < 0) return;
+      this.closers.splice(at, 1);
+      off();
+    };
   }
 
   /**

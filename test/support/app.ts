@@ -2,6 +2,7 @@
 // the real Firebase clients against the local back ends, the scripted overlays and menu, memory
 // storage, a fake device and a navigation that draws nothing.
 import type { Auth } from 'firebase/auth';
+import { afterAll, beforeAll } from 'vitest';
 import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import { AppRoot, type AppRootOptions } from '../../src/app/app-root';
@@ -17,6 +18,7 @@ import type { PhoneCodeSender } from '../../src/services/auth-data';
 import { SCREENS } from '../../src/screens';
 import { parseAppSettings } from '../../src/services/settings';
 import { MemoryKeyValueStore } from './memory-store';
+import { firebaseForTest, type TestFirebase } from './backends';
 
 export interface TestClients {
   db: Database;
@@ -102,4 +104,22 @@ let accounts = 0;
 /** A fresh e-mail address for an account of this run (the Auth back end is shared by all tests). */
 export function freshEmail(label: string): string {
   return `${label}-${process.pid}-${++accounts}-${Math.random().toString(36).slice(2, 7)}@kuvema.test`;
+}
+
+/**
+ * For a screen test file: a new member signed in on its own namespace and the app's services,
+ * made before the file's tests and closed after them. Read the fields inside the tests.
+ */
+export function signedInApp(label: string): { fb: TestFirebase; app: TestApp; uid: string } {
+  const made = {} as { fb: TestFirebase; app: TestApp; uid: string };
+  beforeAll(async () => {
+    made.fb = firebaseForTest(label);
+    made.uid = await made.fb.signIn();
+    made.app = appForTest(made.fb);
+  });
+  afterAll(async () => {
+    made.app?.close();
+    await made.fb?.close();
+  });
+  return made;
 }

@@ -3,7 +3,7 @@
 import { FixedDeviceId, ScriptedGeolocation } from './scripted-geolocation';
 import { PositionWatch } from '../../src/platform/geolocation';
 import { LocalMapService } from '../../src/platform/maps/local-map';
-import type { BadgePort, BannerAdConfig, BannerAdsPort, DeviceFacilities, PushClientPort, SplashScreenPort, StatusBarPort } from '../../src/platform/device/ports';
+import type { BadgePort, BannerAdConfig, BannerAdsPort, DeviceFacilities, ExternalBrowserPort, PushClientPort, SplashScreenPort, StatusBarPort } from '../../src/platform/device/ports';
 
 export class FakePush implements PushClientPort {
   readonly tags = new Map<string, string>();
@@ -70,12 +70,22 @@ export class FakeBadge implements BadgePort {
   }
 }
 
+export class FakeBrowser implements ExternalBrowserPort {
+  readonly opened: string[] = [];
+  constructor(private readonly log: string[]) {}
+  async open(url: string) {
+    this.log.push(`browser.open ${url}`);
+    this.opened.push(url);
+  }
+}
+
 export interface FakeDevice extends DeviceFacilities {
   log: string[];
   push: FakePush;
   badge: FakeBadge;
   geolocation: ScriptedGeolocation;
   maps: LocalMapService;
+  browser: FakeBrowser;
 }
 
 export function fakeDevice(opts: { isDevice?: boolean; badge?: FakeBadge; failing?: string[] } = {}): FakeDevice {
@@ -117,5 +127,6 @@ export function fakeDevice(opts: { isDevice?: boolean; badge?: FakeBadge; failin
     deviceId: new FixedDeviceId(),
     maps: new LocalMapService(),
     positions: new PositionWatch(geolocation),
+    browser: new FakeBrowser(log),
   };
 }

@@ -9,6 +9,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { CapacitorDeviceId, CapacitorGeolocation } from '../geolocation-capacitor';
 import { PositionWatch } from '../geolocation';
+import { CapacitorBrowser } from '../in-app-browser';
 import type { MapService } from '../maps/map-service';
 import type { BadgePort, BannerAdConfig, BannerAdsPort, DeviceFacilities, PushClientPort, SplashScreenPort, StatusBarPort } from './ports';
 
@@ -134,5 +135,6 @@ export function capacitorFacilities(maps: MapService): DeviceFacilities {
     deviceId: new CapacitorDeviceId(),
     maps,
     positions: new PositionWatch(geolocation),
+    browser: new CapacitorBrowser(),
   };
 }

@@ -45,6 +45,11 @@ export interface BadgePort {
   get(): Promise<number>;
 }
 
+/** Opens an address outside the app, in the system browser. */
+export interface ExternalBrowserPort {
+  open(url: string): Promise<void>;
+}
+
 export interface DeviceFacilities {
   /** Whether the app runs on a device (not in a browser). */
   isDevice: boolean;
@@ -58,4 +63,5 @@ export interface DeviceFacilities {
   maps: MapService;
   /** The app's one position watch. */
   positions: PositionWatch;
+  browser: ExternalBrowserPort;
 }
