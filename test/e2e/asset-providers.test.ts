@@ -1,7 +1,7 @@
 // The asset providers' road in Chromium at a phone's size: the demo provider creates an asset
 // provider, an administrator sets its investment terms (outside the app), the demo client follows
-// it and invests the minimum; both wallets and both inboxes moved, and the client's portfolio
-// (the "My Saved Workers" menu entry) lists it.
+// it and invests the minimum; both wallets and both inboxes show it, and so does the client's
+// portfolio (the "My Saved Workers" menu entry).
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
 import type { Page } from 'playwright-core';
@@ -133,7 +133,15 @@ describe('the asset providers', () => {
     await screenshot(page, 'asset-providers-10-invested');
     await tapAlertButton(page, 'OK');
 
-    // Both wallets (balanceVerified alone) and both inboxes.
+    // The investor's wallet and inbox show it; the stored records agree, on both sides.
+    await openAddress(page, '#/wallet', 'KuVema :: Wallet');
+    await poll(() => onPage(page, 'WalletPage').locator('.wallet-balance').innerText()).toBe('Wallet Balance: KES 4000.00');
+    await screenshot(page, 'asset-providers-11-wallet');
+    await openAddress(page, '#/notifications', 'KuVema :: Notifications');
+    await poll(() => onPage(page, 'NotificationsPage').locator('ion-item.message.unread').allInnerTexts()).toEqual([
+      expect.stringMatching(/ from Admin : You have paid for an asset$/),
+    ]);
+    await screenshot(page, 'asset-providers-12-inbox');
     expect(db('kuVema/accounts/demo-client')).toMatchObject({ balanceVerified: 4000, balanceAmount: 5000 });
     expect(db('kuVema/accounts/demo-provider')).toMatchObject({ balanceVerified: 1000 });
     const texts = (uid: string) => Object.values(db(`kuVema/userProfile/${uid}/messages`) ?? {}).map((m: any) => [m.messageBy, m.messageText, m.status]);
@@ -155,11 +163,11 @@ describe('the asset providers', () => {
     const cardRows = (title: string) => portfolio.locator('ion-card', { hasText: title }).locator('ion-item').allInnerTexts();
     await poll(() => cardRows('My Provider Portfolio')).toEqual(['Kilimani Vans - Occupation:']);
     await poll(() => cardRows('Providers Following')).toEqual(['Kilimani Vans - Occupation:']);
-    await screenshot(page, 'asset-providers-11-portfolio');
+    await screenshot(page, 'asset-providers-13-portfolio');
     await portfolio.locator('ion-item', { hasText: 'Kilimani Vans' }).first().click();
     await page.locator('ion-action-sheet button', { hasText: 'View Provider Page' }).click();
     await poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Details');
-    await screenshot(page, 'asset-providers-12-provider-page');
+    await screenshot(page, 'asset-providers-14-provider-page');
 
     // A minimum above what the wallet holds is refused, and the wallet comes forward.
     await setTerms(key, { investmentsMinimum: 10000 });
@@ -169,21 +177,29 @@ describe('the asset providers', () => {
     await onPage(page, 'AssetInvestPage').locator('ion-button', { hasText: 'Make Investment' }).click();
     await tapAlertButton(page, 'Invest');
     await poll(() => page.locator('ion-alert .alert-title').last().innerText()).toBe('Not Paid!');
-    await screenshot(page, 'asset-providers-13-not-paid');
+    await screenshot(page, 'asset-providers-15-not-paid');
     await tapAlertButton(page, 'OK');
     await poll(() => page.evaluate(() => window.location.hash)).toBe('#/wallet');
     expect(db('kuVema/accounts/demo-client')).toMatchObject({ balanceVerified: 4000 });
     await client.context.close();
 
-    // The owner is offered no investment in their own provider.
+    // The owner's wallet and inbox show the payment, and the owner is offered no investment in
+    // their own provider.
     const again = await app.phone();
     await signIn(again.page, 'provider@kuvema.test');
+    await openAddress(again.page, '#/wallet', 'KuVema :: Wallet');
+    await poll(() => onPage(again.page, 'WalletPage').locator('.wallet-balance').innerText()).toBe('Wallet Balance: KES 1000.00');
+    await openAddress(again.page, '#/notifications', 'KuVema :: Notifications');
+    await poll(() => onPage(again.page, 'NotificationsPage').locator('ion-item.message.unread').allInnerTexts()).toContainEqual(
+      expect.stringMatching(/ from Admin : New payment by user$/),
+    );
+    await screenshot(again.page, 'asset-providers-16-owner-inbox');
     await openAddress(again.page, '#/asset-providers', 'KuVema :: Providers');
     await onPage(again.page, 'AssetProvidersPage').locator(`ion-card[data-key="${key}"]`).locator('ion-button', { hasText: 'Get A Car' }).click();
     const own = onPage(again.page, 'AssetInvestPage');
     await poll(() => own.locator('p').innerText()).toBe('This is your own provider: you cannot invest in it.');
     expect(await own.locator('ion-button', { hasText: 'Make Investment' }).count()).toBe(0);
-    await screenshot(again.page, 'asset-providers-14-own-provider');
+    await screenshot(again.page, 'asset-providers-17-own-provider');
     await again.context.close();
   }, 150_000);
 });
