@@ -27,7 +27,7 @@ const SEED = {
   serviceBookings: { confirmed: { [BOOKING]: booking }, notConfirmed: { '1699999001': { createdAt: '1699999001', createdBy: 'a', providerID: 'p', note: '', status: 'No-Funds' } } },
   settings: { financials: { minimumBillable: 300, cancellationFee: 200 }, admin: { messages: { '1699990002': { ...message, messageType: 'InApp' } } } },
   userLocation: { a: { g: 'abc', l: [1, 2] }, p: { g: 'abd', l: [1, 3] } },
-  providerProfile: { '-Np': { createdBy: 'p', providerName: 'Wheels' } },
+  providerProfile: { '-Np': { createdBy: 'p', providerName: 'Wheels', providerStatistics: { followers: '1', investmentsMinimum: '5000' } } },
   logsAccounting: { '1699990003': { createdAt: '1699990003', createdBy: 'a', trans_from: 'a', trans_to: 'p' } },
 };
 
@@ -144,6 +144,13 @@ const ROWS: [string, Op, Role[]][] = [
   ["A's SMS log", { read: 'kuVema/logsSMS/a' }, ['A', 'admin']],
   ['the asset providers', { read: 'kuVema/providerProfile' }, EVERY_MEMBER],
   ["an asset provider's name", { update: 'kuVema/providerProfile/-Np', value: { providerName: 'Mine' } }, ['provider', 'admin']],
+  ['a new asset provider owned by oneself', { set: 'kuVema/providerProfile/-Nnew', value: { providerName: 'New', createdBy: 'self', providerStatistics: { followers: '1' } } }, EVERY_MEMBER],
+  ['a new asset provider without an owner', { set: 'kuVema/providerProfile/-Nnew', value: { providerName: 'New' } }, ['admin']],
+  ['an asset provider given another owner', { update: 'kuVema/providerProfile/-Np', value: { createdBy: 'b' } }, []],
+  ["an asset provider's investment terms", { update: 'kuVema/providerProfile/-Np/providerStatistics', value: { investmentsMinimum: '1' } }, ['admin']],
+  ['a follower row as oneself', { set: 'kuVema/providerProfile/-Np/providersFollowersList/1700000015', value: { userID: 'self', Designation: 'Follower' } }, EVERY_MEMBER],
+  ["a follower row in A's name", { set: 'kuVema/providerProfile/-Np/providersFollowersList/1700000015', value: { userID: 'a', Designation: 'Follower' } }, ['A', 'admin']],
+  ['a subscriber row without an investment', { set: 'kuVema/providerProfile/-Np/providerSubscribersList/1700000016', value: { userID: 'self', Designation: 'Subscriber' } }, ['admin']],
   ['a vehicle of that provider', { set: 'kuVema/assetProfile/1700000011', value: { createdAt: '1700000011', providerID: '-Np', inspected: 'No' } }, ['provider', 'admin']],
   ['a vehicle marked inspected', { set: 'kuVema/assetProfile/1700000012', value: { createdAt: '1700000012', providerID: '-Np', inspected: 'Yes' } }, ['admin']],
   ['a paid hire without its payment', { set: 'kuVema/vehicleBookings/confirmed/1700000013', value: { createdAt: '1700000013', createdBy: 'self', status: 'Booked' } }, []],

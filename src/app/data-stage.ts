@@ -6,6 +6,7 @@ import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, onValue, ref, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { DataReads } from '../platform/context';
+import { AssetProviderRecords } from '../services/asset-provider-records';
 import { AssetListProvider } from '../services/asset-providers';
 import { AuthData, type PhoneCodeSender } from '../services/auth-data';
 import { ContactMessages } from '../services/contact';
@@ -61,6 +62,7 @@ export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender
     geoIndex: new GeoIndex(db),
     follows: new ProviderFollows(db),
     assetProviders: new AssetListProvider(db),
+    providerRecords: new AssetProviderRecords(db),
     vehicles: new VehicleService(db),
   };
 }
