@@ -1,9 +1,6 @@
 // The app's screens: the deep-link table (every screen with an address, its segment and a lazy
-// import of its code) and the screens without an address. A new screen gets its line here, in
-// place of the shared empty page that stands in for the screens not built yet.
+// import of its code) and the screens without an address. A new screen gets its line here.
 import { deepLink, ScreenTable, type DeepLinkEntry, type ScreenLoader } from './app/screen-table';
-
-const empty: ScreenLoader = () => import('./pages/empty/empty.page').then((m) => m.EmptyPage);
 
 export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('AdminBookingsPage', 'admin-bookings', () => import('./pages/admin-bookings/admin-bookings.page').then((m) => m.AdminBookingsPage)),
