@@ -25,6 +25,8 @@ import { IonicNavOutlet } from './platform/ionic-nav';
 import { IonicMenu, IonicUi } from './platform/ionic-ui';
 import { PreferencesKeyValueStore } from './platform/preferences-storage';
 import { SCREENS } from './screens';
+// The first screen comes with the app module, not after it.
+import './pages/login/login.page';
 import { loadAppSettings } from './services/settings';
 
 /** Stands in for the map service until the data stage brings it; no map screen is built before. */

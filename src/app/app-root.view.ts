@@ -1,6 +1,6 @@
 // The app's root element: the side menu over the root navigation.
 import { SignalWatcher } from '@lit-labs/signals';
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import type { AppRoot } from './app-root';
 import { APP_VERSION } from './menus';
 
@@ -20,10 +20,11 @@ import { uses } from '../platform/ionic-setup';
 
 export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => {
   const name = [root.firstName.get() ?? '', root.lastName.get() ?? ''].join(' ');
-  if (root.menuEntries.get().length > 0) menuIcons ??= import('./menu-icons');
+  const entries = root.menuEntries.get();
+  if (entries.length > 0) menuIcons ??= import('./menu-icons');
   return html`
     <ion-app>
-      <ion-menu content-id="kuvema-main" menu-id="main" .swipeGesture=${root.userID.get() !== undefined}>
+      ${entries.length === 0 ? nothing : html`<ion-menu content-id="kuvema-main" menu-id="main" .swipeGesture=${root.userID.get() !== undefined}>
         <ion-header>
           <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
         </ion-header>
@@ -37,7 +38,7 @@ export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => 
             </ion-label>
           </ion-item>
           <ion-list>
-            ${root.menuEntries.get().map(
+            ${entries.map(
               (entry) => html`<ion-item button detail="false" @click=${() => void root.tapMenuEntry(entry)}>
                 <ion-icon slot="start" name=${entry.img} aria-hidden="true"></ion-icon>
                 <ion-label>${entry.title}</ion-label>
@@ -48,7 +49,7 @@ export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => 
         <ion-footer>
           <ion-toolbar><p class="ion-text-center kuvema-version">App Version ${APP_VERSION}</p></ion-toolbar>
         </ion-footer>
-      </ion-menu>
+      </ion-menu>`}
       ${rootNav}
     </ion-app>
   `;
