@@ -22,5 +22,6 @@ export default defineConfig({
   plugins: [localSettings()],
   server: { port: 8100, strictPort: true, host: 'localhost' },
   preview: { port: 8100, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+  // The app's browsers preload modules themselves: no polyfill watching every change of the page.
+  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
 });

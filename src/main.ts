@@ -74,6 +74,9 @@ async function main() {
 
   const root = new AppRoot(services, SCREENS, {
     initialHash: location.hash,
+    // Status bar, splash, banner and push wait for the sign-in screen: none of them is needed to
+    // draw it, and on a device the splash then gives way to a drawn screen.
+    platformReady: () => drawn,
     onPlatformReady: () => startup.platformReady(),
   });
   const element = document.createElement('kuvema-app') as AppRootElement;
