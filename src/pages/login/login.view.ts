@@ -18,7 +18,7 @@ export const loginView = (page: Login) => {
   const submit = () => void page.loginUser();
   return html`
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>:: KuVema Orembe ::</ion-title></ion-toolbar>
+      <ion-toolbar color="primary"><ion-title class="kuvema-root-title">:: KuVema Orembe ::</ion-title></ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <div class="ion-text-center kuvema-logo">
