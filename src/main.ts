@@ -41,8 +41,9 @@ const notLoadedMaps: MapService = {
   createDirectionsRenderer: notLoaded,
 };
 
-async function main() {
-  const settings = await loadAppSettings();
+function main() {
+  // The sign-in screen is drawn while the settings come: it needs none of them.
+  const settings = loadAppSettings();
   const device = capacitorFacilities(notLoadedMaps);
   setupIonic();
 
@@ -57,7 +58,7 @@ async function main() {
       drawn.then(async () => {
         const [stage, maps] = await Promise.all([
           import('./app/data-stage'),
-          import('./platform/maps').then((m) => m.loadMapService(settings.mapsBrowserKey)),
+          Promise.all([import('./platform/maps'), settings]).then(([m, { mapsBrowserKey }]) => m.loadMapService(mapsBrowserKey)),
         ]);
         device.maps = maps;
         return stage;
@@ -70,14 +71,13 @@ async function main() {
     outlets: (stack, isRoot) => new IonicNavOutlet(stack, isRoot ? { id: 'kuvema-main', swipeGesture: false } : {}),
   }, SCREENS);
   const { navigation } = services;
-  const startup = new DeviceStartup(device, settings);
 
   const root = new AppRoot(services, SCREENS, {
     initialHash: location.hash,
     // Status bar, splash, banner and push wait for the sign-in screen: none of them is needed to
     // draw it, and on a device the splash then gives way to a drawn screen.
     platformReady: () => drawn,
-    onPlatformReady: () => startup.platformReady(),
+    onPlatformReady: async () => new DeviceStartup(device, await settings).platformReady(),
   });
   const element = document.createElement('kuvema-app') as AppRootElement;
   element.root = root;
@@ -97,4 +97,8 @@ function fatal(err: unknown) {
   document.body.replaceChildren(box);
 }
 
-main().catch(fatal);
+try {
+  main();
+} catch (err) {
+  fatal(err);
+}

@@ -26,7 +26,8 @@ export type DataStage = typeof import('./data-stage');
 export type ModalBuild = (name: ScreenName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<Page>;
 
 export interface ServiceParts {
-  settings: AppSettings;
+  /** The app's settings, or their fetch (the app draws its first screen while they come). */
+  settings: AppSettings | Promise<AppSettings>;
   /** The data stage itself (tests), or how to load it (the app, after its first screen). */
   stage: DataStage | (() => Promise<DataStage>);
   /** Clients already connected (tests); otherwise the stage connects from the settings. */
@@ -50,22 +51,12 @@ const optional = <T>(url: string, make: (url: string) => T): T | undefined => (u
 const EARLY = new Set<ScreenName>(['Login']);
 
 export function buildServices(parts: ServiceParts, screens: ScreenTable): AppServices {
-  const { settings } = parts;
   // Until the data stage is in, nobody is signed in as far as the shell can tell.
   const signedInUid = () => (services.auth as AppServices['auth'] | undefined)?.currentUser?.uid;
   let services!: AppServices;
   const build = pageBuilder(() => services, (name) => screens.load(name), (name) => !EARLY.has(name));
   const navigation = new Navigation((name, params, stack) => build(name, params, stack.navFor()), parts.outlets);
-  const sms = optional(settings.smsGatewayURL, (url) => new SmsGatewayClient(url));
-  const payments = optional(
-    settings.paymentBackendURL,
-    (url) => new PaymentBackendClient(url, { allowedPaymentHosts: settings.allowedPaymentHosts }),
-  );
   services = {
-    settings,
-    payments,
-    sms,
-    pushNotifier: new PushNotifier(settings),
     local: new LocalStore(parts.store, signedInUid),
     ui: parts.ui((name, params, dismiss) => build(name, params, navigation.createStack().navFor(), dismiss)),
     menu: parts.menu,
@@ -74,14 +65,27 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
     isDevice: parts.isDevice,
     device: parts.device,
   } as AppServices;
-  const attach = (stage: DataStage) => {
-    const clients = parts.clients ?? stage.connect(settings);
-    Object.assign(services, stage.dataServices(clients, { sms: parts.sms ?? sms, payments }));
+  // What the settings name: the back-end clients (none where an address is empty).
+  const withSettings = (settings: AppSettings) => {
+    services.settings = settings;
+    services.sms = optional(settings.smsGatewayURL, (url) => new SmsGatewayClient(url));
+    services.payments = optional(
+      settings.paymentBackendURL,
+      (url) => new PaymentBackendClient(url, { allowedPaymentHosts: settings.allowedPaymentHosts }),
+    );
+    services.pushNotifier = new PushNotifier(settings);
   };
-  if (typeof parts.stage === 'function') {
-    services.ready = parts.stage().then(attach);
+  const attach = (stage: DataStage) => {
+    const clients = parts.clients ?? stage.connect(services.settings);
+    Object.assign(services, stage.dataServices(clients, { sms: parts.sms ?? services.sms, payments: services.payments }));
+  };
+  const { stage, settings } = parts;
+  if (typeof stage === 'function') {
+    services.ready = Promise.resolve(settings).then(withSettings).then(stage).then(attach);
   } else {
-    attach(parts.stage);
+    if (settings instanceof Promise) throw new Error('A data stage given at once needs its settings at once');
+    withSettings(settings);
+    attach(stage);
     services.ready = Promise.resolve();
   }
   return services;
