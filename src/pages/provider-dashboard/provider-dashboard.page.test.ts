@@ -30,7 +30,11 @@ afterAll(async () => {
   await fb.close();
 });
 
+/** Every dashboard a test opened; ended before the next test, so no subscription outlives its test. */
+const opened: ProviderDashboardPage[] = [];
+
 beforeEach(async () => {
+  for (const page of opened.splice(0)) page.destroy();
   app?.close();
   sms.length = 0;
   smsAnswer = async () => false;
@@ -63,6 +67,7 @@ async function booking(fields: Record<string, unknown> = {}): Promise<string> {
 
 async function dashboard(): Promise<ProviderDashboardPage> {
   const page = await app.open<ProviderDashboardPage>('ProviderDashboardPage');
+  opened.push(page);
   await until(() => page.profile.get() !== undefined && page.financials.get() !== undefined, 'profile and settings');
   return page;
 }
