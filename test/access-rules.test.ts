@@ -3,7 +3,7 @@
 // booking, an administrator). Every cell starts from the same seeded data.
 import { endAt, equalTo, get, increment, limitToFirst, orderByChild, orderByKey, query, ref, remove, set, startAt, update, type Database } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ADMIN_WALLET_SERVICES as ADMIN, PUBLIC_PROFILE_FIELDS, paths } from '../src/model/paths';
+import { ADMIN_WALLET_SERVICES as ADMIN, ADMIN_WALLET_VEHICLES as HIRE_ADMIN, PUBLIC_PROFILE_FIELDS, paths } from '../src/model/paths';
 import { firebaseForTest, type TestFirebase } from './support/backends';
 import { memberClient, type MemberClient } from './support/members';
 
@@ -27,7 +27,7 @@ const SEED = {
   serviceBookings: { confirmed: { [BOOKING]: booking }, notConfirmed: { '1699999001': { createdAt: '1699999001', createdBy: 'a', providerID: 'p', note: '', status: 'No-Funds' } } },
   settings: { financials: { minimumBillable: 300, cancellationFee: 200 }, admin: { messages: { '1699990002': { ...message, messageType: 'InApp' } } } },
   userLocation: { a: { g: 'abc', l: [1, 2] }, p: { g: 'abd', l: [1, 3] } },
-  providerProfile: { '-Np': { createdBy: 'p', providerName: 'Wheels' } },
+  providerProfile: { '-Np': { createdBy: 'p', providerName: 'Wheels', providerStatistics: { followers: '1', investmentsMinimum: '5000' } } },
   logsAccounting: { '1699990003': { createdAt: '1699990003', createdBy: 'a', trans_from: 'a', trans_to: 'p' } },
 };
 
@@ -47,6 +47,9 @@ const ROWS: [string, Op, Role[]][] = [
   // profiles
   ["a member's profile: read", { read: 'kuVema/userProfile/a' }, ['A', 'admin']],
   ['every profile at once', { read: 'kuVema/userProfile' }, ['admin']],
+  ["a member's identity document address: read", { read: 'kuVema/userProfile/a/identity' }, ['A', 'admin']],
+  ["a member's picture and its status: update", { update: 'kuVema/userProfile/a', value: { picture: 'https://x.test/p.jpg', pictureStatus: '1' } }, ['A', 'admin']],
+  ['an identity document address in the directory', { set: 'kuVema/publicProfile/p/identity', value: 'https://x.test/i.jpg' }, []],
   ['profiles by role (the statistics query)', { query: ['kuVema/userProfile', 'userType', 'Service'] }, ['admin']],
   ["a member's own name: update", { update: 'kuVema/userProfile/a', value: { firstName: 'Amelia' } }, ['A', 'admin']],
   ['"User" to "Service"', { update: 'kuVema/userProfile/a', value: { userType: 'Service' } }, ['A', 'admin']],
@@ -67,6 +70,9 @@ const ROWS: [string, Op, Role[]][] = [
   ["a provider's listed name, as in the profile", { set: 'kuVema/publicProfile/p/firstName', value: 'Pat' }, ['provider', 'admin']],
   ["a provider's listed name unlike the profile", { set: 'kuVema/publicProfile/p/firstName', value: 'Fake' }, []],
   ['a private field in the directory', { set: 'kuVema/publicProfile/p/phoneCode', value: 1234 }, []],
+  ['providers by role (the near-me map)', { query: ['kuVema/publicProfile', 'userType', 'Service'] }, EVERY_MEMBER],
+  ["a provider's fix, in the profile and the directory at once", { update: 'kuVema', value: { 'userProfile/p/latitude': 1.5, 'publicProfile/p/latitude': 1.5 } }, ['provider', 'admin']],
+  ["a client's fix put into the directory", { update: 'kuVema', value: { 'userProfile/a/latitude': 1.5, 'publicProfile/a/latitude': 1.5 } }, []],
   // wallets
   ["a member's wallet: read", { read: 'kuVema/accounts/a' }, ['A', 'admin']],
   ['the service administrator wallet: read', { read: `kuVema/accounts/${ADMIN}` }, ['admin']],
@@ -113,7 +119,10 @@ const ROWS: [string, Op, Role[]][] = [
   ['the financial settings: read', { read: 'kuVema/settings/financials' }, EVERY_MEMBER],
   ['the financial settings: write', { update: 'kuVema/settings/financials', value: { minimumBillable: 1 } }, ['admin']],
   ["the administrators' inbox: read", { read: 'kuVema/settings/admin/messages' }, ['admin']],
-  ["a contact message into the administrators' inbox", { set: 'kuVema/settings/admin/messages/1700000008', value: { createdAt: '1700000008', messageType: 'InApp', messageBy: 'a@x.test 0700', messageText: 'help', status: 0 } }, EVERY_MEMBER],
+  ["a contact message into the administrators' inbox", { set: 'kuVema/settings/admin/messages/1700000008', value: { createdAt: '1700000008', messageType: 'InApp', messageBy: 'a@x.test 0700', messageText: 'help', status: 0, createdBy: 'self' } }, EVERY_MEMBER],
+  ['a contact message in the name of another member', { set: 'kuVema/settings/admin/messages/1700000015', value: { createdAt: '1700000015', messageType: 'InApp', messageBy: 'x', messageText: 'x', status: 0, createdBy: 'b' } }, ['B', 'admin']],
+  ['a contact message without its sender', { set: 'kuVema/settings/admin/messages/1700000016', value: { createdAt: '1700000016', messageType: 'InApp', messageBy: 'x', messageText: 'x', status: 0 } }, ['admin']],
+  ['a contact message over an existing one', { set: 'kuVema/settings/admin/messages/1699990002', value: { createdAt: '1699990002', messageType: 'InApp', messageBy: 'x', messageText: 'x', status: 0, createdBy: 'self' } }, ['admin']],
   ["a contact message signed \"Admin\"", { set: 'kuVema/settings/admin/messages/1700000009', value: { createdAt: '1700000009', messageType: 'InApp', messageBy: 'Admin', messageText: 'x', status: 0 } }, ['admin']],
   ["an administrators' message marked read", { update: 'kuVema/settings/admin/messages/1699990002', value: { status: 1 } }, ['admin']],
   // positions, logs, the asset line
@@ -135,9 +144,24 @@ const ROWS: [string, Op, Role[]][] = [
   ["A's SMS log", { read: 'kuVema/logsSMS/a' }, ['A', 'admin']],
   ['the asset providers', { read: 'kuVema/providerProfile' }, EVERY_MEMBER],
   ["an asset provider's name", { update: 'kuVema/providerProfile/-Np', value: { providerName: 'Mine' } }, ['provider', 'admin']],
+  ['a new asset provider owned by oneself', { set: 'kuVema/providerProfile/-Nnew', value: { providerName: 'New', createdBy: 'self', providerStatistics: { followers: '1' } } }, EVERY_MEMBER],
+  ['a new asset provider without an owner', { set: 'kuVema/providerProfile/-Nnew', value: { providerName: 'New' } }, ['admin']],
+  ['an asset provider given another owner', { update: 'kuVema/providerProfile/-Np', value: { createdBy: 'b' } }, []],
+  ["an asset provider's investment terms", { update: 'kuVema/providerProfile/-Np/providerStatistics', value: { investmentsMinimum: '1' } }, ['admin']],
+  ['a follower row as oneself', { set: 'kuVema/providerProfile/-Np/providersFollowersList/1700000015', value: { userID: 'self', Designation: 'Follower' } }, EVERY_MEMBER],
+  ["a follower row in A's name", { set: 'kuVema/providerProfile/-Np/providersFollowersList/1700000015', value: { userID: 'a', Designation: 'Follower' } }, ['A', 'admin']],
+  ['a subscriber row without an investment', { set: 'kuVema/providerProfile/-Np/providerSubscribersList/1700000016', value: { userID: 'self', Designation: 'Subscriber' } }, ['admin']],
   ['a vehicle of that provider', { set: 'kuVema/assetProfile/1700000011', value: { createdAt: '1700000011', providerID: '-Np', inspected: 'No' } }, ['provider', 'admin']],
   ['a vehicle marked inspected', { set: 'kuVema/assetProfile/1700000012', value: { createdAt: '1700000012', providerID: '-Np', inspected: 'Yes' } }, ['admin']],
   ['a paid hire without its payment', { set: 'kuVema/vehicleBookings/confirmed/1700000013', value: { createdAt: '1700000013', createdBy: 'self', status: 'Booked' } }, []],
+  ['the body types under the lower-case node', { read: 'kuvema/settings/assetTypes' }, EVERY_MEMBER],
+  ["one provider's vehicles", { query: ['kuVema/assetProfile', 'providerID', '-Np'] }, EVERY_MEMBER],
+  ['the hire administrator wallet: read', { read: `kuVema/accounts/${HIRE_ADMIN}` }, EVERY_MEMBER],
+  ["a hire search of one's own", { set: 'kuVema/vehicleSearches/1700000015', value: { createdAt: '1700000015', createdBy: 'self', searchType: 'Booking' } }, EVERY_MEMBER],
+  ["a hire search in A's name", { set: 'kuVema/vehicleSearches/1700000016', value: { createdAt: '1700000016', createdBy: 'a', searchType: 'Booking' } }, ['A']],
+  ['the hire searches: read', { read: 'kuVema/vehicleSearches' }, ['admin']],
+  ["a refused hire of one's own", { set: 'kuVema/vehicleBookings/notConfirmed/1700000017', value: { createdAt: '1700000017', createdBy: 'self', status: 'No-Funds' } }, EVERY_MEMBER],
+  ["A's hires (the member's own query)", { query: ['kuVema/vehicleBookings/confirmed', 'createdBy', 'a'] }, ['A', 'admin']],
   ['the database root', { read: '/' }, []],
   ['a node outside the layout', { set: 'kuVema/elsewhere', value: 1 }, []],
 ];

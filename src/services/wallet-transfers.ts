@@ -33,6 +33,7 @@ import {
   type Database,
 } from 'firebase/database';
 import { toAmount } from '../model/amount';
+import { HIRE_BOOKED, HIRE_NO_FUNDS, type VehicleBooking } from '../model/assets';
 import {
   applyBookingAction,
   bookingMessage,
@@ -396,7 +397,7 @@ export class WalletTransfers {
       const clientUid = checkKey(input.clientUid, 'client uid');
       const assetKey = checkKey(input.assetKey, 'asset key');
       const cost = nonNegative(amountOf(input.cost, 'cost'), 'cost');
-      const hire = (t: string, status: string): VehicleHire => ({
+      const hire = (t: string, status: VehicleBooking['status']): VehicleBooking => ({
         createdAt: t,
         createdBy: clientUid,
         assetID: assetKey,
@@ -435,14 +436,14 @@ export class WalletTransfers {
               ...payerWrites(wallet, t, -cost),
               ...payerWrites(admin, t, cost),
               [paths.transaction(t)]: transaction,
-              [paths.vehicleBookingConfirmed(t)]: hire(t, 'Booked'),
+              [paths.vehicleBookingConfirmed(t)]: hire(t, HIRE_BOOKED),
               ...input.extra?.(t),
             },
           };
         },
       });
       if (!funded) {
-        await this.storeRefused(input.createdAt, 'Not enough funds for this hire', (t) => ({ [paths.vehicleBookingNotConfirmed(t)]: hire(t, 'No-Funds') }));
+        await this.storeRefused(input.createdAt, 'Not enough funds for this hire', (t) => ({ [paths.vehicleBookingNotConfirmed(t)]: hire(t, HIRE_NO_FUNDS) }));
       }
       return done!;
     });
@@ -769,17 +770,6 @@ export interface PendingDeposit {
   trans_charges?: unknown;
   method?: unknown;
   processed?: unknown;
-}
-
-/** `kuVema/vehicleBookings/confirmed|notConfirmed/<createdAt>`. */
-export interface VehicleHire {
-  createdAt: string;
-  createdBy: string;
-  assetID: string;
-  hireStartDate: string;
-  hireEndDate: string;
-  hireDays: string;
-  status: string;
 }
 
 /**
