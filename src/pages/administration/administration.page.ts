@@ -7,6 +7,7 @@ import type { AppContext } from '../../platform/context';
 import { formatKes } from '../../model/amount';
 import { log } from '../../model/log';
 import { paths } from '../../model/paths';
+import { confirmLogOut } from '../../platform/logout';
 import { Page } from '../../platform/page';
 import { profileCounts, type ProfileCounts } from '../../services/admin-statistics';
 import { DepositReconciliation, listedDeposits, type InsertOutcome, type ListedDeposit } from '../../services/deposit-reconciliation';
@@ -155,22 +156,8 @@ export class AdministrationPage extends Page {
     return this.nav.push('AdminNotificationsPage');
   }
 
-  async logOut(): Promise<void> {
-    const answer = await this.ui.alert({
-      title: 'Confirm logout',
-      message: 'Do you want to log out?',
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Log Out' }],
-    });
-    if (answer.button !== 'Log Out') return;
-    try {
-      await this.ctx.authData.logoutUser();
-    } catch (err) {
-      log.error('Sign-out failed', err);
-      return;
-    }
-    await this.ctx.local.clear();
-    // The shell answers the sign-out with Login too; the page is built once.
-    this.ctx.router.signedOut();
+  logOut(): Promise<void> {
+    return confirmLogOut(this.ctx);
   }
 }
 
