@@ -23,7 +23,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('BookingConfirmDatesPage', 'booking-confirm-dates', () =>
     import('./pages/booking-confirm-dates/booking-confirm-dates.page').then((m) => m.BookingConfirmDatesPage),
   ),
-  deepLink('BookingConfirmPage', 'booking-confirm', empty),
+  deepLink('BookingConfirmPage', 'booking-confirm', () => import('./pages/booking-confirm/booking-confirm.page').then((m) => m.BookingConfirmPage)),
   deepLink('DepositPage', 'deposit', () => import('./pages/deposit/deposit.page').then((m) => m.DepositPage)),
   deepLink('FeaturedListPage', 'featured-list', empty),
   deepLink('HelpPage', 'help', empty),
@@ -40,7 +40,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('IntroductionPage', 'introduction', () =>
     import('./pages/introduction/introduction.page').then((m) => m.IntroductionPage),
   ),
-  deepLink('ListMasterPage', 'list-master', empty),
+  deepLink('ListMasterPage', 'list-master', () => import('./pages/list-master/list-master.page').then((m) => m.ListMasterPage)),
   deepLink('ListPage', 'list', empty),
   deepLink('NearbyPage', 'nearby', empty),
   deepLink('Login', 'login', () => import('./pages/login/login.page').then((m) => m.Login)),
@@ -54,7 +54,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('ProviderDashboardPage', 'provider-dashboard', () =>
     import('./pages/provider-dashboard/provider-dashboard.page').then((m) => m.ProviderDashboardPage),
   ),
-  deepLink('ProviderDetailPage', 'provider-detail', empty),
+  deepLink('ProviderDetailPage', 'provider-detail', () => import('./pages/provider-detail/provider-detail.page').then((m) => m.ProviderDetailPage)),
   deepLink('ResetPassword', 'reset-password', () =>
     import('./pages/reset-password/reset-password.page').then((m) => m.ResetPassword),
   ),
@@ -70,7 +70,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
     import('./pages/tasks/tasks.page').then((m) => m.TasksPage),
   ),
   deepLink('UserDashboardPage', 'user-dashboard', empty),
-  deepLink('UserViewPage', 'user-view', empty),
+  deepLink('UserViewPage', 'user-view', () => import('./pages/user-view/user-view.page').then((m) => m.UserViewPage)),
   deepLink('ViewMapPage', 'view-map', empty),
   deepLink('WalletPage', 'wallet', () => import('./pages/wallet/wallet.page').then((m) => m.WalletPage)),
 ];
@@ -80,7 +80,7 @@ const WITHOUT_ADDRESS: Record<string, ScreenLoader> = {
   UserTabsPage: () => import('./app/tabs').then((m) => m.UserTabsPage),
   ProviderTabsPage: () => import('./app/tabs').then((m) => m.ProviderTabsPage),
   AdminTabsPage: () => import('./app/tabs').then((m) => m.AdminTabsPage),
-  HomePage: empty,
+  HomePage: () => import('./pages/home/home.page').then((m) => m.HomePage),
   ContactPage: empty,
   HireConfirmPage: () => import('./pages/hire-confirm/hire-confirm.page').then((m) => m.HireConfirmPage),
 };

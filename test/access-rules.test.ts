@@ -120,6 +120,10 @@ const ROWS: [string, Op, Role[]][] = [
   ["a provider's position", { read: 'kuVema/userLocation/p' }, EVERY_MEMBER],
   ["a client's position", { read: 'kuVema/userLocation/a' }, ['A', 'admin']],
   ['one\'s own position', { set: 'kuVema/userLocation/self', value: { g: 'abe', l: [1, 4] } }, EVERY_MEMBER],
+  ["another member's position", { set: 'kuVema/userLocation/a', value: { g: 'abf', l: [1, 5] } }, ['A']],
+  ['an occupation type (the providers list title)', { read: 'kuVema/settings/occupationTypes/1000' }, EVERY_MEMBER],
+  ["one's own follow of a provider", { set: 'kuVema/userProfile/self/providersFollowing/p', value: { createdAt: '1700000020', providerID: 'p', providerName: 'Pat', providerOccupation: '1000' } }, EVERY_MEMBER],
+  ["a follow written into another member's profile", { set: 'kuVema/userProfile/a/providersFollowing/p', value: { createdAt: '1700000021', providerID: 'p' } }, ['A', 'admin']],
   // phone verification: the code is kept only as a salted hash, its tries never go back
   ["one's own phone code, hashed", { set: 'kuVema/userProfile/self/phoneCode', value: { hash: 'a'.repeat(64), salt: 'b'.repeat(32), sentAt: '1700000014', tries: 0 } }, EVERY_MEMBER],
   ["another member's phone code", { set: 'kuVema/userProfile/a/phoneCode', value: { hash: 'a'.repeat(64), salt: 'b'.repeat(32), sentAt: '1700000014', tries: 0 } }, ['A', 'admin']],

@@ -8,10 +8,12 @@ import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'fireba
 import type { DataReads } from '../platform/context';
 import { AssetListProvider } from '../services/asset-providers';
 import { AuthData, type PhoneCodeSender } from '../services/auth-data';
+import { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
 import { PhoneVerification } from '../services/phone-verification';
 import { PostsService } from '../services/posts.service';
 import { ProfileService } from '../services/profile';
+import { ProviderFollows } from '../services/provider-follow';
 import type { AppSettings } from '../services/settings';
 import { VehicleService } from '../services/vehicles';
 import { WalletTransfers } from '../services/wallet-transfers';
@@ -52,6 +54,8 @@ export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender
     transfers: new WalletTransfers(db),
     phoneVerification: new PhoneVerification(db, authData, profiles),
     posts: new PostsService(db, opts.payments),
+    geoIndex: new GeoIndex(db),
+    follows: new ProviderFollows(db),
     assetProviders: new AssetListProvider(db),
     vehicles: new VehicleService(db),
   };

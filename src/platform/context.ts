@@ -7,10 +7,13 @@ import type { NavParams } from '../model/records';
 import type { AssetListProvider } from '../services/asset-providers';
 import type { AuthData } from '../services/auth-data';
 import type { LocalStore } from '../services/local-store';
+import type { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
 import type { PhoneVerification } from '../services/phone-verification';
 import type { PostsService } from '../services/posts.service';
 import type { ProfileService } from '../services/profile';
+import type { ProviderFollows } from '../services/provider-follow';
+import type { PushNotifier } from '../services/push-notifications';
 import type { AppSettings } from '../services/settings';
 import type { SmsGatewayClient } from '../services/sms-gateway';
 import type { VehicleService } from '../services/vehicles';
@@ -48,6 +51,12 @@ export interface AppServices {
   /** Phone verification by SMS code. */
   phoneVerification: PhoneVerification;
   posts: PostsService;
+  /** The members' last positions, by uid. */
+  geoIndex: GeoIndex;
+  /** The booking push to a provider's devices. */
+  pushNotifier: PushNotifier;
+  /** A client's follows of service providers. */
+  follows: ProviderFollows;
   /** The asset providers' live list. */
   assetProviders: AssetListProvider;
   /** Vehicle records and hire searches. */
