@@ -6,8 +6,11 @@ import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, onValue, ref, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { DataReads } from '../platform/context';
+import { AssetProviderRecords } from '../services/asset-provider-records';
 import { AssetListProvider } from '../services/asset-providers';
 import { AuthData, type PhoneCodeSender } from '../services/auth-data';
+import { ContactMessages } from '../services/contact';
+import { MemberFiles } from '../services/member-files';
 import { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
 import { PhoneVerification } from '../services/phone-verification';
@@ -54,9 +57,12 @@ export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender
     transfers: new WalletTransfers(db),
     phoneVerification: new PhoneVerification(db, authData, profiles),
     posts: new PostsService(db, opts.payments),
+    memberFiles: new MemberFiles(clients.fileStore, profiles),
+    contact: new ContactMessages(db),
     geoIndex: new GeoIndex(db),
     follows: new ProviderFollows(db),
     assetProviders: new AssetListProvider(db),
+    providerRecords: new AssetProviderRecords(db),
     vehicles: new VehicleService(db),
   };
 }

@@ -4,8 +4,11 @@ import type { Auth } from 'firebase/auth';
 import type { Database, get, onValue, ref } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import type { NavParams } from '../model/records';
+import type { AssetProviderRecords } from '../services/asset-provider-records';
 import type { AssetListProvider } from '../services/asset-providers';
 import type { AuthData } from '../services/auth-data';
+import type { ContactMessages } from '../services/contact';
+import type { MemberFiles } from '../services/member-files';
 import type { LocalStore } from '../services/local-store';
 import type { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
@@ -34,8 +37,8 @@ export interface AppServices {
   settings: AppSettings;
   /**
    * Resolves when the services on the Firebase SDK (db, auth, fileStore, reads, authData,
-   * profiles, transfers, phoneVerification, posts, assetProviders, vehicles) are in place; every
-   * screen but the sign-in screen is built after.
+   * profiles, transfers, phoneVerification, posts, files, assetProviders, providerRecords, vehicles
+   * and the rest below) are in place; every screen but the sign-in screen is built after.
    */
   ready: Promise<void>;
   reads: DataReads;
@@ -51,6 +54,10 @@ export interface AppServices {
   /** Phone verification by SMS code. */
   phoneVerification: PhoneVerification;
   posts: PostsService;
+  /** The member's pictures and documents in the file store. */
+  memberFiles: MemberFiles;
+  /** In-app messages to the administrators. */
+  contact: ContactMessages;
   /** The members' last positions, by uid. */
   geoIndex: GeoIndex;
   /** The booking push to a provider's devices. */
@@ -59,6 +66,8 @@ export interface AppServices {
   follows: ProviderFollows;
   /** The asset providers' live list. */
   assetProviders: AssetListProvider;
+  /** Creating and following asset providers. */
+  providerRecords: AssetProviderRecords;
   /** Vehicle records and hire searches. */
   vehicles: VehicleService;
   /** Missing when the settings name no payment back end. */
