@@ -1,6 +1,7 @@
-// The vehicle hire road in Chromium at a phone's size: the demo owner adds a vehicle to their
-// asset provider, the demo client finds it among the provider's vehicles, hires it for two days
-// and sees the hire confirmation; both wallets moved by the cost.
+// The vehicle hire road in Chromium at a phone's size: the demo owner opens their asset provider
+// from their own list and adds a vehicle, the demo client opens the provider's page from the list
+// of all providers, hires the vehicle for two days and sees the hire confirmation; both wallets
+// moved by the cost.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_NAMESPACE } from '../../emulators/local';
@@ -31,16 +32,10 @@ async function signIn(page: Page, email: string) {
   await page.locator('ion-tab-bar').locator('visible=true').waitFor();
 }
 
-/**
- * The provider's vehicles. The screen that lists a member's own providers is built elsewhere, so
- * the road starts where that list leads: this provider's vehicles.
- */
-async function openProviderVehicles(page: Page) {
-  await page.evaluate((item) => {
-    const root = (document.querySelector('kuvema-app') as unknown as { root: { app: { navigation: { root: { push(n: string, p: object): Promise<unknown> } } } } }).root;
-    return root.app.navigation.root.push('AssetDetailsPage', { item });
-  }, PROVIDER);
-  await poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Details');
+/** Opens a screen by its address while the app runs, as a link would. */
+async function openAddress(page: Page, hash: string, title: string) {
+  await page.evaluate((h) => (location.hash = h), hash);
+  await poll(() => visibleTitle(page).innerText()).toBe(title);
 }
 
 async function choose(page: Page, field: string, label: string) {
@@ -79,7 +74,10 @@ describe('the vehicle hire', () => {
     // The owner adds a vehicle.
     const owner = await app.phone();
     await signIn(owner.page, 'provider@kuvema.test');
-    await openProviderVehicles(owner.page);
+    // The owner's own providers lead to that provider's vehicles.
+    await openAddress(owner.page, '#/asset-provider-list', 'KuVema :: List');
+    await onPage(owner.page, 'AssetProviderListPage').locator('ion-item', { hasText: 'Westlands Car Hire' }).click();
+    await poll(() => visibleTitle(owner.page).innerText()).toBe('KuVema :: Details');
     const list = onPage(owner.page, 'AssetDetailsPage');
     await poll(() => list.locator('ion-item').allInnerTexts()).toEqual(['KCB 482K: Toyota Fielder']);
     await screenshot(owner.page, 'vehicle-hire-01-owner-vehicles');
@@ -109,7 +107,10 @@ describe('the vehicle hire', () => {
     const client = await app.phone();
     const { page } = client;
     await signIn(page, 'client@kuvema.test');
-    await openProviderVehicles(page);
+    // Every member finds the provider among all providers; its page is its vehicles.
+    await openAddress(page, '#/asset-providers', 'KuVema :: Providers');
+    await onPage(page, 'AssetProvidersPage').locator(`ion-card[data-key="${PROVIDER}"] ion-button`, { hasText: 'Visit Page' }).click();
+    await poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Details');
     const theirs = onPage(page, 'AssetDetailsPage');
     await poll(() => theirs.locator('ion-item').allInnerTexts()).toEqual(['KCB 482K: Toyota Fielder', 'KDD 250M: Nissan X-Trail']);
     expect(await theirs.locator('ion-button', { hasText: 'Add Vehicle' }).count()).toBe(0);
