@@ -1,5 +1,6 @@
 // Runs every benchmark in turn (or those named on the command line); a failed check sets a non-zero exit code.
 import { benchAdmin } from './admin.bench';
+import { benchClientRoad } from './client-road.bench';
 import { benchDatabase } from './database.bench';
 import { benchFrontend } from './frontend.bench';
 import { benchTransfers } from './transfers.bench';
@@ -8,6 +9,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['database', benchDatabase],
   ['transfers', benchTransfers],
   ['frontend', benchFrontend],
+  ['client-road', benchClientRoad],
   ['admin', benchAdmin],
 ];
 

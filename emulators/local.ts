@@ -224,7 +224,19 @@ export function localAppSettings(host: string, ports: LocalPorts, namespace = LO
     paymentBackendURL: url(ports.payment),
     allowedPaymentHosts: [url(ports.payment)],
     featuredAccounts: [provider, provider, provider, provider],
-    ContactSettings: {},
+    // The contact tab's demo details: nothing here reaches a real operator.
+    ContactSettings: {
+      operatorName: 'KuVema Orembe (demo)',
+      addressLines: ['Demo House', '2nd Floor, Demo Street', 'P.O. Box 00000', 'Nairobi, Kenya'],
+      helpEmail: 'help@kuvema.test',
+      phoneNumbers: ['+254700000001', '+254700000002', '+254700000003'],
+      chatInviteURL: 'https://chat.kuvema.test/invite/demo',
+      facebookURL: 'https://social.kuvema.test/facebook',
+      instagramURL: 'https://social.kuvema.test/instagram',
+      twitterURL: 'https://social.kuvema.test/twitter',
+      socialHandle: '@KuVemaOrembe',
+      storeURL: 'https://store.kuvema.test/app',
+    },
     defaultPictureURL: '',
   };
 }

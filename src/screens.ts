@@ -23,10 +23,10 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('BookingConfirmDatesPage', 'booking-confirm-dates', () =>
     import('./pages/booking-confirm-dates/booking-confirm-dates.page').then((m) => m.BookingConfirmDatesPage),
   ),
-  deepLink('BookingConfirmPage', 'booking-confirm', empty),
+  deepLink('BookingConfirmPage', 'booking-confirm', () => import('./pages/booking-confirm/booking-confirm.page').then((m) => m.BookingConfirmPage)),
   deepLink('DepositPage', 'deposit', () => import('./pages/deposit/deposit.page').then((m) => m.DepositPage)),
   deepLink('FeaturedListPage', 'featured-list', empty),
-  deepLink('HelpPage', 'help', empty),
+  deepLink('HelpPage', 'help', () => import('./pages/help/help.page').then((m) => m.HelpPage)),
   deepLink('AdminUsersModalPage', 'admin-users-modal', () => import('./pages/admin-users-modal/admin-users-modal.page').then((m) => m.AdminUsersModalPage)),
   deepLink('Introduction01Page', 'introduction01', () =>
     import('./pages/introduction01/introduction01.page').then((m) => m.Introduction01Page),
@@ -40,7 +40,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('IntroductionPage', 'introduction', () =>
     import('./pages/introduction/introduction.page').then((m) => m.IntroductionPage),
   ),
-  deepLink('ListMasterPage', 'list-master', empty),
+  deepLink('ListMasterPage', 'list-master', () => import('./pages/list-master/list-master.page').then((m) => m.ListMasterPage)),
   deepLink('ListPage', 'list', empty),
   deepLink('NearbyPage', 'nearby', empty),
   deepLink('Login', 'login', () => import('./pages/login/login.page').then((m) => m.Login)),
@@ -49,19 +49,21 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
     import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
   ),
   deepLink('PesapalPage', 'pesapal', () => import('./pages/pesapal/pesapal.page').then((m) => m.PesapalPage)),
-  deepLink('PersonalProfilePage', 'personal-profile', empty),
-  deepLink('PoliciesPage', 'policies', empty),
+  deepLink('PersonalProfilePage', 'personal-profile', () =>
+    import('./pages/personal-profile/personal-profile.page').then((m) => m.PersonalProfilePage),
+  ),
+  deepLink('PoliciesPage', 'policies', () => import('./pages/policies/policies.page').then((m) => m.PoliciesPage)),
   deepLink('ProviderDashboardPage', 'provider-dashboard', () =>
     import('./pages/provider-dashboard/provider-dashboard.page').then((m) => m.ProviderDashboardPage),
   ),
-  deepLink('ProviderDetailPage', 'provider-detail', empty),
+  deepLink('ProviderDetailPage', 'provider-detail', () => import('./pages/provider-detail/provider-detail.page').then((m) => m.ProviderDetailPage)),
   deepLink('ResetPassword', 'reset-password', () =>
     import('./pages/reset-password/reset-password.page').then((m) => m.ResetPassword),
   ),
   deepLink('SearchListPage', 'search-list', empty),
-  deepLink('SettingsPage', 'settings', empty),
+  deepLink('SettingsPage', 'settings', () => import('./pages/settings/settings.page').then((m) => m.SettingsPage)),
   deepLink('Signup', 'signup', () => import('./pages/signup/signup.page').then((m) => m.Signup)),
-  deepLink('SocialPage', 'social', empty),
+  deepLink('SocialPage', 'social', () => import('./pages/social/social.page').then((m) => m.SocialPage)),
   deepLink('SystemSettingsPage', 'system-settings', () => import('./pages/system-settings/system-settings.page').then((m) => m.SystemSettingsPage)),
   deepLink('TasksStopTimingPage', 'tasks-stop-timing', () =>
     import('./pages/tasks-stop-timing/tasks-stop-timing.page').then((m) => m.TasksStopTimingPage),
@@ -70,7 +72,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
     import('./pages/tasks/tasks.page').then((m) => m.TasksPage),
   ),
   deepLink('UserDashboardPage', 'user-dashboard', empty),
-  deepLink('UserViewPage', 'user-view', empty),
+  deepLink('UserViewPage', 'user-view', () => import('./pages/user-view/user-view.page').then((m) => m.UserViewPage)),
   deepLink('ViewMapPage', 'view-map', empty),
   deepLink('WalletPage', 'wallet', () => import('./pages/wallet/wallet.page').then((m) => m.WalletPage)),
 ];
@@ -80,8 +82,8 @@ const WITHOUT_ADDRESS: Record<string, ScreenLoader> = {
   UserTabsPage: () => import('./app/tabs').then((m) => m.UserTabsPage),
   ProviderTabsPage: () => import('./app/tabs').then((m) => m.ProviderTabsPage),
   AdminTabsPage: () => import('./app/tabs').then((m) => m.AdminTabsPage),
-  HomePage: empty,
-  ContactPage: empty,
+  HomePage: () => import('./pages/home/home.page').then((m) => m.HomePage),
+  ContactPage: () => import('./pages/contact/contact.page').then((m) => m.ContactPage),
   HireConfirmPage: () => import('./pages/hire-confirm/hire-confirm.page').then((m) => m.HireConfirmPage),
 };
 

@@ -9,10 +9,14 @@ import type { DataReads } from '../platform/context';
 import { AssetProviderRecords } from '../services/asset-provider-records';
 import { AssetListProvider } from '../services/asset-providers';
 import { AuthData, type PhoneCodeSender } from '../services/auth-data';
+import { ContactMessages } from '../services/contact';
+import { MemberFiles } from '../services/member-files';
+import { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
 import { PhoneVerification } from '../services/phone-verification';
 import { PostsService } from '../services/posts.service';
 import { ProfileService } from '../services/profile';
+import { ProviderFollows } from '../services/provider-follow';
 import type { AppSettings } from '../services/settings';
 import { VehicleService } from '../services/vehicles';
 import { WalletTransfers } from '../services/wallet-transfers';
@@ -53,6 +57,10 @@ export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender
     transfers: new WalletTransfers(db),
     phoneVerification: new PhoneVerification(db, authData, profiles),
     posts: new PostsService(db, opts.payments),
+    memberFiles: new MemberFiles(clients.fileStore, profiles),
+    contact: new ContactMessages(db),
+    geoIndex: new GeoIndex(db),
+    follows: new ProviderFollows(db),
     assetProviders: new AssetListProvider(db),
     providerRecords: new AssetProviderRecords(db),
     vehicles: new VehicleService(db),

@@ -14,6 +14,7 @@ import type { MenuControl, Ui } from '../platform/ui';
 import type { PhoneCodeSender } from '../services/auth-data';
 import { LocalStore, type KeyValueStore } from '../services/local-store';
 import { PaymentBackendClient } from '../services/payment-backend';
+import { PushNotifier } from '../services/push-notifications';
 import type { AppSettings } from '../services/settings';
 import { SmsGatewayClient } from '../services/sms-gateway';
 import type { DataClients } from './data-stage';
@@ -64,6 +65,7 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
     settings,
     payments,
     sms,
+    pushNotifier: new PushNotifier(settings),
     local: new LocalStore(parts.store, signedInUid),
     ui: parts.ui((name, params, dismiss) => build(name, params, navigation.createStack().navFor(), dismiss)),
     menu: parts.menu,

@@ -113,6 +113,7 @@ export const paths = {
   accountingLog: (createdAt: string) => p(PRODUCT, 'logsAccounting', key(createdAt)),
   /** Claimed by the one credit of a deposit, then the key of its transaction record. */
   creditedDeposit: (transRef: string) => p(PRODUCT, 'creditedDeposits', encodedKey(transRef)),
+  occupationType: (k: string) => p(PRODUCT, 'settings', 'occupationTypes', key(k)),
 } as const;
 
 /** A path relative to another, for the keys of a multi-path update rooted at `base`. */

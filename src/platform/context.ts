@@ -7,11 +7,16 @@ import type { NavParams } from '../model/records';
 import type { AssetProviderRecords } from '../services/asset-provider-records';
 import type { AssetListProvider } from '../services/asset-providers';
 import type { AuthData } from '../services/auth-data';
+import type { ContactMessages } from '../services/contact';
+import type { MemberFiles } from '../services/member-files';
 import type { LocalStore } from '../services/local-store';
+import type { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
 import type { PhoneVerification } from '../services/phone-verification';
 import type { PostsService } from '../services/posts.service';
 import type { ProfileService } from '../services/profile';
+import type { ProviderFollows } from '../services/provider-follow';
+import type { PushNotifier } from '../services/push-notifications';
 import type { AppSettings } from '../services/settings';
 import type { SmsGatewayClient } from '../services/sms-gateway';
 import type { VehicleService } from '../services/vehicles';
@@ -49,6 +54,16 @@ export interface AppServices {
   /** Phone verification by SMS code. */
   phoneVerification: PhoneVerification;
   posts: PostsService;
+  /** The member's pictures and documents in the file store. */
+  memberFiles: MemberFiles;
+  /** In-app messages to the administrators. */
+  contact: ContactMessages;
+  /** The members' last positions, by uid. */
+  geoIndex: GeoIndex;
+  /** The booking push to a provider's devices. */
+  pushNotifier: PushNotifier;
+  /** A client's follows of service providers. */
+  follows: ProviderFollows;
   /** The asset providers' live list. */
   assetProviders: AssetListProvider;
   /** Creating and following asset providers. */

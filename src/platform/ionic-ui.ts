@@ -132,8 +132,10 @@ export class IonicUi implements Ui {
     return data;
   }
 
+  /** The device's own message box (the browser's alert on the web). */
   async messageBox(text: string): Promise<void> {
-    window.alert(text);
+    const { Dialog } = await import('@capacitor/dialog');
+    await Dialog.alert({ message: text });
   }
 }
 

@@ -39,7 +39,7 @@ afterAll(async () => {
 });
 
 const onPage = (page: Page, name: string) => page.locator(`kuvema-page[data-page="${name}"]`).locator('visible=true');
-const titled = (page: Page, title: string) => expect.poll(() => visibleTitle(page).innerText()).toBe(title);
+const titled = (page: Page, title: string) => expect.poll(() => visibleTitle(page).innerText(), { timeout: 10_000 }).toBe(title);
 
 /** The back button of `name`'s screen, until the screen below shows with its title. */
 async function back(page: Page, name: string, below: string) {

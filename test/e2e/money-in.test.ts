@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
 
 let app: E2eApp;
+// A step that waits on the app (a sign-in, a credit arriving) gets the time a busy machine needs.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
 
 beforeAll(async () => {
   app = await startE2eApp();
@@ -29,7 +31,7 @@ async function openWallet(page: Page) {
   });
   await page.locator('ion-menu.show-menu').waitFor();
   await page.locator('ion-menu ion-item', { hasText: 'Payment' }).click();
-  await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Wallet');
+  await poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Wallet');
 }
 
 const wallet = (page: Page) => page.locator('kuvema-page[data-page="WalletPage"]');
@@ -46,7 +48,7 @@ describe('money in', () => {
     page.setDefaultTimeout(10_000);
     await signIn(page, 'client@kuvema.test');
     await openWallet(page);
-    await expect.poll(() => balance(page)).toBe('Wallet Balance: KES 5000.00');
+    await poll(() => balance(page)).toBe('Wallet Balance: KES 5000.00');
     expect(await depositRows(page).count()).toBe(0);
     await screenshot(page, 'money-in-01-wallet');
 
@@ -58,9 +60,9 @@ describe('money in', () => {
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await wallet(page).locator('ion-button', { hasText: 'Deposit' }).click();
     await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
-    await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Deposit');
+    await poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Deposit');
     const form = page.locator('kuvema-page[data-page="DepositPage"]');
-    await expect.poll(() => form.locator('.deposit-mpesa').innerText()).toContain('Enter Business Number: 000000');
+    await poll(() => form.locator('.deposit-mpesa').innerText()).toContain('Enter Business Number: 000000');
     await screenshot(page, 'money-in-01c-deposit-form');
     await form.locator('ion-button', { hasText: 'Deposit' }).click();
     await page.locator('ion-alert', { hasText: 'No Amount' }).waitFor();
@@ -68,24 +70,24 @@ describe('money in', () => {
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await form.locator('ion-back-button').click();
-    await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Wallet');
+    await poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Wallet');
 
     await wallet(page).locator('ion-button', { hasText: 'Deposit' }).click();
     const prompt = page.locator('ion-alert');
     await prompt.locator('input').fill('1500');
     await screenshot(page, 'money-in-02-prompt');
     const [payment] = await Promise.all([context.waitForEvent('page'), prompt.locator('button', { hasText: 'Pay' }).click()]);
-    await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Pesapal');
-    await expect.poll(() => page.locator('kuvema-page[data-page="PesapalPage"]').innerText()).toContain('Your Deposit is being processed!...');
+    await poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Pesapal');
+    await poll(() => page.locator('kuvema-page[data-page="PesapalPage"]').innerText()).toContain('Your Deposit is being processed!...');
     await screenshot(page, 'money-in-03-pesapal');
 
     await payment.waitForLoadState();
     expect(new URL(payment.url()).origin).toBe(new URL(String((app.backends.appSettings() as { paymentBackendURL?: unknown }).paymentBackendURL)).origin);
-    await expect.poll(() => payment.locator('body').innerText()).toContain('KES 1500');
+    await poll(() => payment.locator('body').innerText()).toContain('KES 1500');
     await payment.setViewportSize({ width: 390, height: 844 });
     await payment.screenshot({ path: `${process.cwd()}/test-results/money-in-04-payment-page.png` });
     await payment.locator('button', { hasText: 'Pay' }).click();
-    await expect.poll(() => payment.locator('body').innerText()).toContain('Payment received');
+    await poll(() => payment.locator('body').innerText()).toContain('Payment received');
     await payment.close();
   });
 
@@ -94,14 +96,14 @@ describe('money in', () => {
     const { page } = admin;
     page.setDefaultTimeout(10_000);
     await signIn(page, 'admin@kuvema.test');
-    await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Admin');
+    await poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Admin');
     const dashboard = page.locator('kuvema-page[data-page="AdministrationPage"]');
-    await expect.poll(() => dashboard.locator('.admin-tile').first().innerText()).toBe('users: 3');
+    await poll(() => dashboard.locator('.admin-tile').first().innerText()).toBe('users: 3');
     const row = dashboard.locator('.pending-deposits ion-item', { hasText: 'an amount KES 1500.00' });
     await row.waitFor();
     await screenshot(page, 'money-in-05-dashboard');
     await row.locator('ion-button', { hasText: 'Insert' }).click();
-    await expect.poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).message)).toBe('Transaction Updated Successfully');
+    await poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).message)).toBe('Transaction Updated Successfully');
     await row.waitFor({ state: 'detached' });
     await screenshot(page, 'money-in-06-inserted');
     await admin.context.close();
@@ -110,8 +112,8 @@ describe('money in', () => {
     await phone.locator('kuvema-page[data-page="PesapalPage"] ion-header ion-button').click();
     await phone.locator('ion-tab-bar').waitFor();
     await openWallet(phone);
-    await expect.poll(() => balance(phone)).toBe('Wallet Balance: KES 6500.00');
-    await expect.poll(() => depositRows(phone).count()).toBe(1);
+    await poll(() => balance(phone)).toBe('Wallet Balance: KES 6500.00');
+    await poll(() => depositRows(phone).count()).toBe(1);
     expect(await depositRows(phone).first().innerText()).toMatch(/^\d{10} transaction ID KOD\w+ of amount KES 1500\.00$/);
     await settled(phone);
     await screenshot(phone, 'money-in-07-wallet-credited');

@@ -1,7 +1,7 @@
 // The provider road in Chromium at a phone's size: after two bookings by the demo client (made
 // through the money service, as the client's "Book" makes them), the demo provider accepts one
 // and rejects the other, starts the accepted task, and verifies the phone with the code shown
-// on the local SMS page; the client's inbox then shows the rejection.
+// on the local SMS page; the wallet shows the fee, and the client's inbox shows the rejection.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, type Database } from 'firebase/database';
@@ -154,6 +154,19 @@ describe('the provider road', () => {
     const inbox = onPage(page, 'NotificationsPage');
     await inbox.locator('ion-item.message').first().waitFor();
     await screenshot(page, 'provider-08-inbox');
+
+    // The provider's wallet, through the menu: the fee is out.
+    await page.evaluate(async () => {
+      await (document.querySelector('ion-menu') as HTMLIonMenuElement).open();
+    });
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.locator('ion-menu ion-item', { hasText: 'Payment' }).click();
+    const wallet = onPage(page, 'WalletPage');
+    await expect.poll(() => wallet.locator('.wallet-balance').innerText()).toBe('Wallet Balance: KES -200.00');
+    // The wallet lists the provider's payments (`trans_from`) under "Deposit Transactions".
+    const fee = wallet.locator('ion-card', { hasText: 'Deposit Transactions' }).locator('ion-item');
+    await expect.poll(() => fee.innerText()).toBe(`${canceledAt} transaction ID ${canceledAt} of amount KES 200.00`);
+    await screenshot(page, 'provider-09-wallet');
     await page.context().close();
 
     // The client's inbox shows the rejection, unread; a tap marks it read.

@@ -3,7 +3,21 @@
 import { FixedDeviceId, ScriptedGeolocation } from './scripted-geolocation';
 import { PositionWatch } from '../../src/platform/geolocation';
 import { LocalMapService } from '../../src/platform/maps/local-map';
-import type { BadgePort, BannerAdConfig, BannerAdsPort, DeviceFacilities, ExternalBrowserPort, PushClientPort, SplashScreenPort, StatusBarPort } from '../../src/platform/device/ports';
+import type {
+  BadgePort,
+  BannerAdConfig,
+  BannerAdsPort,
+  CameraPort,
+  DeviceFacilities,
+  ExternalBrowserPort,
+  PhotoSource,
+  PushClientPort,
+  SocialSharePort,
+  SplashScreenPort,
+  StatusBarPort,
+  StoreReviewPort,
+} from '../../src/platform/device/ports';
+import type { ShareItems, ShareNetwork } from '../../src/services/share-links';
 
 export class FakePush implements PushClientPort {
   readonly tags = new Map<string, string>();
@@ -70,6 +84,33 @@ export class FakeBadge implements BadgePort {
   }
 }
 
+/** The camera: each capture takes the next file the test put in, or fails as the test says. */
+export class FakeCamera implements CameraPort {
+  private readonly files = new Map<string, Blob>();
+  private readonly queue: Array<Blob | Error> = [];
+  private count = 0;
+
+  constructor(private readonly log: string[]) {}
+
+  /** The member will take or pick this file (or the capture fails with this error). */
+  willGive(file: Blob | Error): void {
+    this.queue.push(file);
+  }
+  async capture(source: PhotoSource): Promise<string> {
+    this.log.push(`camera.capture ${source}`);
+    const next = this.queue.shift() ?? new Error('No camera available');
+    if (next instanceof Error) throw next;
+    const address = `file:///photo-${++this.count}.jpg`;
+    this.files.set(address, next);
+    return address;
+  }
+  async read(address: string): Promise<Blob> {
+    const file = this.files.get(address);
+    if (!file) throw new Error(`No file at ${address}`);
+    return file;
+  }
+}
+
 export class FakeBrowser implements ExternalBrowserPort {
   readonly opened: string[] = [];
   constructor(private readonly log: string[]) {}
@@ -79,13 +120,39 @@ export class FakeBrowser implements ExternalBrowserPort {
   }
 }
 
+export class FakeSharing implements SocialSharePort {
+  readonly shared: Array<{ network: ShareNetwork; items: ShareItems }> = [];
+  failing = false;
+  constructor(private readonly log: string[]) {}
+  async share(network: ShareNetwork, items: ShareItems) {
+    this.log.push(`share ${network}`);
+    if (this.failing) throw new Error('share failed');
+    this.shared.push({ network, items });
+  }
+}
+
+export class FakeReview implements StoreReviewPort {
+  dialogAvailable = false;
+  constructor(private readonly log: string[]) {}
+  async openStorePage(url: string) {
+    this.log.push(`review.storePage ${url}`);
+  }
+  async showRatingDialog() {
+    if (!this.dialogAvailable) throw new Error('not available');
+    this.log.push('review.dialog');
+  }
+}
+
 export interface FakeDevice extends DeviceFacilities {
   log: string[];
   push: FakePush;
   badge: FakeBadge;
   geolocation: ScriptedGeolocation;
   maps: LocalMapService;
+  camera: FakeCamera;
   browser: FakeBrowser;
+  sharing: FakeSharing;
+  review: FakeReview;
 }
 
 export function fakeDevice(opts: { isDevice?: boolean; badge?: FakeBadge; failing?: string[] } = {}): FakeDevice {
@@ -127,6 +194,9 @@ export function fakeDevice(opts: { isDevice?: boolean; badge?: FakeBadge; failin
     deviceId: new FixedDeviceId(),
     maps: new LocalMapService(),
     positions: new PositionWatch(geolocation),
+    camera: new FakeCamera(log),
     browser: new FakeBrowser(log),
+    sharing: new FakeSharing(log),
+    review: new FakeReview(log),
   };
 }

@@ -2,26 +2,24 @@
 // records, and a payment back end in front of the local one that can be told to fail.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { ref, set, update, type Database } from 'firebase/database';
 import { paths } from '../../src/model/paths';
-import { afterAll, afterEach, beforeAll } from 'vitest';
-import { appForTest, freshEmail, type TestApp } from './app';
-import { firebaseForTest, localBackends, type TestFirebase } from './backends';
+import { afterEach, beforeAll } from 'vitest';
+import { freshEmail, signedInApp } from './app';
+import { localBackends, type TestFirebase } from './backends';
 
 /** The client that writes what is kept outside the app (an administrator's role, balances, settings). */
 export function privileged(fb: TestFirebase): Database {
   return fb.admin;
 }
 
-/** Signs a new account in on `fb` with its profile and wallet; returns its uid and e-mail. */
-export async function signedInMember(
-  fb: TestFirebase,
-  opts: { userType?: string; wallet?: Record<string, unknown>; profile?: Record<string, unknown> } = {},
-): Promise<{ uid: string; email: string }> {
-  const email = freshEmail(opts.userType?.toLowerCase() ?? 'member');
-  const { user } = await createUserWithEmailAndPassword(fb.auth, email, 'secret-pw');
-  const uid = user.uid;
+type MemberRecords = { userType?: string; wallet?: Record<string, unknown>; profile?: Record<string, unknown> };
+
+/** The profile and wallet of the account signed in on `fb`, written as the account records are. */
+export async function memberRecords(fb: TestFirebase, opts: MemberRecords = {}): Promise<{ uid: string; email: string }> {
+  const user = fb.auth.currentUser!;
+  const [uid, email] = [user.uid, user.email ?? ''];
   await update(ref(privileged(fb)), {
     [paths.profile(uid)]: {
       createdAt: '1767225600',
@@ -33,6 +31,12 @@ export async function signedInMember(
     [paths.wallet(uid)]: opts.wallet ?? { balanceVerified: '0', balanceAmount: '0' },
   });
   return { uid, email };
+}
+
+/** Signs a new account in on `fb` with its profile and wallet; returns its uid and e-mail. */
+export async function signedInMember(fb: TestFirebase, opts: MemberRecords = {}): Promise<{ uid: string; email: string }> {
+  await createUserWithEmailAndPassword(fb.auth, freshEmail(opts.userType?.toLowerCase() ?? 'member'), 'secret-pw');
+  return memberRecords(fb, opts);
 }
 
 /** Records kept outside the app (settings, other members' records), written for a test. */
@@ -89,24 +93,17 @@ export async function paidDeposit(uid: string, email: string, amount: string): P
 }
 
 /**
- * Hooks of a screen test file: one namespace, the app's services on it and a member signed in
- * (with `before` run first, for settings the screens read); each test starts on an empty root.
+ * Hooks of a screen test file: the signed-in member's app of `signedInApp` with the member's
+ * records (and, first, what `before` writes, such as settings); each test starts on an empty root.
  */
-export function screenTest(label: string, member: Parameters<typeof signedInMember>[1], before?: (fb: TestFirebase) => Promise<void>) {
-  const ctx = {} as { fb: TestFirebase; app: TestApp; uid: string };
+export function screenTest(label: string, member: MemberRecords, before?: (fb: TestFirebase) => Promise<void>) {
+  const made = signedInApp(label);
   beforeAll(async () => {
-    ctx.fb = firebaseForTest(label);
-    await before?.(ctx.fb);
-    ctx.app = appForTest(ctx.fb);
-    ({ uid: ctx.uid } = await signedInMember(ctx.fb, member));
+    await before?.(made.fb);
+    await memberRecords(made.fb, member);
   });
   afterEach(() => {
-    ctx.app.navigation.root.destroyAll();
+    made.app.navigation.root.destroyAll();
   });
-  afterAll(async () => {
-    ctx.app.close();
-    await signOut(ctx.fb.auth);
-    await ctx.fb.close();
-  });
-  return ctx;
+  return made;
 }

@@ -11,6 +11,7 @@ import { CapacitorDeviceId, CapacitorGeolocation } from '../geolocation-capacito
 import { PositionWatch } from '../geolocation';
 import { CapacitorBrowser } from '../in-app-browser';
 import type { MapService } from '../maps/map-service';
+import { CapacitorCamera, CapacitorStoreReview, NetworkSharing } from './member-facilities';
 import type { BadgePort, BannerAdConfig, BannerAdsPort, DeviceFacilities, PushClientPort, SplashScreenPort, StatusBarPort } from './ports';
 
 type OneSignalApi = typeof import('onesignal-cordova-plugin').default;
@@ -124,6 +125,7 @@ export class CapacitorBadge implements BadgePort {
 
 export function capacitorFacilities(maps: MapService): DeviceFacilities {
   const geolocation = new CapacitorGeolocation();
+  const browser = new CapacitorBrowser();
   return {
     isDevice: Capacitor.isNativePlatform(),
     statusBar: new CapacitorStatusBar(),
@@ -135,6 +137,9 @@ export function capacitorFacilities(maps: MapService): DeviceFacilities {
     deviceId: new CapacitorDeviceId(),
     maps,
     positions: new PositionWatch(geolocation),
-    browser: new CapacitorBrowser(),
+    camera: new CapacitorCamera(),
+    browser,
+    sharing: new NetworkSharing(browser),
+    review: new CapacitorStoreReview(browser),
   };
 }

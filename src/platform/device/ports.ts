@@ -3,6 +3,7 @@
 import type { DeviceIdSource, Geolocation, PositionWatch } from '../geolocation';
 import type { PushTagClient } from '../../services/push-tags';
 import type { MapService } from '../maps/map-service';
+import type { ShareItems, ShareNetwork } from '../../services/share-links';
 
 export interface StatusBarPort {
   setDefaultStyle(): Promise<void>;
@@ -45,9 +46,31 @@ export interface BadgePort {
   get(): Promise<number>;
 }
 
+export type PhotoSource = 'library' | 'camera';
+
+/** The camera and the photo library. */
+export interface CameraPort {
+  /** Takes or picks a photo; resolves with its local file address, rejects when cancelled. */
+  capture(source: PhotoSource): Promise<string>;
+  /** The whole file at a local address. */
+  read(address: string): Promise<Blob>;
+}
+
 /** Opens an address outside the app, in the system browser. */
 export interface ExternalBrowserPort {
   open(url: string): Promise<void>;
+}
+
+/** The device's sharing to one social network; rejects when the share did not happen. */
+export interface SocialSharePort {
+  share(network: ShareNetwork, items: ShareItems): Promise<void>;
+}
+
+/** The app store's page of the app and its in-app rating dialog. */
+export interface StoreReviewPort {
+  openStorePage(url: string): Promise<void>;
+  /** Rejects where the dialog is not available (in a browser). */
+  showRatingDialog(): Promise<void>;
 }
 
 export interface DeviceFacilities {
@@ -63,5 +86,8 @@ export interface DeviceFacilities {
   maps: MapService;
   /** The app's one position watch. */
   positions: PositionWatch;
+  camera: CameraPort;
   browser: ExternalBrowserPort;
+  sharing: SocialSharePort;
+  review: StoreReviewPort;
 }

@@ -1,0 +1,100 @@
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { html, nothing } from 'lit';
+import { formatSeconds } from '../../model/date-format';
+import { CATEGORY_TILES, type HomePage } from './home.page';
+import { logOut, notifications } from 'ionicons/icons';
+import { uses } from '../../platform/ionic-setup';
+
+uses(
+  [
+    defineBadge,
+    defineButton,
+    defineCard,
+    defineCardHeader,
+    defineCardSubtitle,
+    defineCol,
+    defineContent,
+    defineFooter,
+    defineGrid,
+    defineIcon,
+    defineItem,
+    defineLabel,
+    defineRow,
+    defineSearchbar,
+  ],
+  { 'log-out': logOut, notifications },
+);
+
+const searchText = (e: Event): string => {
+  const bar = (e.target as HTMLElement | null)?.closest('ion-searchbar') as { value?: string | null } | null;
+  return String(bar?.value ?? '');
+};
+
+export const homeView = (page: HomePage) => {
+  const badge = page.badgeNumber.get();
+  const rows = [CATEGORY_TILES.slice(0, 3), CATEGORY_TILES.slice(3, 6), CATEGORY_TILES.slice(6, 9)];
+  return html`
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-title>:: KuVema Orembe ::</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Log out" @click=${() => void page.logOut()}><ion-icon slot="icon-only" aria-hidden="true" name="log-out"></ion-icon></ion-button>
+          <ion-button class="kuvema-bell" aria-label="Notifications" @click=${() => void page.goToNotifications()}>
+            <ion-icon slot="icon-only" aria-hidden="true" name="notifications"></ion-icon>
+            ${badge > 0 ? html`<ion-badge color="danger">${badge}</ion-badge>` : nothing}
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      ${page.booked.get().map(
+        (row) => html`<ion-card class="kuvema-booked">
+          <ion-card-header><ion-card-subtitle>Confirmed Bookings</ion-card-subtitle></ion-card-header>
+          <ion-item button detail="false" lines="none" @click=${() => void page.showOptions(row)}>
+            <ion-label class="ion-text-wrap">${formatSeconds(row.createdAt, 'MMMM d HH:mm Z')} you requested for ${row.serviceRQ ?? ''}</ion-label>
+          </ion-item>
+        </ion-card>`,
+      )}
+      <ion-grid class="kuvema-tiles">
+        ${rows.map(
+          (tiles) => html`<ion-row>
+            ${tiles.map(
+              (tile) => html`<ion-col size="4">
+                <button type="button" class="kuvema-tile" data-key=${tile.key} @click=${() => void page.goToServices(tile.key)}>
+                  <img src=${tile.picture} alt="" width="64" height="64" />
+                  <span>${tile.label}</span>
+                </button>
+              </ion-col>`,
+            )}
+          </ion-row>`,
+        )}
+      </ion-grid>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-searchbar
+          show-cancel-button="always"
+          placeholder="Search"
+          enterkeyhint="search"
+          @keyup=${(e: KeyboardEvent) => {
+            if (e.key === 'Enter') void page.searchTerm(searchText(e));
+          }}
+        ></ion-searchbar>
+      </ion-toolbar>
+    </ion-footer>
+  `;
+};

@@ -1,0 +1,86 @@
+// The contact screen's side of the app: its settings block (the operator's contact data and
+// outside links, supplied with the app's settings) and the in-app message to the administrators.
+import { ref, set, type Database } from 'firebase/database';
+import { isKey, paths } from '../model/paths';
+import { creationTime } from '../model/time';
+
+export interface ContactSettings {
+  operatorName: string;
+  /** Building; floor and street; post-office box; town and country. */
+  addressLines: string[];
+  helpEmail: string;
+  phoneNumbers: string[];
+  /** The chat channel's invite address (its code is a secret of the operator). */
+  chatInviteURL: string;
+  facebookURL: string;
+  instagramURL: string;
+  twitterURL: string;
+  /** The handle shown for the three social pages. */
+  socialHandle: string;
+  /** The app's page in the app store. */
+  storeURL: string;
+}
+
+const text = (raw: Record<string, unknown>, name: string) => (typeof raw[name] === 'string' ? (raw[name] as string) : '');
+const texts = (raw: Record<string, unknown>, name: string) =>
+  Array.isArray(raw[name]) ? (raw[name] as unknown[]).filter((v): v is string => typeof v === 'string') : [];
+
+/** The block as the screen uses it; a missing or mistyped value is empty. */
+export function contactSettings(raw: Record<string, unknown>): ContactSettings {
+  return {
+    operatorName: text(raw, 'operatorName'),
+    addressLines: texts(raw, 'addressLines'),
+    helpEmail: text(raw, 'helpEmail'),
+    phoneNumbers: texts(raw, 'phoneNumbers'),
+    chatInviteURL: text(raw, 'chatInviteURL'),
+    facebookURL: text(raw, 'facebookURL'),
+    instagramURL: text(raw, 'instagramURL'),
+    twitterURL: text(raw, 'twitterURL'),
+    socialHandle: text(raw, 'socialHandle'),
+    storeURL: text(raw, 'storeURL'),
+  };
+}
+
+/** An in-app message for the administrators' inbox. */
+export interface ContactMessage {
+  createdAt: string;
+  messageType: 'InApp';
+  /** The contact text the member typed. */
+  messageBy: string;
+  messageText: string;
+  status: 0;
+  /** The signed-in sender, so the administrators know who wrote even when no contact was typed. */
+  createdBy: string;
+}
+
+/** How many following seconds a message tries when its second is taken. */
+const KEY_TRIES = 10;
+
+const isRefused = (err: unknown) => /permission.denied/i.test(String((err as { code?: string })?.code ?? err));
+
+export class ContactMessages {
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /**
+   * Stores the message in the administrators' inbox, keyed by its creation second. The rules take
+   * only a new key there, so a second already used by another message is refused and the next
+   * second is tried, key and `createdAt` kept equal. Resolves with the key once stored.
+   */
+  async send(uid: string, contact: string, message: string): Promise<string> {
+    if (!isKey(uid)) throw new Error('No member is signed in');
+    const first = Number(creationTime(this.now()));
+    for (let i = 0; ; i++) {
+      const createdAt = String(first + i);
+      const record: ContactMessage = { createdAt, messageType: 'InApp', messageBy: contact, messageText: message, status: 0, createdBy: uid };
+      try {
+        await set(ref(this.db, paths.adminMessage(createdAt)), record);
+        return createdAt;
+      } catch (err) {
+        if (!isRefused(err) || i + 1 >= KEY_TRIES) throw err;
+      }
+    }
+  }
+}
