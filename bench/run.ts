@@ -1,5 +1,6 @@
 // Runs every benchmark in turn (or those named on the command line); a failed check sets a non-zero exit code.
 import { benchAdmin } from './admin.bench';
+import { benchClientDiscovery } from './client-discovery.bench';
 import { benchClientRoad } from './client-road.bench';
 import { benchDatabase } from './database.bench';
 import { benchFrontend } from './frontend.bench';
@@ -10,6 +11,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['transfers', benchTransfers],
   ['frontend', benchFrontend],
   ['client-road', benchClientRoad],
+  ['client-discovery', benchClientDiscovery],
   ['admin', benchAdmin],
 ];
 

@@ -1,9 +1,6 @@
 // The app's screens: the deep-link table (every screen with an address, its segment and a lazy
-// import of its code) and the screens without an address. A new screen gets its line here, in
-// place of the shared empty page that stands in for the screens not built yet.
+// import of its code) and the screens without an address. A new screen gets its line here.
 import { deepLink, ScreenTable, type DeepLinkEntry, type ScreenLoader } from './app/screen-table';
-
-const empty: ScreenLoader = () => import('./pages/empty/empty.page').then((m) => m.EmptyPage);
 
 export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('AdminBookingsPage', 'admin-bookings', () => import('./pages/admin-bookings/admin-bookings.page').then((m) => m.AdminBookingsPage)),
@@ -25,7 +22,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   ),
   deepLink('BookingConfirmPage', 'booking-confirm', () => import('./pages/booking-confirm/booking-confirm.page').then((m) => m.BookingConfirmPage)),
   deepLink('DepositPage', 'deposit', () => import('./pages/deposit/deposit.page').then((m) => m.DepositPage)),
-  deepLink('FeaturedListPage', 'featured-list', empty),
+  deepLink('FeaturedListPage', 'featured-list', () => import('./pages/featured-list/featured-list.page').then((m) => m.FeaturedListPage)),
   deepLink('HelpPage', 'help', () => import('./pages/help/help.page').then((m) => m.HelpPage)),
   deepLink('AdminUsersModalPage', 'admin-users-modal', () => import('./pages/admin-users-modal/admin-users-modal.page').then((m) => m.AdminUsersModalPage)),
   deepLink('Introduction01Page', 'introduction01', () =>
@@ -41,10 +38,10 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
     import('./pages/introduction/introduction.page').then((m) => m.IntroductionPage),
   ),
   deepLink('ListMasterPage', 'list-master', () => import('./pages/list-master/list-master.page').then((m) => m.ListMasterPage)),
-  deepLink('ListPage', 'list', empty),
-  deepLink('NearbyPage', 'nearby', empty),
+  deepLink('ListPage', 'list', () => import('./pages/list/list.page').then((m) => m.ListPage)),
+  deepLink('NearbyPage', 'nearby', () => import('./pages/nearby/nearby.page').then((m) => m.NearbyPage)),
   deepLink('Login', 'login', () => import('./pages/login/login.page').then((m) => m.Login)),
-  deepLink('NearmePage', 'nearme', empty),
+  deepLink('NearmePage', 'nearme', () => import('./pages/nearme/nearme.page').then((m) => m.NearmePage)),
   deepLink('NotificationsPage', 'notifications', () =>
     import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
   ),
@@ -60,7 +57,7 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('ResetPassword', 'reset-password', () =>
     import('./pages/reset-password/reset-password.page').then((m) => m.ResetPassword),
   ),
-  deepLink('SearchListPage', 'search-list', empty),
+  deepLink('SearchListPage', 'search-list', () => import('./pages/search-list/search-list.page').then((m) => m.SearchListPage)),
   deepLink('SettingsPage', 'settings', () => import('./pages/settings/settings.page').then((m) => m.SettingsPage)),
   deepLink('Signup', 'signup', () => import('./pages/signup/signup.page').then((m) => m.Signup)),
   deepLink('SocialPage', 'social', () => import('./pages/social/social.page').then((m) => m.SocialPage)),
@@ -71,9 +68,9 @@ export const DEEP_LINKS: readonly DeepLinkEntry[] = [
   deepLink('TasksPage', 'tasks', () =>
     import('./pages/tasks/tasks.page').then((m) => m.TasksPage),
   ),
-  deepLink('UserDashboardPage', 'user-dashboard', empty),
+  deepLink('UserDashboardPage', 'user-dashboard', () => import('./pages/user-dashboard/user-dashboard.page').then((m) => m.UserDashboardPage)),
   deepLink('UserViewPage', 'user-view', () => import('./pages/user-view/user-view.page').then((m) => m.UserViewPage)),
-  deepLink('ViewMapPage', 'view-map', empty),
+  deepLink('ViewMapPage', 'view-map', () => import('./pages/view-map/view-map.page').then((m) => m.ViewMapPage)),
   deepLink('WalletPage', 'wallet', () => import('./pages/wallet/wallet.page').then((m) => m.WalletPage)),
 ];
 

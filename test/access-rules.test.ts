@@ -70,6 +70,9 @@ const ROWS: [string, Op, Role[]][] = [
   ["a provider's listed name, as in the profile", { set: 'kuVema/publicProfile/p/firstName', value: 'Pat' }, ['provider', 'admin']],
   ["a provider's listed name unlike the profile", { set: 'kuVema/publicProfile/p/firstName', value: 'Fake' }, []],
   ['a private field in the directory', { set: 'kuVema/publicProfile/p/phoneCode', value: 1234 }, []],
+  ['providers by role (the near-me map)', { query: ['kuVema/publicProfile', 'userType', 'Service'] }, EVERY_MEMBER],
+  ["a provider's fix, in the profile and the directory at once", { update: 'kuVema', value: { 'userProfile/p/latitude': 1.5, 'publicProfile/p/latitude': 1.5 } }, ['provider', 'admin']],
+  ["a client's fix put into the directory", { update: 'kuVema', value: { 'userProfile/a/latitude': 1.5, 'publicProfile/a/latitude': 1.5 } }, []],
   // wallets
   ["a member's wallet: read", { read: 'kuVema/accounts/a' }, ['A', 'admin']],
   ['the service administrator wallet: read', { read: `kuVema/accounts/${ADMIN}` }, ['admin']],

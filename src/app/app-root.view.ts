@@ -1,6 +1,6 @@
 // The app's root element: the side menu over the root navigation.
-import { SignalWatcher } from '@lit-labs/signals';
-import { html, LitElement } from 'lit';
+import { signal, SignalWatcher } from '@lit-labs/signals';
+import { html, LitElement, nothing } from 'lit';
 import type { AppRoot } from './app-root';
 import { APP_VERSION } from './menus';
 
@@ -8,6 +8,9 @@ import { APP_VERSION } from './menus';
 // first entries (menu-icons.ts): the sign-in screen has no menu.
 uses([defineApp, defineContent, defineHeader, defineItem, defineLabel, defineList, defineTitle, defineToolbar]);
 let menuIcons: Promise<unknown> | undefined;
+// An icon drawn before its data is registered stays blank (a screen may have defined ion-icon
+// already), so the entries' icons are drawn once the menu's module is in.
+const menuReady = signal(false);
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -20,7 +23,7 @@ import { uses } from '../platform/ionic-setup';
 
 export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => {
   const name = [root.firstName.get() ?? '', root.lastName.get() ?? ''].join(' ');
-  if (root.menuEntries.get().length > 0) menuIcons ??= import('./menu-icons');
+  if (root.menuEntries.get().length > 0) menuIcons ??= import('./menu-icons').then(() => menuReady.set(true));
   return html`
     <ion-app>
       <ion-menu content-id="kuvema-main" menu-id="main" .swipeGesture=${root.userID.get() !== undefined}>
@@ -39,7 +42,7 @@ export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => 
           <ion-list>
             ${root.menuEntries.get().map(
               (entry) => html`<ion-item button detail="false" @click=${() => void root.tapMenuEntry(entry)}>
-                <ion-icon slot="start" name=${entry.img} aria-hidden="true"></ion-icon>
+                ${menuReady.get() ? html`<ion-icon slot="start" name=${entry.img} aria-hidden="true"></ion-icon>` : nothing}
                 <ion-label>${entry.title}</ion-label>
               </ion-item>`,
             )}

@@ -37,8 +37,8 @@ export interface AppServices {
   settings: AppSettings;
   /**
    * Resolves when the services on the Firebase SDK (db, auth, fileStore, reads, authData,
-   * profiles, transfers, phoneVerification, posts, assetProviders, providerRecords, vehicles) are in
-   * place; every screen but the sign-in screen is built after.
+   * profiles, transfers, phoneVerification, posts, files, assetProviders, providerRecords, vehicles
+   * and the rest below) are in place; every screen but the sign-in screen is built after.
    */
   ready: Promise<void>;
   reads: DataReads;

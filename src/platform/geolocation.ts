@@ -82,6 +82,11 @@ export class PositionWatch {
     });
   }
 
+  /** Whether these steps are the ones hearing the fixes now (no newer screen has taken over). */
+  hears(onFix: FixHandler): boolean {
+    return this.handler?.onFix === onFix;
+  }
+
   /** Ends the device's watch and forgets the screen's steps. */
   async stop(): Promise<void> {
     this.generation++;

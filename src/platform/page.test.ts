@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
 import { appForTest, freshEmail, until, type TestApp } from '../../test/support/app';
 import { paths } from '../model/paths';
-import type { EmptyPage } from '../pages/empty/empty.page';
+import type { Page } from './page';
 import { ACCESS_REFUSED } from './page';
 
 let fb: TestFirebase;
@@ -27,7 +27,7 @@ afterAll(async () => {
 
 describe('a screen', () => {
   it('takes the signed-in uid and closes its subscriptions when it ends', async () => {
-    const page = await app.open<EmptyPage>('WalletPage');
+    const page = await app.open<Page>('WalletPage');
     expect(page.uid).toBe(uid);
     const seen: unknown[] = [];
     page.watch(paths.wallet(uid), (v) => seen.push(v));
@@ -35,7 +35,7 @@ describe('a screen', () => {
     page.destroy();
     await set(ref(fb.admin, paths.wallet(uid)), { balanceAmount: 1, balanceVerified: 1 });
     page.watch(paths.wallet(uid), (v) => seen.push(v)); // after its end: never opened
-    const probe = await app.open<EmptyPage>('WalletPage');
+    const probe = await app.open<Page>('WalletPage');
     const later: unknown[] = [];
     probe.watch(paths.wallet(uid), (v) => later.push(v));
     await until(() => later.length === 1, 'value for another screen');
@@ -43,7 +43,7 @@ describe('a screen', () => {
   });
 
   it('starts a one-role screen only for an account of that role', async () => {
-    const page = await app.open<EmptyPage>('AdministrationPage');
+    const page = await app.open<Page>('AdministrationPage');
     let started = 0;
     page.whenRole('Admin', () => started++);
     await page.once(paths.profile(uid)); // the profile has been read once
@@ -56,7 +56,7 @@ describe('a screen', () => {
   });
 
   it('tells the member when the access rules refuse a subscription, instead of waiting for it', async () => {
-    const page = await app.open<EmptyPage>('WalletPage');
+    const page = await app.open<Page>('WalletPage');
     page.watch(paths.wallets(), () => {});
     await until(() => app.ui.all('toast').some((t) => t.message === ACCESS_REFUSED), 'the refusal shown');
     page.destroy();
