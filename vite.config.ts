@@ -22,5 +22,18 @@ export default defineConfig({
   plugins: [localSettings()],
   server: { port: 8100, strictPort: true, host: 'localhost' },
   preview: { port: 8100, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+  // The app's browsers preload modules themselves: no polyfill watching every change of the page.
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // The sign-in screen comes with the app module on purpose (src/main.ts); any other
+        // screen imported that way would lose its own chunk, and that is still reported.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('src/pages/login/login.page.ts')) return;
+        warn(warning);
+      },
+    },
+  },
 });

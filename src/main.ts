@@ -25,6 +25,8 @@ import { IonicNavOutlet } from './platform/ionic-nav';
 import { IonicMenu, IonicUi } from './platform/ionic-ui';
 import { PreferencesKeyValueStore } from './platform/preferences-storage';
 import { SCREENS } from './screens';
+// The first screen comes with the app module, not after it.
+import './pages/login/login.page';
 import { loadAppSettings } from './services/settings';
 
 /** Stands in for the map service until the data stage brings it; no map screen is built before. */
@@ -72,6 +74,9 @@ async function main() {
 
   const root = new AppRoot(services, SCREENS, {
     initialHash: location.hash,
+    // Status bar, splash, banner and push wait for the sign-in screen: none of them is needed to
+    // draw it, and on a device the splash then gives way to a drawn screen.
+    platformReady: () => drawn,
     onPlatformReady: () => startup.platformReady(),
   });
   const element = document.createElement('kuvema-app') as AppRootElement;

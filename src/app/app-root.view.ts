@@ -8,8 +8,8 @@ import { APP_VERSION } from './menus';
 // first entries (menu-icons.ts): the sign-in screen has no menu.
 uses([defineApp, defineContent, defineHeader, defineItem, defineLabel, defineList, defineTitle, defineToolbar]);
 let menuIcons: Promise<unknown> | undefined;
-// An icon drawn before its data is registered stays blank (a screen may have defined ion-icon
-// already), so the entries' icons are drawn once the menu's module is in.
+// The menu is drawn once its module is in: an icon drawn before its data is registered stays
+// blank (a screen may have defined ion-icon already).
 const menuReady = signal(false);
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -23,10 +23,11 @@ import { uses } from '../platform/ionic-setup';
 
 export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => {
   const name = [root.firstName.get() ?? '', root.lastName.get() ?? ''].join(' ');
-  if (root.menuEntries.get().length > 0) menuIcons ??= import('./menu-icons').then(() => menuReady.set(true));
+  const entries = root.menuEntries.get();
+  if (entries.length > 0) menuIcons ??= import('./menu-icons').then(() => menuReady.set(true));
   return html`
     <ion-app>
-      <ion-menu content-id="kuvema-main" menu-id="main" .swipeGesture=${root.userID.get() !== undefined}>
+      ${entries.length === 0 || !menuReady.get() ? nothing : html`<ion-menu content-id="kuvema-main" menu-id="main" .swipeGesture=${root.userID.get() !== undefined}>
         <ion-header>
           <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
         </ion-header>
@@ -40,9 +41,9 @@ export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => 
             </ion-label>
           </ion-item>
           <ion-list>
-            ${root.menuEntries.get().map(
+            ${entries.map(
               (entry) => html`<ion-item button detail="false" @click=${() => void root.tapMenuEntry(entry)}>
-                ${menuReady.get() ? html`<ion-icon slot="start" name=${entry.img} aria-hidden="true"></ion-icon>` : nothing}
+                <ion-icon slot="start" name=${entry.img} aria-hidden="true"></ion-icon>
                 <ion-label>${entry.title}</ion-label>
               </ion-item>`,
             )}
@@ -51,7 +52,7 @@ export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => 
         <ion-footer>
           <ion-toolbar><p class="ion-text-center kuvema-version">App Version ${APP_VERSION}</p></ion-toolbar>
         </ion-footer>
-      </ion-menu>
+      </ion-menu>`}
       ${rootNav}
     </ion-app>
   `;
