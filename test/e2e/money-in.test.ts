@@ -6,6 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
 
 let app: E2eApp;
+// A loaded machine (a dev server compiling on first request) needs this long for one step.
+const STEP_MS = 30_000;
+const ROAD_MS = 120_000;
 
 beforeAll(async () => {
   app = await startE2eApp();
@@ -43,7 +46,7 @@ describe('money in', () => {
     client = await app.phone();
     const { page, context } = client;
     // A step that cannot happen fails with its own message before the test's time runs out.
-    page.setDefaultTimeout(10_000);
+    page.setDefaultTimeout(STEP_MS);
     await signIn(page, 'client@kuvema.test');
     await openWallet(page);
     await expect.poll(() => balance(page)).toBe('Wallet Balance: KES 5000.00');
@@ -87,12 +90,12 @@ describe('money in', () => {
     await payment.locator('button', { hasText: 'Pay' }).click();
     await expect.poll(() => payment.locator('body').innerText()).toContain('Payment received');
     await payment.close();
-  });
+  }, ROAD_MS);
 
   it('the demo administrator inserts it, and the client\'s wallet shows KES 1,500.00 more and one new transaction', async () => {
     const admin = await app.phone();
     const { page } = admin;
-    page.setDefaultTimeout(10_000);
+    page.setDefaultTimeout(STEP_MS);
     await signIn(page, 'admin@kuvema.test');
     await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Admin');
     const dashboard = page.locator('kuvema-page[data-page="AdministrationPage"]');
@@ -116,5 +119,5 @@ describe('money in', () => {
     await settled(phone);
     await screenshot(phone, 'money-in-07-wallet-credited');
     await client.context.close();
-  });
+  }, ROAD_MS);
 });
