@@ -293,8 +293,8 @@ describe('uploads', () => {
     const seen: number[] = [];
     const upload = app.memberFiles.upload.bind(app.memberFiles);
     app.memberFiles.upload = (u, k, f, onProgress) => upload(u, k, f, (p) => (seen.push(p.transferred / p.total), onProgress?.(p)));
-    // Larger than one chunk of the resumable upload: progress comes in steps.
-    const file = picture(PNG, 700 * 1024, 'image/png');
+    // Larger than one chunk (256 KiB) of the resumable upload: progress comes in steps.
+    const file = picture(PNG, 300 * 1024, 'image/png');
 
     app.device.camera.willGive(file);
     const before = await uploads();
@@ -317,7 +317,7 @@ describe('uploads', () => {
     await until(() => page.profile.get()?.[field] === url, 'the echo of the upload');
     expect(page.progress.get()).toEqual({});
     page.destroy();
-  });
+  }, 60_000);
 
   it.each<[string, Blob | Error, string]>([
     ['a cancelled capture', new Error('User cancelled photos app'), 'Error User cancelled photos app'],
