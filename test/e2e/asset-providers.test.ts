@@ -7,7 +7,7 @@ import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/data
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_NAMESPACE } from '../../emulators/local';
-import { DEMO_PASSWORD, screenshot, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { onPage, openAddress, screenshot, signInDemo, startE2eApp, visibleTitle, type E2eApp } from './support';
 
 let app: E2eApp;
 
@@ -20,22 +20,9 @@ afterAll(async () => {
 });
 
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
-const onPage = (page: Page, name: string) => page.locator(`kuvema-page[data-page="${name}"]`).locator('visible=true');
 const db = (path: string) => app.backends.database.read(LOCAL_NAMESPACE, path) as Record<string, any> | null;
 
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url);
-  await onPage(page, 'Login').locator('input[type="email"]').fill(email);
-  await onPage(page, 'Login').locator('input[type="password"]').fill(DEMO_PASSWORD);
-  await onPage(page, 'Login').locator('ion-button', { hasText: 'Login' }).click();
-  await page.locator('ion-tab-bar').locator('visible=true').waitFor();
-}
-
-/** The asset providers' screens are reached by their addresses. */
-async function openAddress(page: Page, hash: string, title: string) {
-  await page.evaluate((h) => (window.location.hash = h), hash);
-  await poll(() => visibleTitle(page).innerText()).toBe(title);
-}
+const signIn = (page: Page, email: string) => signInDemo(app, page, email);
 
 /** Investment terms are maintained outside the app: here by the demo administrator's account. */
 async function setTerms(providerKey: string, terms: Record<string, unknown>) {

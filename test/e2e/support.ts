@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
+import { expect } from 'vitest';
 import { startLocalBackends, type LocalBackends } from '../../emulators/local';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 
@@ -102,4 +103,24 @@ export async function settled(page: Page): Promise<void> {
 /** The screen on top: the title of the visible page. */
 export function visibleTitle(page: Page) {
   return page.locator('kuvema-page ion-title').locator('visible=true').last();
+}
+
+/** A screen's visible host element, by its name. */
+export function onPage(page: Page, name: string) {
+  return page.locator(`kuvema-page[data-page="${name}"]`).locator('visible=true');
+}
+
+/** Opens the app and signs a demo account in, up to its tab container. */
+export async function signInDemo(app: E2eApp, page: Page, email: string): Promise<void> {
+  await page.goto(app.url);
+  await onPage(page, 'Login').locator('input[type="email"]').fill(email);
+  await onPage(page, 'Login').locator('input[type="password"]').fill(DEMO_PASSWORD);
+  await onPage(page, 'Login').locator('ion-button', { hasText: 'Login' }).click();
+  await page.locator('ion-tab-bar').locator('visible=true').waitFor();
+}
+
+/** Opens a screen by its address while the app runs, as a link would, and waits for its title. */
+export async function openAddress(page: Page, hash: string, title: string, timeout = 15_000): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), hash);
+  await expect.poll(() => visibleTitle(page).innerText(), { timeout }).toBe(title);
 }

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_NAMESPACE } from '../../emulators/local';
-import { DEMO_PASSWORD, screenshot, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { onPage, openAddress, screenshot, signInDemo, startE2eApp, visibleTitle, type E2eApp } from './support';
 
 let app: E2eApp;
 
@@ -21,22 +21,9 @@ afterAll(async () => {
 
 // The first visit of a screen waits for its code to be served.
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
-const onPage = (page: Page, name: string) => page.locator(`kuvema-page[data-page="${name}"]`).locator('visible=true');
 const db = (path: string) => app.backends.database.read(LOCAL_NAMESPACE, path) as Record<string, any> | null;
 
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url);
-  await onPage(page, 'Login').locator('input[type="email"]').fill(email);
-  await onPage(page, 'Login').locator('input[type="password"]').fill(DEMO_PASSWORD);
-  await onPage(page, 'Login').locator('ion-button', { hasText: 'Login' }).click();
-  await page.locator('ion-tab-bar').locator('visible=true').waitFor();
-}
-
-/** Opens a screen by its address while the app runs, as a link would. */
-async function openAddress(page: Page, hash: string, title: string) {
-  await page.evaluate((h) => (location.hash = h), hash);
-  await poll(() => visibleTitle(page).innerText()).toBe(title);
-}
+const signIn = (page: Page, email: string) => signInDemo(app, page, email);
 
 async function choose(page: Page, field: string, label: string) {
   await onPage(page, 'AssetAddPage').locator(`ion-select[name="${field}"]`).click();
@@ -128,7 +115,7 @@ describe('the vehicle hire', () => {
     expect(await hire.locator('ion-note').allInnerTexts()).toEqual(['26/01/2018 at 10:00 AM', '30/01/2018 at 11:30 PM']);
     await screenshot(page, 'vehicle-hire-04-dates-empty');
     await pick(page, 'start', { day: 1, month: 1, year: 2027, hour12: 9, minute: 0, ampm: 'AM' });
-    await pick(page, 'end', { day: 3 });
+    await pick(page, 'end', { day: 3, month: 1, year: 2027, hour12: 9, minute: 0, ampm: 'AM' });
     expect(await hire.locator('ion-note').allInnerTexts()).toEqual(['01/02/2027 9:00 AM', '03/02/2027 9:00 AM']);
     await screenshot(page, 'vehicle-hire-06-dates-picked');
     await hire.locator('ion-button', { hasText: 'Book' }).click();

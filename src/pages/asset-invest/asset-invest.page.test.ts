@@ -101,7 +101,8 @@ describe('the terms', () => {
   ])('offers "Make Investment" for a minimum that is $name: $offered', async ({ minimum, offered }) => {
     await seed(`${paths.providerStatistics(PROVIDER)}/investmentsMinimum`, minimum);
     const page = await openInvest(investor);
-    await until(() => page.provider.get() !== undefined, 'the provider');
+    // The device may still hold the minimum of the case before: wait for the one just seeded.
+    await until(() => page.provider.get()?.providerStatistics?.investmentsMinimum === (minimum ?? undefined), 'the provider with that minimum');
     expect(page.offered.get()).toBe(offered);
   });
 });
