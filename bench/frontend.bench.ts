@@ -75,15 +75,15 @@ async function coldLoad(browser: Browser, url: string, visible: string[]): Promi
     const page = await context.newPage();
     // As text: a function compiled here may carry helpers that do not exist in the page.
     await page.addInitScript(`(() => {
-      const specs = ${JSON.stringify(visible)};
+      const targets = ${JSON.stringify(visible)};
       // "selector" or "selector|text": the first element there (with that text) rendered and not transparent.
-      const shown = (spec) => {
-        const [sel, text] = spec.split('|');
+      const shown = (target) => {
+        const [sel, text] = target.split('|');
         const el = [...document.querySelectorAll(sel)].find((e) => (text ? e.textContent.trim() === text : !!e.textContent.trim()));
         return !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
       };
       const check = () => {
-        if (specs.every(shown)) window.__visibleAt = performance.now();
+        if (targets.every(shown)) window.__visibleAt = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -104,8 +104,8 @@ async function coldLoad(browser: Browser, url: string, visible: string[]): Promi
       })
       .catch(async (e: Error) => {
         const found = await page.evaluate(
-          (specs) =>
-            specs.map((s) => {
+          (targets) =>
+            targets.map((s) => {
               const els = [...document.querySelectorAll(s.split('|')[0]!)];
               const seen = els.map((e) => `"${e.textContent?.trim()}"${e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ? '' : ' (hidden)'}`);
               return `${s}: ${seen.join(', ') || 'missing'}`;
