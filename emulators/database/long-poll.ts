@@ -5,7 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { Connection } from './connection';
-import { FrameAssembler, MAX_MESSAGE, Transport, WebSocketTransport } from './transport';
+import { MAX_MESSAGE, receiveMessages, Transport, WebSocketTransport } from './transport';
 
 /** A held request is answered (empty) before the client's own 25 s renewal. */
 const HOLD_MS = 20_000;
@@ -182,32 +182,24 @@ class LongPollSession implements Transport {
     const conn = this.conn!;
     this.candidate?.close();
     this.candidate = ws;
-    const frames = new FrameAssembler();
     const transport = new WebSocketTransport(ws);
-    let refused = false;
-    ws.on('message', (data, isBinary) => {
-      if (refused) return;
-      const frame = isBinary || !Array.isArray(data) ? data.toString() : Buffer.concat(data).toString();
-      let text: string | null;
-      try {
-        text = frames.push(frame);
-      } catch (e) {
-        refused = true;
-        return this.moved ? conn.abort((e as Error).message) : transport.close((e as Error).message);
-      }
-      if (text === null) return;
-      if (this.moved) {
-        if (this.early) this.early.push(text);
-        else conn.receive(text);
-      } else if (isControl(text, 'p')) {
-        if (transport.open) transport.send(PONG);
-      } else if (isControl(text, 'a')) {
-        this.moved = true;
-        this.early = [];
-        this.send(END_TRANSMISSION);
-        conn.switchTransport(transport);
-      }
-    });
+    receiveMessages(
+      ws,
+      (text) => {
+        if (this.moved) {
+          if (this.early) this.early.push(text);
+          else conn.receive(text);
+        } else if (isControl(text, 'p')) {
+          if (transport.open) transport.send(PONG);
+        } else if (isControl(text, 'a')) {
+          this.moved = true;
+          this.early = [];
+          this.send(END_TRANSMISSION);
+          conn.switchTransport(transport);
+        }
+      },
+      (reason) => (this.moved ? conn.abort(reason) : transport.close(reason)),
+    );
     ws.on('error', (e) => this.log(`socket error: ${e.message}`));
     ws.on('close', () => {
       if (!this.moved) return; // the client gave up on the move and stays here

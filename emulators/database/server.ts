@@ -1,5 +1,4 @@
 // The local realtime database server: the realtime protocol on /.ws and /.lp, plus a small REST read.
-import { readFileSync, unwatchFile, watchFile } from 'node:fs';
 import { createServer, IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -7,12 +6,13 @@ import { WebSocketServer, WebSocket } from 'ws';
 import { AccessRequest, AuthInfo, parseIdToken } from './auth';
 import { Connection, type ConnectionHost } from './connection';
 import { LongPollServer } from './long-poll';
-import { FrameAssembler, MAX_MESSAGE, Transport, WebSocketTransport } from './transport';
+import { MAX_MESSAGE, receiveMessages, Transport, WebSocketTransport } from './transport';
 import { Namespace } from './namespace';
 import { parseQuery, queryResult } from './query';
 import { OPEN_RULES, RuleNode, StoredView, canRead, compileRules } from './rules';
 import { exportNode, plainValue } from './tree';
 import { ValidationError, parsePath } from './validate';
+import { followRulesFile } from '../rules-file';
 
 export type { AccessRequest, AuthInfo };
 
@@ -74,21 +74,7 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
     for (const conn of connections.values()) conn.recheckListens();
   };
   if (opts.rules !== undefined) setRules(opts.rules);
-  if (opts.rulesFile) {
-    const file = opts.rulesFile;
-    setRules(readFileSync(file, 'utf8'));
-    if (opts.watchRules) {
-      watchFile(file, { interval: 500 }, (cur, prev) => {
-        if (cur.mtimeMs === prev.mtimeMs && cur.size === prev.size) return;
-        try {
-          setRules(readFileSync(file, 'utf8'));
-          log(`rules reloaded from ${file}`);
-        } catch (e) {
-          log(`rules in ${file} not loaded, the previous ones stay: ${(e as Error).message}`);
-        }
-      });
-    }
-  }
+  const stopRules = opts.rulesFile ? followRulesFile(opts.rulesFile, opts.watchRules, setRules, log) : () => {};
   const isAdminCredential = (cred: unknown) => typeof opts.adminToken === 'string' && opts.adminToken.length > 0 && cred === opts.adminToken;
 
   const safeAuthorize = (req: AccessRequest): boolean => {
@@ -207,20 +193,7 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
         return;
       }
       track(ws, conn);
-      const frames = new FrameAssembler();
-      let refused = false;
-      ws.on('message', (data, isBinary) => {
-        if (refused) return;
-        const frame = isBinary || !Array.isArray(data) ? data.toString() : Buffer.concat(data).toString();
-        let text: string | null;
-        try {
-          text = frames.push(frame);
-        } catch (e) {
-          refused = true;
-          return conn.abort((e as Error).message);
-        }
-        if (text !== null) conn.receive(text);
-      });
+      receiveMessages(ws, (text) => conn.receive(text), (reason) => conn.abort(reason));
       ws.on('error', (e) => log(`socket error: ${e.message}`));
       ws.on('close', () => {
         try {
@@ -283,7 +256,7 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
       closing ??= (async () => {
         clearInterval(pinger);
         longPoll.closeAll();
-        if (opts.rulesFile && opts.watchRules) unwatchFile(opts.rulesFile);
+        stopRules();
         const closed = [...connections.keys()].map((ws) => new Promise<void>((r) => ws.once('close', () => r())));
         for (const ws of connections.keys()) ws.terminate();
         await Promise.all(closed);

@@ -67,3 +67,25 @@ export class WebSocketTransport implements Transport {
     this.ws.close(1002, reason.slice(0, 100));
   }
 }
+
+/**
+ * A socket's frames joined into whole messages for `onMessage`. A message over the cap is refused
+ * once with its reason (`onRefused`), and the socket's later frames are ignored.
+ */
+export function receiveMessages(ws: WebSocket, onMessage: (text: string) => void, onRefused: (reason: string) => void): void {
+  const frames = new FrameAssembler();
+  let refused = false;
+  ws.on('message', (data, isBinary) => {
+    if (refused) return;
+    const frame = isBinary || !Array.isArray(data) ? data.toString() : Buffer.concat(data).toString();
+    let text: string | null;
+    try {
+      text = frames.push(frame);
+    } catch (e) {
+      refused = true;
+      onRefused((e as Error).message);
+      return;
+    }
+    if (text !== null) onMessage(text);
+  });
+}

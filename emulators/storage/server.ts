@@ -2,7 +2,6 @@
 // resumable), metadata, download addresses with tokens, downloads, delete and list.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
-import { readFileSync, unwatchFile, watchFile } from 'node:fs';
 import { join } from 'node:path';
 import { parseIdToken } from '../database/auth';
 import {
@@ -19,6 +18,7 @@ import {
 } from '../http-util';
 import { compileStorageRules, storageAllows, type StorageOp, type StorageRules } from './rules';
 import { diskStore, memoryStore, type ObjectMeta } from './store';
+import { followRulesFile } from '../rules-file';
 
 export type { ObjectMeta } from './store';
 
@@ -97,21 +97,7 @@ export async function startStorageEmulator(opts: StorageEmulatorOptions = {}): P
     rules = text === null ? null : compileStorageRules(text);
   };
   if (opts.rules !== undefined) setRules(opts.rules);
-  if (opts.rulesFile) {
-    const file = opts.rulesFile;
-    setRules(readFileSync(file, 'utf8'));
-    if (opts.watchRules) {
-      watchFile(file, { interval: 500 }, (cur, prev) => {
-        if (cur.mtimeMs === prev.mtimeMs && cur.size === prev.size) return;
-        try {
-          setRules(readFileSync(file, 'utf8'));
-          log(`storage: rules reloaded from ${file}`);
-        } catch (e) {
-          log(`storage: rules in ${file} not loaded, the previous ones stay: ${(e as Error).message}`);
-        }
-      });
-    }
-  }
+  const stopRules = opts.rulesFile ? followRulesFile(opts.rulesFile, opts.watchRules, setRules, (line) => log(`storage: ${line}`)) : () => {};
 
   const callerOf = (req: IncomingMessage): Caller => {
     const cred = /^Firebase\s+(\S+)/i.exec(String(req.headers.authorization ?? ''))?.[1];
@@ -462,7 +448,7 @@ export async function startStorageEmulator(opts: StorageEmulatorOptions = {}): P
     setRules,
     close: async () => {
       sessions.clear();
-      if (opts.rulesFile && opts.watchRules) unwatchFile(opts.rulesFile);
+      stopRules();
       await server.close();
     },
   };
