@@ -28,12 +28,27 @@ export interface AuthEmulator {
   close(): Promise<void>;
 }
 
+/** The emulator gave up because a port it was handed was taken meanwhile by another process. */
+class PortTaken extends Error {}
+
 export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
   const host = opts.host ?? '127.0.0.1';
-  const port = opts.port === 0 || opts.port === undefined ? await freePort(host) : opts.port;
+  const log = opts.log ?? (() => {});
+  // A free port may be taken by another process before the emulator binds it: try new ones.
+  for (let attempt = 1; ; attempt++) {
+    const port = opts.port === 0 || opts.port === undefined ? await freePort(host) : opts.port;
+    try {
+      return await launch(opts, host, port, log);
+    } catch (err) {
+      if (!(err instanceof PortTaken) || attempt >= 3) throw err;
+      log(`A port was taken meanwhile; starting the Auth emulator again (${err.message.split('\n')[0]})`);
+    }
+  }
+}
+
+async function launch(opts: AuthEmulatorOptions, host: string, port: number, log: (line: string) => void): Promise<AuthEmulator> {
   const hubPort = await freePort(host);
   const loggingPort = await freePort(host);
-  const log = opts.log ?? (() => {});
 
   const workDir = mkdtempSync(join(tmpdir(), 'kuvema-auth-'));
   writeFileSync(
@@ -80,7 +95,13 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   const deadline = Date.now() + 60_000;
   let ready = false;
   while (!ready) {
-    if (child.exitCode !== null) throw new Error(`Auth emulator exited early:\n${output}`);
+    if (child.exitCode !== null) {
+      rmSync(workDir, { recursive: true, force: true });
+      process.off('exit', killOnExit);
+      // Only ports chosen here are tried again; a port the caller fixed stays an error.
+      const fixedTaken = opts.port ? output.includes(`Port ${opts.port} is not open`) : false;
+      throw new (/port taken/i.test(output) && !fixedTaken ? PortTaken : Error)(`Auth emulator exited early:\n${output}`);
+    }
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
       throw new Error(`Auth emulator did not start within 60 s:\n${output}`);

@@ -42,14 +42,16 @@ const notLoadedMaps: MapService = {
 };
 
 function main() {
-  // The sign-in screen is drawn while the settings come: it needs none of them.
-  const settings = loadAppSettings();
   const device = capacitorFacilities(notLoadedMaps);
   setupIonic();
 
   // The Firebase SDK and the services on it load once the sign-in screen has been drawn.
   let firstScreenDrawn!: () => void;
   const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+  // The sign-in screen needs no settings, and they are read once it is drawn: a page's first
+  // fetch() costs the main thread a great deal while the page is still loading. The host page
+  // preloads the file, so the bytes are already here by then.
+  const settings = drawn.then(() => loadAppSettings());
   const services = buildServices({
     settings,
     // The map screens find the map service ready: it comes with the data stage, before any of
