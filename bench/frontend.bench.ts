@@ -14,7 +14,7 @@ import { startLocalBackends } from '../emulators/local';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = 7;
+const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 const BUDGET_GZIP_BYTES = 150 * 1024;
 /** Login may take this much longer than the reference before the figure counts as a failure. */
@@ -133,16 +133,29 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 
-async function measure(browser: Browser, url: string, visible: string[]) {
-  await coldLoad(browser, url, visible); // the first start of the browser itself is not the app's
-  const loads: Load[] = [];
-  for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, url, visible));
-  return {
-    debugLines: [...new Set(loads.flatMap((l) => l.debugLines))],
-    visibleMs: median(loads.map((l) => l.visibleMs)),
-    jsBytes: median(loads.map((l) => l.jsBytes)),
-    jsFiles: median(loads.map((l) => l.jsFiles)),
-  };
+interface Target {
+  url: string;
+  visible: string[];
+}
+
+const summary = (loads: Load[]) => ({
+  debugLines: [...new Set(loads.flatMap((l) => l.debugLines))],
+  visibleMs: median(loads.map((l) => l.visibleMs)),
+  jsBytes: median(loads.map((l) => l.jsBytes)),
+  jsFiles: median(loads.map((l) => l.jsFiles)),
+});
+
+/** The app and the reference loaded in turn, so that a change in the machine's load meets both alike. */
+async function measure(browser: Browser, app: Target, reference: Target) {
+  // The first start of the browser itself is not the app's.
+  await coldLoad(browser, app.url, app.visible);
+  await coldLoad(browser, reference.url, reference.visible);
+  const loads = { app: [] as Load[], reference: [] as Load[] };
+  for (let i = 0; i < RUNS; i++) {
+    loads.app.push(await coldLoad(browser, app.url, app.visible));
+    loads.reference.push(await coldLoad(browser, reference.url, reference.visible));
+  }
+  return { login: summary(loads.app), reference: summary(loads.reference) };
 }
 
 export async function benchFrontend(): Promise<void> {
@@ -170,13 +183,18 @@ export async function benchFrontend(): Promise<void> {
 
     const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
     browser = await chromium.launch({ executablePath, args });
-    const login = await measure(browser, app.url + '#/login', [
-      // By the screen's name as the host carries it: a name lost to minification never shows.
-      'ion-nav#kuvema-main > kuvema-page[data-page="Login"] ion-title|:: KuVema Orembe ::',
-      'ion-nav#kuvema-main > kuvema-page[data-page="Login"] ion-button|Login',
-    ]);
-    const reference = await measure(browser, ref.url, ['ref-login ion-title|Sign in', 'ref-login ion-button|Login']);
-
+    const { login, reference } = await measure(
+      browser,
+      {
+        url: app.url + '#/login',
+        visible: [
+          // By the screen's name as the host carries it: a name lost to minification never shows.
+          'ion-nav#kuvema-main > kuvema-page[data-page="Login"] ion-title|:: KuVema Orembe ::',
+          'ion-nav#kuvema-main > kuvema-page[data-page="Login"] ion-button|Login',
+        ],
+      },
+      { url: ref.url, visible: ['ref-login ion-title|Sign in', 'ref-login ion-button|Login'] },
+    );
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const rows: Array<[string, string]> = [
       [`Login: JS before visible (gzip)`, `${kb(login.jsBytes)} in ${login.jsFiles} files (budget ${kb(BUDGET_GZIP_BYTES)})`],
