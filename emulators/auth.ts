@@ -107,11 +107,14 @@ async function launch(opts: AuthEmulatorOptions, host: string, port: number, log
       throw new Error(`Auth emulator did not start within 60 s:\n${output}`);
     }
     try {
+      // Only the emulator's own answer counts: another server may have taken the port meanwhile
+      // (the emulator then stops with "port taken", and a new port is tried).
       const res = await fetch(url + '/');
-      ready = res.ok;
+      ready = res.ok && /"authEmulator"/.test(await res.text());
     } catch {
-      await new Promise((r) => setTimeout(r, 200));
+      // not listening yet
     }
+    if (!ready) await new Promise((r) => setTimeout(r, 200));
   }
 
   const admin = { 'Content-Type': 'application/json', Authorization: 'Bearer owner' };
