@@ -80,9 +80,13 @@ async function launch(opts: AuthEmulatorOptions, host: string, port: number, log
     detached: true,
   });
   let output = '';
+  // firebase-tools starts the Auth emulator before its logging one, and stops both when the
+  // logging one's port is taken: only its "all ready" line says the emulator will stay.
+  let allReady = false;
   const collect = (chunk: Buffer) => {
     const text = chunk.toString();
     output = (output + text).slice(-8000);
+    if (text.includes('All emulators ready')) allReady = true;
     for (const line of text.split('\n')) if (line.trim()) log(line);
   };
   child.stdout?.on('data', collect);
@@ -110,7 +114,7 @@ async function launch(opts: AuthEmulatorOptions, host: string, port: number, log
       // Only the emulator's own answer counts: another server may have taken the port meanwhile
       // (the emulator then stops with "port taken", and a new port is tried).
       const res = await fetch(url + '/');
-      ready = res.ok && /"authEmulator"/.test(await res.text());
+      ready = allReady && res.ok && /"authEmulator"/.test(await res.text());
     } catch {
       // not listening yet
     }
