@@ -74,7 +74,9 @@ async function launch(opts: AuthEmulatorOptions, host: string, port: number, log
   const bin = join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const child: ChildProcess = spawn(process.execPath, [bin, ...args], {
     cwd: workDir,
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: process.env.CI ?? '' },
+    // Its own temporary folder: firebase-tools keeps one hub locator file per project there, and
+    // emulators started side by side (parallel test files) would read each other's half-written.
+    env: { ...process.env, TMPDIR: workDir, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: process.env.CI ?? '' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group: a Ctrl-C in the terminal reaches us, and we stop it in order.
     detached: true,
