@@ -212,10 +212,13 @@ describe('raw protocol', () => {
     expect((await fetch(server.url + '/')).status).toBe(200);
   });
 
-  it('lists stored files on its page, escaped', async () => {
-    await uploadBytes(ref(storage, 'page/<b>&.txt'), new Uint8Array([1]));
+  it('lists stored files on its page, escaped, without their download tokens', async () => {
+    const stored = await uploadBytes(ref(storage, 'page/<b>&.txt'), new Uint8Array([1]));
+    const token = new URL(await getDownloadURL(stored.ref)).searchParams.get('token');
     const html = await (await fetch(server.url + '/')).text();
     expect(html).toContain('page/&lt;b&gt;&amp;.txt');
     expect(html).not.toContain('<b>&');
+    expect(token).toBeTruthy();
+    expect(html).not.toContain(token!);
   });
 });

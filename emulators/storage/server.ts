@@ -627,12 +627,12 @@ function renderIndex(objects: ObjectMeta[]): string {
   if (!objects.length) return htmlPage('Stored files', '<p>No files stored yet.</p>');
   const rows = [...objects]
     .sort((a, b) => (a.bucket === b.bucket ? (a.name < b.name ? -1 : 1) : a.bucket < b.bucket ? -1 : 1))
-    .map((o) => {
-      const token = o.downloadTokens.split(',')[0] ?? '';
-      const href = `/v0/b/${encodeURIComponent(o.bucket)}/o/${encodeURIComponent(o.name)}?alt=media&token=${encodeURIComponent(token)}`;
-      return `<tr><td>${escapeHtml(o.bucket)}</td><td><a href="${escapeHtml(href)}">${escapeHtml(o.name)}</a></td>
-<td>${escapeHtml(o.size)}</td><td>${escapeHtml(o.contentType)}</td><td>${escapeHtml(o.updated)}</td></tr>`;
-    })
+    // Names only: a download address carries its token, which is the right to read the file and
+    // must not be handed to whoever opens this page (the access rules keep documents private).
+    .map(
+      (o) => `<tr><td>${escapeHtml(o.bucket)}</td><td>${escapeHtml(o.name)}</td>
+<td>${escapeHtml(o.size)}</td><td>${escapeHtml(o.contentType)}</td><td>${escapeHtml(o.updated)}</td></tr>`,
+    )
     .join('');
   return htmlPage(
     'Stored files',
