@@ -1,7 +1,7 @@
 // Runs the official Firebase Auth emulator (firebase-tools) as a child process. Only the auth
 // emulator is started: the others in firebase-tools download binaries, which this project avoids.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,20 +28,21 @@ export interface AuthEmulator {
   close(): Promise<void>;
 }
 
-/** The emulator gave up because a port it was handed was taken meanwhile by another process. */
-class PortTaken extends Error {}
+/** The emulator stopped while starting, for a reason a new start may not meet again. */
+class StartFailed extends Error {}
 
 export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
   const host = opts.host ?? '127.0.0.1';
   const log = opts.log ?? (() => {});
-  // A free port may be taken by another process before the emulator binds it: try new ones.
+  // A free port may be taken by another process before the emulator binds it, and firebase-tools
+  // now and then stops on an error of its own while it starts: try again, on new ports.
   for (let attempt = 1; ; attempt++) {
     const port = opts.port === 0 || opts.port === undefined ? await freePort(host) : opts.port;
     try {
       return await launch(opts, host, port, log);
     } catch (err) {
-      if (!(err instanceof PortTaken) || attempt >= 3) throw err;
-      log(`A port was taken meanwhile; starting the Auth emulator again (${err.message.split('\n')[0]})`);
+      if (!(err instanceof StartFailed) || attempt >= 3) throw err;
+      log(`The Auth emulator stopped while starting; starting it again (${err.message.split('\n')[0]})`);
     }
   }
 }
@@ -102,11 +103,14 @@ async function launch(opts: AuthEmulatorOptions, host: string, port: number, log
   let ready = false;
   while (!ready) {
     if (child.exitCode !== null) {
+      // firebase-tools writes the cause of an unexpected stop to its debug log only.
+      const debugLog = join(workDir, 'firebase-debug.log');
+      const cause = existsSync(debugLog) ? readFileSync(debugLog, 'utf8').slice(-3000) : '';
       rmSync(workDir, { recursive: true, force: true });
       process.off('exit', killOnExit);
-      // Only ports chosen here are tried again; a port the caller fixed stays an error.
+      // A port the caller fixed and found taken stays taken: that is not tried again.
       const fixedTaken = opts.port ? output.includes(`Port ${opts.port} is not open`) : false;
-      throw new (/port taken/i.test(output) && !fixedTaken ? PortTaken : Error)(`Auth emulator exited early:\n${output}`);
+      throw new (fixedTaken ? Error : StartFailed)(`Auth emulator exited early:\n${output}${cause ? `\nIts debug log ends:\n${cause}` : ''}`);
     }
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
