@@ -12,6 +12,9 @@ type Role = keyof typeof ROLES;
 const EVERY_MEMBER: Role[] = ['A', 'B', 'provider', 'admin'];
 
 const BOOKING = '1699999000';
+// Two accepted bookings with their ongoing tasks: one timer standing, one running.
+const STANDING = '1699999002';
+const RUNNING = '1699999003';
 const booking = { createdAt: BOOKING, createdBy: 'a', providerID: 'p', serviceRQ: '1000', charges: '500', note: '', status: 'Booked', createdByFirstName: 'Amy' };
 const message = { createdAt: '1699990000', messageBy: 'p', messageText: 'hi', status: 0 };
 const SEED = {
@@ -24,7 +27,16 @@ const SEED = {
   publicProfile: { p: { userID: 'p', userType: 'Service', firstName: 'Pat', occupation: '1000', charges: '500' } },
   accounts: { a: { balanceVerified: 5000, balanceAmount: 5000 }, b: { balanceVerified: 0, balanceAmount: 0 }, p: { balanceVerified: 0, balanceAmount: 0 }, [ADMIN]: { balanceVerified: 0, balanceAmount: 0 } },
   transactions: { '1699990001': { createdAt: '1699990001', trans_from: 'a', trans_to: 'a', trans_amount: '5000', balance_previous: '0', balance_amount: 5000 } },
-  serviceBookings: { confirmed: { [BOOKING]: booking }, notConfirmed: { '1699999001': { createdAt: '1699999001', createdBy: 'a', providerID: 'p', note: '', status: 'No-Funds' } } },
+  serviceBookings: {
+    confirmed: { [BOOKING]: booking, [STANDING]: { ...booking, createdAt: STANDING, status: 'Ongoing' }, [RUNNING]: { ...booking, createdAt: RUNNING, status: 'Ongoing' } },
+    notConfirmed: { '1699999001': { createdAt: '1699999001', createdBy: 'a', providerID: 'p', note: '', status: 'No-Funds' } } },
+  serviceTasks: {
+    ongoing: {
+      [STANDING]: { bookingID: STANDING, name: 'Client:Amy - Service:1000', status: 'Ongoing', isActive: false, totalSeconds: 60 },
+      // Started ten seconds before each cell (the servers run on this machine's clock).
+      [RUNNING]: { bookingID: RUNNING, name: 'Client:Amy - Service:1000', status: 'Ongoing', isActive: true, totalSeconds: 60, activeSince: 0 },
+    },
+  },
   settings: { financials: { minimumBillable: 300, cancellationFee: 200 }, admin: { messages: { '1699990002': { ...message, messageType: 'InApp' } } } },
   userLocation: { a: { g: 'abc', l: [1, 2] }, p: { g: 'abd', l: [1, 3] } },
   providerProfile: { '-Np': { createdBy: 'p', providerName: 'Wheels', providerStatistics: { followers: '1', investmentsMinimum: '5000' } } },
@@ -111,6 +123,13 @@ const ROWS: [string, Op, Role[]][] = [
       [`serviceTasks/ongoing/${BOOKING}`]: { bookingID: BOOKING, createdAt: '1700000007', status: 'Ongoing' },
     },
   }, ['provider']],
+  ["the provider's timer started", { update: `kuVema/serviceTasks/ongoing/${STANDING}`, value: { isActive: true, activeSince: { '.sv': 'timestamp' }, totalSeconds: 60 } }, ['provider']],
+  ['a timer started at a time of the device', { update: `kuVema/serviceTasks/ongoing/${STANDING}`, value: { isActive: true, activeSince: 1, totalSeconds: 60 } }, []],
+  ['a standing timer\'s total changed', { update: `kuVema/serviceTasks/ongoing/${STANDING}`, value: { totalSeconds: 120 } }, []],
+  ["the provider's running timer stopped, its ten seconds added", { update: `kuVema/serviceTasks/ongoing/${RUNNING}`, value: { isActive: false, activeSince: null, totalSeconds: 70 } }, ['provider']],
+  ['a running timer stopped with more time than it ran', { update: `kuVema/serviceTasks/ongoing/${RUNNING}`, value: { isActive: false, activeSince: null, totalSeconds: 600 } }, []],
+  ['a running timer started again', { update: `kuVema/serviceTasks/ongoing/${RUNNING}`, value: { activeSince: { '.sv': 'timestamp' } } }, []],
+  ["an ongoing task's name rewritten", { update: `kuVema/serviceTasks/ongoing/${STANDING}`, value: { name: 'x' } }, []],
   ['a status changed alone', { update: `kuVema/serviceBookings/confirmed/${BOOKING}`, value: { status: 'Ongoing' } }, []],
   ['a booking field rewritten', { update: `kuVema/serviceBookings/confirmed/${BOOKING}`, value: { charges: '1' } }, []],
   ['a booking deleted', { remove: `kuVema/serviceBookings/confirmed/${BOOKING}` }, []],
@@ -177,7 +196,9 @@ afterAll(async () => {
   await fb.close();
 });
 beforeEach(async () => {
-  await set(ref(fb.admin, '/'), { kuVema: SEED, userProfile: { a: { email: 'a@x.test', firstName: 'anonymous' } } });
+  const seed = structuredClone(SEED);
+  seed.serviceTasks.ongoing[RUNNING].activeSince = Date.now() - 10_000;
+  await set(ref(fb.admin, '/'), { kuVema: seed, userProfile: { a: { email: 'a@x.test', firstName: 'anonymous' } } });
 });
 
 async function attempt(db: Database, op: Op, uid: string | null): Promise<boolean> {

@@ -18,6 +18,7 @@ import { PostsService } from '../services/posts.service';
 import { ProfileService } from '../services/profile';
 import { ProviderFollows } from '../services/provider-follow';
 import type { AppSettings } from '../services/settings';
+import { TaskTimer } from '../services/task-timer';
 import { VehicleService } from '../services/vehicles';
 import { WalletTransfers } from '../services/wallet-transfers';
 
@@ -64,5 +65,6 @@ export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender
     assetProviders: new AssetListProvider(db),
     providerRecords: new AssetProviderRecords(db),
     vehicles: new VehicleService(db),
+    taskTimer: new TaskTimer(db),
   };
 }

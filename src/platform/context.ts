@@ -19,6 +19,7 @@ import type { ProviderFollows } from '../services/provider-follow';
 import type { PushNotifier } from '../services/push-notifications';
 import type { AppSettings } from '../services/settings';
 import type { SmsGatewayClient } from '../services/sms-gateway';
+import type { TaskTimer } from '../services/task-timer';
 import type { VehicleService } from '../services/vehicles';
 import type { WalletTransfers } from '../services/wallet-transfers';
 import type { DeviceFacilities } from './device/ports';
@@ -37,8 +38,8 @@ export interface AppServices {
   settings: AppSettings;
   /**
    * Resolves when the services on the Firebase SDK (db, auth, fileStore, reads, authData,
-   * profiles, transfers, phoneVerification, posts, files, assetProviders, providerRecords, vehicles
-   * and the rest below) are in place; every screen but the sign-in screen is built after.
+   * profiles, transfers, phoneVerification, posts, files, assetProviders, providerRecords, vehicles,
+   * taskTimer and the rest below) are in place; every screen but the sign-in screen is built after.
    */
   ready: Promise<void>;
   reads: DataReads;
@@ -70,6 +71,8 @@ export interface AppServices {
   providerRecords: AssetProviderRecords;
   /** Vehicle records and hire searches. */
   vehicles: VehicleService;
+  /** The provider's timer on an ongoing task. */
+  taskTimer: TaskTimer;
   /** Missing when the settings name no payment back end. */
   payments?: PaymentBackendClient;
   /** Missing when the settings name no SMS gateway. */

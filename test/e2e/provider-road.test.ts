@@ -130,6 +130,13 @@ describe('the provider road', () => {
     await expect.poll(() => tasks.locator('.task-name').innerText()).toBe('Client:Amina - Service:Electrician');
     expect(await tasks.locator('.task-duration').innerText()).toBe('0 hrs, 0 mins, 0 secs');
     await screenshot(page, 'provider-05-tasks');
+    // A tap starts the timer, which runs on by itself; the next stops it and keeps its time.
+    await tasks.locator('ion-item.task').click();
+    await expect.poll(() => tasks.locator('.task-duration').innerText(), { timeout: 15_000 }).toMatch(/^0 hrs, 0 mins, [1-9]\d* secs$/);
+    await screenshot(page, 'provider-05b-timer');
+    await tasks.locator('ion-item.task').click();
+    await expect.poll(async () => (await read(`${paths.taskOngoing(accepted)}/isActive`)) === false).toBe(true);
+    expect(await read(`${paths.taskOngoing(accepted)}/totalSeconds`)).toBeGreaterThanOrEqual(1);
     await tasks.locator('ion-back-button').click();
     await settled(page);
 

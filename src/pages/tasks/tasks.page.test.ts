@@ -1,20 +1,27 @@
-import { ref, set, update } from 'firebase/database';
+import { get, ref, set, update } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
 import { signedInApp, until } from '../../../test/support/app';
 import { paths } from '../../model/paths';
+import { secondsOn } from '../../services/task-timer';
 import type { TasksPage } from './tasks.page';
 
 const member = signedInApp('tasks');
 
+/** An accepted booking of `providerID` and its ongoing task. */
+async function seedTask(key: string, providerID: string, task: Record<string, unknown> = {}) {
+  await set(ref(member.fb.admin, paths.bookingConfirmed(key)), { createdAt: key, createdBy: 'c', providerID, note: '', status: 'Ongoing' });
+  await set(ref(member.fb.admin, paths.taskOngoing(key)), { name: 'Client:Cy - Service:Electrician', bookingID: key, status: 'Ongoing', ...task });
+}
+
 describe('the tasks screen', () => {
   it('shows the ongoing task by its key and follows its changes', async () => {
-    await set(ref(member.fb.admin, paths.bookingConfirmed('1527811200')), { createdAt: '1527811200', createdBy: 'c', providerID: member.uid, note: '', status: 'Ongoing' });
-    await set(ref(member.fb.admin, paths.taskOngoing('1527811200')), { name: 'Client:Cy - Service:Electrician', bookingID: '1527811200', status: 'Ongoing' });
+    await seedTask('1527811200', member.uid);
     const page = await member.app.open<TasksPage>('TasksPage', { taskID: '1527811200' });
     await until(() => page.task.get() !== undefined, 'task');
     expect(page.task.get()?.name).toBe('Client:Cy - Service:Electrician');
     await update(ref(member.fb.admin, paths.taskOngoing('1527811200')), { totalSeconds: 7199 });
     await until(() => page.task.get()?.totalSeconds === 7199, 'duration');
+    expect(page.seconds()).toBe(7199);
     page.destroy();
   });
 
@@ -22,6 +29,63 @@ describe('the tasks screen', () => {
     const page = await member.app.open<TasksPage>('TasksPage', { taskID });
     await new Promise((r) => setTimeout(r, 150));
     expect(page.task.get()).toBeUndefined();
+    expect(page.seconds()).toBe(0);
+    // Nothing to time: a tap writes nothing and says nothing.
+    const said = member.app.ui.all('toast').length;
+    await page.toggleTimer();
+    expect(member.app.ui.all('toast').length).toBe(said);
     page.destroy();
+  });
+});
+
+describe('the timer', () => {
+  it('a tap starts it on the server clock, the time counts while it runs, the next tap adds it to the total', async () => {
+    await seedTask('1527811300', member.uid, { totalSeconds: 30 });
+    const page = await member.app.open<TasksPage>('TasksPage', { taskID: '1527811300' });
+    await until(() => page.task.get() !== undefined, 'task');
+    const before = Date.now();
+    await page.toggleTimer();
+    const started = (await get(ref(member.fb.admin, paths.taskOngoing('1527811300')))).val();
+    expect(started).toMatchObject({ isActive: true, totalSeconds: 30 });
+    expect(Math.abs(started.activeSince - before)).toBeLessThan(5_000);
+    // The duration line runs on by itself.
+    await until(() => page.seconds() >= 31, 'a second counted', 5_000);
+
+    await page.toggleTimer();
+    const stopped = (await get(ref(member.fb.admin, paths.taskOngoing('1527811300')))).val();
+    expect(stopped.isActive).toBe(false);
+    expect(stopped.activeSince).toBeUndefined();
+    expect(stopped.totalSeconds).toBeGreaterThanOrEqual(31);
+    expect(stopped.totalSeconds).toBeLessThan(40);
+    // Stopped, it stands still.
+    await until(() => page.task.get()?.isActive === false, 'stopped');
+    const shown = page.seconds();
+    await new Promise((r) => setTimeout(r, 1_200));
+    expect(page.seconds()).toBe(shown);
+    page.destroy();
+  });
+
+  it("another member's task: the refusal is said and nothing changes", async () => {
+    await seedTask('1527811400', 'someone-else', { totalSeconds: 5 });
+    // Its provider could read it; this member gets a copy to tap on.
+    const page = await member.app.open<TasksPage>('TasksPage', { taskID: '1527811400' });
+    page.task.set({ name: 'x', totalSeconds: 5, isActive: false });
+    await page.toggleTimer();
+    expect(member.app.ui.all('toast').at(-1)?.message).toMatch(/^Error .*permission/i);
+    expect((await get(ref(member.fb.admin, paths.taskOngoing('1527811400')))).val()).toMatchObject({ totalSeconds: 5 });
+    expect((await get(ref(member.fb.admin, `${paths.taskOngoing('1527811400')}/isActive`))).val()).toBeNull();
+    page.destroy();
+  });
+
+  it.each([
+    ['no task', undefined, 0],
+    ['a standing total', { totalSeconds: 90, isActive: false }, 90],
+    ['a running timer', { totalSeconds: 90, isActive: true, activeSince: 1_000 }, 90 + 12],
+    ['a running timer with no total yet', { isActive: true, activeSince: 1_000 }, 12],
+    ['a start after the clock (clock behind)', { totalSeconds: 5, isActive: true, activeSince: 20_000 }, 5],
+    ['a fraction of a second', { totalSeconds: 59.7 }, 59],
+    ['not a number', { totalSeconds: 'ten' as unknown as number }, 0],
+  ])('counts %s', (_label, task, expected) => {
+    expect(secondsOn(task, 13_500)).toBe(expected);
   });
 });

@@ -17,11 +17,11 @@ export const tasksView = (page: TasksPage) => {
     ${titleBar('Tasks')}
     <ion-content>
       <ion-list>
-        <ion-item class="task">
+        <ion-item class="task" button detail="false" ?disabled=${page.toggling.busy.get() || !task} @click=${() => void page.toggleTimer()}>
           <ion-spinner slot="start" name="bubbles"></ion-spinner>
           <ion-label class="ion-text-wrap">
             <h3 class="task-name">${task?.name ?? ''}</h3>
-            <p class="task-duration">${duration(task?.totalSeconds)}</p>
+            <p class="task-duration">${duration(page.seconds())}</p>
             <p>Tap to start timer! - Tap to stop timer when done</p>
           </ion-label>
         </ion-item>
