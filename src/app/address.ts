@@ -10,14 +10,20 @@ export function followAddress(
   signedIn: () => boolean,
   win: Window = window,
 ): () => void {
+  // The address last written here or last followed: any other one is a request not yet followed.
+  let known = win.location.hash;
   const show = () => {
     const top = navigation.visible();
     if (!top) return;
+    // A link opened while a screen change lands waits for its hashchange: it is not overwritten.
+    if (win.location.hash !== known) return;
     const hash = screens.hashFor(top.name) || '#/';
     // Replacing the entry fires no hashchange, so this never reads as a request to open a screen.
     if (win.location.hash !== hash) win.history.replaceState(null, '', hash);
+    known = hash;
   };
   const open = () => {
+    known = win.location.hash;
     const entry = screens.fromHash(win.location.hash);
     const name = entry && screenFor(entry.name, signedIn());
     if (name === 'Login' && entry?.name !== 'Login') void navigation.root.setRoot('Login', {}, { reuse: true }).then(show);

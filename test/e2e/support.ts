@@ -122,18 +122,6 @@ export async function signInDemo(app: E2eApp, page: Page, email: string): Promis
 
 /** Opens a screen by its address while the app runs, as a link would, and waits for its title. */
 export async function openAddress(page: Page, hash: string, title: string, timeout = 15_000): Promise<void> {
-  const follow = (h: string) => page.evaluate((to) => (location.hash === to ? false : ((location.hash = to), true)), h);
-  await follow(hash);
-  await expect
-    .poll(
-      async () => {
-        const shown = await visibleTitle(page).innerText();
-        // A screen change that lands between the address being set and the app following it
-        // puts that screen's own address back: set it again, as a member would tap the link again.
-        if (shown !== title) await follow(hash);
-        return shown;
-      },
-      { timeout },
-    )
-    .toBe(title);
+  await page.evaluate((h) => (location.hash = h), hash);
+  await expect.poll(() => visibleTitle(page).innerText(), { timeout }).toBe(title);
 }
