@@ -7,7 +7,7 @@ import { connectDatabaseEmulator, get, getDatabase, ref, update, type Database }
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paths } from '../../src/model/paths';
-import { DEMO_PASSWORD, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { DEMO_PASSWORD, onPage, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
 
 let app: E2eApp;
 let adminSdk: FirebaseApp;
@@ -38,7 +38,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-const onPage = (page: Page, name: string) => page.locator(`kuvema-page[data-page="${name}"]`).locator('visible=true');
 const titled = (page: Page, title: string) => expect.poll(() => visibleTitle(page).innerText()).toBe(title);
 
 /** The back button of `name`'s screen, until the screen below shows with its title. */

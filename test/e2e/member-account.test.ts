@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paths } from '../../src/model/paths';
-import { DEMO_PASSWORD, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { DEMO_PASSWORD, onPage, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
 
 let app: E2eApp;
 let sdk: FirebaseApp;
@@ -35,7 +35,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-const onPage = (page: Page, name: string) => page.locator(`kuvema-page[data-page="${name}"]`).locator('visible=true');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 /** Fills an alert's inputs (by placeholder) and taps a button. */

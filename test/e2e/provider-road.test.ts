@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paths } from '../../src/model/paths';
 import { WalletTransfers } from '../../src/services/wallet-transfers';
-import { DEMO_PASSWORD, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { DEMO_PASSWORD, onPage, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
 
 let app: E2eApp;
 let sdk: FirebaseApp;
@@ -46,7 +46,6 @@ afterAll(async () => {
 });
 
 const read = async (path: string) => (await get(ref(admin, path))).val();
-const onPage = (page: Page, name: string) => page.locator(`kuvema-page[data-page="${name}"]`).locator('visible=true');
 
 /** Two bookings of the demo provider by the demo client, as the client's "Book" makes them. */
 async function book(note: string): Promise<string> {
