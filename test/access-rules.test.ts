@@ -128,6 +128,7 @@ const ROWS: [string, Op, Role[]][] = [
   ['a standing timer\'s total changed', { update: `kuVema/serviceTasks/ongoing/${STANDING}`, value: { totalSeconds: 120 } }, []],
   ["the provider's running timer stopped, its ten seconds added", { update: `kuVema/serviceTasks/ongoing/${RUNNING}`, value: { isActive: false, activeSince: null, totalSeconds: 70 } }, ['provider']],
   ['a running timer stopped with more time than it ran', { update: `kuVema/serviceTasks/ongoing/${RUNNING}`, value: { isActive: false, activeSince: null, totalSeconds: 600 } }, []],
+  ['a running timer marked stopped without its time', { update: `kuVema/serviceTasks/ongoing/${RUNNING}`, value: { isActive: false } }, []],
   ['a running timer started again', { update: `kuVema/serviceTasks/ongoing/${RUNNING}`, value: { activeSince: { '.sv': 'timestamp' } } }, []],
   ["an ongoing task's name rewritten", { update: `kuVema/serviceTasks/ongoing/${STANDING}`, value: { name: 'x' } }, []],
   ['a status changed alone', { update: `kuVema/serviceBookings/confirmed/${BOOKING}`, value: { status: 'Ongoing' } }, []],
