@@ -17,6 +17,8 @@ export interface ConnectionHost {
   /** The privileged credential of the server's own tools; it skips the rules. */
   isAdminCredential(cred: unknown): boolean;
   log(line: string): void;
+  /** The connection has ended (its listens are dropped). */
+  closed?(conn: Connection): void;
 }
 
 interface QueuedOp {
@@ -328,6 +330,7 @@ export class Connection {
   onClose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.host.closed?.(this);
     for (const l of this.listens.values()) this.ns.removeListen(l);
     this.listens.clear();
     const ops = this.queued;

@@ -136,6 +136,23 @@ describe('long polling with the browser SDK', () => {
     await raw.close();
   });
 
+  it('cancels a listen on long polling that new rules no longer allow', async () => {
+    const page = await openPage();
+    try {
+      await page.evaluate(() => {
+        const { ref, onValue } = (window as any).rtdb;
+        const w = window as any;
+        onValue(ref(w.db, 'lp/guarded'), (s: any) => w.seen.push(s.val()), (e: any) => w.seen.push(`refused ${e.code}`));
+      });
+      await page.waitForFunction(() => (window as any).seen.length > 0);
+      emu.setRules('{ "rules": { ".read": false, ".write": false } }');
+      await page.waitForFunction(() => (window as any).seen.some((v: unknown) => String(v).startsWith('refused')));
+    } finally {
+      emu.setRules(null);
+      await page.close();
+    }
+  });
+
   it('moves a session that started on long polling to a WebSocket, keeping its listens and onDisconnect', async () => {
     const raw = new RawClient(emu.port, NS);
     await raw.handshake();

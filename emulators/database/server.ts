@@ -58,6 +58,8 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
   const authorize = opts.authorize ?? (() => true);
   const namespaces = new Map<string, Namespace>();
   const connections = new Map<WebSocket, Connection>();
+  /** Every open connection, on either transport: the rules are rechecked for all of them. */
+  const live = new Set<Connection>();
 
   const namespace = (ns: string): Namespace => {
     let db = namespaces.get(ns);
@@ -71,7 +73,7 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
   let rules: RuleNode = OPEN_RULES;
   const setRules = (text: string | null) => {
     rules = text === null ? OPEN_RULES : compileRules(text);
-    for (const conn of connections.values()) conn.recheckListens();
+    for (const conn of live) conn.recheckListens();
   };
   if (opts.rules !== undefined) setRules(opts.rules);
   const stopRules = opts.rulesFile ? followRulesFile(opts.rulesFile, opts.watchRules, setRules, log) : () => {};
@@ -87,7 +89,17 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
   };
 
   /** What every connection, whatever its transport, asks the server: access, rules, the privileged credential. */
-  const connectionHost: ConnectionHost = { authorize: safeAuthorize, rules: () => rules, isAdminCredential, log };
+  const connectionHost: ConnectionHost = { authorize: safeAuthorize, rules: () => rules, isAdminCredential, log, closed: (conn) => live.delete(conn) };
+  const openConnection = (transport: Transport, ns: string, req: IncomingMessage): Connection | null => {
+    try {
+      const conn = new Connection(transport, namespace(ns), connectionHost, req.headers.host ?? `${host}:${port}`);
+      live.add(conn);
+      return conn;
+    } catch (e) {
+      log(`cannot open namespace ${ns}: ${(e as Error).message}`);
+      return null;
+    }
+  };
 
   const http = createServer((req, res) => {
     try {
@@ -126,30 +138,19 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
     const admin = isAdminCredential(cred);
     const auth = admin ? null : parseIdToken(cred);
     const db = namespace(ns);
+    // One query object, judged by the rules and served alike.
+    const restQuery = restQueryObject(url);
     if (!admin) {
-      const restQuery = restQueryObject(url);
       const allowed =
-        safeAuthorize({ ns, op: 'read', path, auth }) && canRead(rules, new StoredView(() => db.root), { path, auth, query: restQuery });
+        safeAuthorize({ ns, op: 'read', path, auth }) && canRead(rules, new StoredView(() => db.root), { path, auth, query: restQuery ?? null });
       if (!allowed) return send(res, 401, { error: 'Permission denied' });
     }
     const node = db.get(path);
     if (url.searchParams.get('format') === 'export') return send(res, 200, exportNode(node));
-    const q: Record<string, unknown> = {};
-    const orderBy = url.searchParams.get('orderBy');
-    if (orderBy) {
+    if (restQuery === undefined) return send(res, 400, { error: 'Invalid query.' });
+    if (restQuery) {
       try {
-        const i = JSON.parse(orderBy) as string;
-        if (i !== '$priority') q.i = i === '$key' ? '.key' : i === '$value' ? '.value' : i;
-        for (const [param, field] of [['startAt', 'sp'], ['endAt', 'ep'], ['equalTo', 'sp']] as const) {
-          const v = url.searchParams.get(param);
-          if (v !== null) q[field] = JSON.parse(v);
-          if (v !== null && param === 'equalTo') q.ep = q.sp;
-        }
-        for (const [param, vf] of [['limitToFirst', 'l'], ['limitToLast', 'r']] as const) {
-          const v = url.searchParams.get(param);
-          if (v !== null) Object.assign(q, { l: Number(v), vf });
-        }
-        return send(res, 200, plainValue(queryResult(node, parseQuery(q))));
+        return send(res, 200, plainValue(queryResult(node, parseQuery(restQuery))));
       } catch (e) {
         return send(res, 400, { error: e instanceof ValidationError ? e.message : 'Invalid query.' });
       }
@@ -161,16 +162,7 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
 
   function serveLongPoll(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const ns = namespaceFor(url, req);
-    const open = ns
-      ? (transport: Transport) => {
-          try {
-            return new Connection(transport, namespace(ns), connectionHost, req.headers.host ?? `${host}:${port}`);
-          } catch (e) {
-            log(`cannot open namespace ${ns}: ${(e as Error).message}`);
-            return null;
-          }
-        }
-      : null;
+    const open = ns ? (transport: Transport) => openConnection(transport, ns, req) : null;
     longPoll.handle(res, url.searchParams, open);
   }
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_MESSAGE });
@@ -184,11 +176,8 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
     wss.handleUpgrade(req, socket, head, (ws) => {
       const moved = url.searchParams.has('s') ? longPoll.upgrade(url.searchParams.get('s')!, ns, ws) : null;
       if (moved) return track(ws, moved);
-      let conn: Connection;
-      try {
-        conn = new Connection(new WebSocketTransport(ws), namespace(ns), connectionHost, req.headers.host ?? `${host}:${port}`);
-      } catch (e) {
-        log(`cannot open namespace ${ns}: ${(e as Error).message}`);
+      const conn = openConnection(new WebSocketTransport(ws), ns, req);
+      if (!conn) {
         ws.close(1011, 'namespace unavailable');
         return;
       }
@@ -272,24 +261,28 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
   };
 }
 
-/** The query variable a REST read's parameters describe, as the wire's query object. */
-function restQueryObject(url: URL): Record<string, unknown> | null {
+/**
+ * A REST read's query parameters as the wire's query object: null without `orderBy`, undefined
+ * when they are not JSON. `equalTo` sets both ends.
+ */
+function restQueryObject(url: URL): Record<string, unknown> | null | undefined {
   const orderBy = url.searchParams.get('orderBy');
   if (!orderBy) return null;
   const q: Record<string, unknown> = {};
   try {
     const i = JSON.parse(orderBy) as string;
     if (i !== '$priority') q.i = i === '$key' ? '.key' : i === '$value' ? '.value' : i;
-    const sp = url.searchParams.get('startAt') ?? url.searchParams.get('equalTo');
-    const ep = url.searchParams.get('endAt') ?? url.searchParams.get('equalTo');
-    if (sp !== null) q.sp = JSON.parse(sp);
-    if (ep !== null) q.ep = JSON.parse(ep);
-    const first = url.searchParams.get('limitToFirst');
-    const last = url.searchParams.get('limitToLast');
-    if (first !== null) Object.assign(q, { l: Number(first), vf: 'l' });
-    if (last !== null) Object.assign(q, { l: Number(last), vf: 'r' });
+    for (const [param, field] of [['startAt', 'sp'], ['endAt', 'ep'], ['equalTo', 'sp']] as const) {
+      const v = url.searchParams.get(param);
+      if (v !== null) q[field] = JSON.parse(v);
+      if (v !== null && param === 'equalTo') q.ep = q.sp;
+    }
   } catch {
-    return null;
+    return undefined;
+  }
+  for (const [param, vf] of [['limitToFirst', 'l'], ['limitToLast', 'r']] as const) {
+    const v = url.searchParams.get(param);
+    if (v !== null) Object.assign(q, { l: Number(v), vf });
   }
   return q;
 }
