@@ -2,8 +2,9 @@
 // it ran to the task's total. The start is the database server's time, so the total does not
 // depend on the device's clock; while the timer runs, the elapsed time is counted against the
 // server's clock as this device estimates it.
-import { onValue, ref, serverTimestamp, update, type Database } from 'firebase/database';
+import { ref, serverTimestamp, update, type Database } from 'firebase/database';
 import { paths } from '../model/paths';
+import { serverClock } from './server-clock';
 
 /** The timer's fields of an ongoing task (`kuVema/serviceTasks/ongoing/<booking key>`). */
 export interface TaskTiming {
@@ -24,17 +25,11 @@ export function secondsOn(task: TaskTiming | undefined, serverNow: number): numb
 }
 
 export class TaskTimer {
-  private offset = 0;
-  private following?: () => void;
-
   constructor(private readonly db: Database) {}
 
   /** The server's clock (ms) as this device estimates it from the connection. */
   serverNow(): number {
-    this.following ??= onValue(ref(this.db, '.info/serverTimeOffset'), (snap) => {
-      this.offset = Number(snap.val()) || 0;
-    });
-    return Date.now() + this.offset;
+    return serverClock(this.db).now();
   }
 
   /** Starts a standing timer or stops a running one, as `task` (the task's last value) has it. */

@@ -23,7 +23,6 @@ import {
   equalTo,
   get,
   increment,
-  onValue,
   orderByChild,
   query,
   ref,
@@ -48,6 +47,7 @@ import {
 } from '../model/bookings';
 import { TRANSACTION_TEXT as TX, type AccountingLogEntry, type FinancialSettings, type StoredAmount, type WalletTransaction } from '../model/money';
 import { creationTime } from '../model/time';
+import { serverClock, type ServerClock } from './server-clock';
 import { ADMIN_WALLET_SERVICES, ADMIN_WALLET_VEHICLES, InvalidKeyError, PRODUCT, isKey, paths, relative } from '../model/paths';
 
 export type TransferFailure =
@@ -134,7 +134,7 @@ export class WalletTransfers {
   // One movement at a time per device: a double tap cannot race itself.
   private queue: Promise<unknown> = Promise.resolve();
   private lastKey = 0;
-  private serverOffset = 0;
+  private readonly clock: ServerClock;
   // One mark id per device: a mark this device left behind (its release lost with the connection)
   // is its own to take again at once, rather than waited out by its next movement.
   private readonly markId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
@@ -145,9 +145,7 @@ export class WalletTransfers {
   ) {
     this.now = opts.now ?? Date.now;
     this.markWaitMs = opts.markWaitMs ?? MARK_MS + 5_000;
-    onValue(ref(db, '.info/serverTimeOffset'), (snap) => {
-      this.serverOffset = typeof snap.val() === 'number' ? snap.val() : 0;
-    });
+    this.clock = serverClock(db);
   }
 
   // ---- movements -------------------------------------------------------------------------
@@ -609,10 +607,6 @@ export class WalletTransfers {
     return Math.max(Number(t), this.lastKey + 1);
   }
 
-  private serverNow(): number {
-    return Date.now() + this.serverOffset;
-  }
-
   /**
    * Takes the movement mark on a wallet and returns the wallet as the server held it then. The
    * transaction writes the whole wallet back with the mark, so the SDK checks it against the
@@ -644,7 +638,7 @@ export class WalletTransfers {
               return undefined;
             }
             const mark = wallet.mark as { id?: unknown; at?: unknown } | undefined;
-            if (mark && mark.id !== id && typeof mark.at === 'number' && mark.at + MARK_MS >= this.serverNow()) {
+            if (mark && mark.id !== id && typeof mark.at === 'number' && mark.at + MARK_MS >= this.clock.now()) {
               seen.busy = true;
               return undefined;
             }
