@@ -10,7 +10,7 @@ import { isKey, paths } from '../model/paths';
 import type { PhoneCodeRecord } from '../model/records';
 import { creationTime } from '../model/time';
 import type { ProfileService } from './profile';
-import { log } from '../model/log';
+import { errorText, log } from '../model/log';
 
 /** What delivers a code by SMS: `AuthData.verifyPhone`, over the SMS gateway client. */
 export interface PhoneCodeGateway {
@@ -117,8 +117,6 @@ function typedCode(typed: string): string | undefined {
   const n = Number(text);
   return Number.isInteger(n) ? String(n) : undefined;
 }
-
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export class PhoneVerification {
   private readonly now: () => number;

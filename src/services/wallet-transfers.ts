@@ -46,6 +46,7 @@ import {
   type ServiceBooking,
 } from '../model/bookings';
 import { TRANSACTION_TEXT as TX, type AccountingLogEntry, type FinancialSettings, type StoredAmount, type WalletTransaction } from '../model/money';
+import { errorText } from '../model/log';
 import { creationTime } from '../model/time';
 import { serverClock, type ServerClock } from './server-clock';
 import { ADMIN_WALLET_SERVICES, ADMIN_WALLET_VEHICLES, InvalidKeyError, PRODUCT, isKey, paths, relative } from '../model/paths';
@@ -828,10 +829,6 @@ function sameValue(a: unknown, b: unknown): boolean {
   const ka = Object.keys(a);
   const kb = Object.keys(b).filter((k) => (b as Record<string, unknown>)[k] !== undefined);
   return ka.length === kb.length && ka.every((k) => sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** A back end's value copied as received when it is a text or a number; anything else is left out. */

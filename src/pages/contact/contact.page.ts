@@ -1,7 +1,7 @@
 // The contact tab: rating the app, the operator's contact details, a message to the
 // administrators, the product's outside pages and the four shares. The details and links come
 // from the app's settings (ContactSettings).
-import { log } from '../../model/log';
+import { errorText, log } from '../../model/log';
 import type { AppContext } from '../../platform/context';
 import { OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
@@ -10,8 +10,6 @@ import { shareItems, webLink, type ShareNetwork } from '../../services/share-lin
 import { contactView } from './contact.view';
 
 export const MESSAGE_SAVED = 'Mesage Saved';
-
-const errorText = (err: unknown) => (err instanceof Error && err.message ? err.message : String(err));
 
 export class ContactPage extends Page {
   readonly contact: ContactSettings;

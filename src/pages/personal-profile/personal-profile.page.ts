@@ -2,7 +2,7 @@
 // identity documents. Each missing item has its way to be filled in; what is present stays as it
 // is. Every "updated"/"saved" message waits for the database (or the file store) to confirm.
 import { signal } from '@lit-labs/signals';
-import { log } from '../../model/log';
+import { errorText, log } from '../../model/log';
 import { isoCalendarDate, parseCalendarDate } from '../../model/birth-date';
 import { UPLOAD_KINDS, type UploadKind } from '../../model/file-store';
 import { paths } from '../../model/paths';
@@ -47,8 +47,6 @@ export function phoneRow(p: Partial<UserProfile> | undefined): PhoneRow {
   if (!present(p?.phone)) return 'edit';
   return statusSet(p?.phoneStatus) ? 'verified' : 'tap-to-verify';
 }
-
-const errorText = (err: unknown) => (err instanceof Error && err.message ? err.message : String(err));
 
 export class PersonalProfilePage extends Page {
   /** The whole profile as last received; unset until the first value. */

@@ -3,7 +3,7 @@
 import { signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import type { OngoingTask, ServiceBooking } from '../../model/bookings';
-import { log } from '../../model/log';
+import { errorText, log } from '../../model/log';
 import { isKey, paths } from '../../model/paths';
 import { OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
@@ -12,8 +12,6 @@ import { tasksView } from './tasks.view';
 
 /** The ongoing task as the tasks screen reads it, with the timer's fields. */
 export type TaskView = Partial<OngoingTask> & TaskTiming;
-
-const errorText = (err: unknown) => (err instanceof Error && err.message ? err.message : String(err));
 
 export class TasksPage extends Page {
   readonly task = signal<TaskView | undefined>(undefined);
