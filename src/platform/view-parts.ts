@@ -23,6 +23,13 @@ export const titleBar = (title: string, opts: { menu?: boolean } = {}) => html`
   </ion-header>
 `;
 
+/** The app's picture at the top of a screen. */
+export const logo = () => html`
+  <div class="ion-text-center kuvema-logo">
+    <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
+  </div>
+`;
+
 /** The picture above the sign-in forms. */
 export const signInLogo = () => html`
   <div class="ion-text-center kuvema-logo">

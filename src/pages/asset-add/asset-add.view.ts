@@ -6,7 +6,7 @@ import { html } from 'lit';
 import { ASSET_DRIVES, ASSET_FUEL_CONDITIONS, ASSET_FUELS } from '../../model/assets';
 import { inputField, selectField } from '../../platform/fields';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import type { AssetAddPage } from './asset-add.page';
 
 uses([defineButton, defineContent, defineItemDivider, defineList]);
@@ -16,9 +16,7 @@ export const assetAddView = (page: AssetAddPage) => {
   return html`
     ${titleBar('KuVema :: Add')}
     <ion-content class="ion-padding">
-      <div class="ion-text-center kuvema-logo">
-        <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-      </div>
+      ${logo()}
       <ion-item-divider>New Asset</ion-item-divider>
       <form novalidate @submit=${(e: Event) => (e.preventDefault(), void page.save())}>
         <ion-list>

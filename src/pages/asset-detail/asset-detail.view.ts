@@ -13,7 +13,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { batteryCharging, cog, statsChart } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import type { AssetDetailPage } from './asset-detail.page';
 
 uses([defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCol, defineContent, defineGrid, defineIcon, defineItem, defineList, defineRow], { cog, 'battery-charging': batteryCharging, 'stats-chart': statsChart });
@@ -23,9 +23,7 @@ export const assetDetailView = (page: AssetDetailPage) => {
   return html`
     ${titleBar('KuVema :: Detail')}
     <ion-content class="ion-padding">
-      <div class="ion-text-center kuvema-logo">
-        <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-      </div>
+      ${logo()}
       <ion-card class="asset-card">
         <ion-card-header>
           <ion-card-title>${v ? `${v.assetTitle ?? ''}: ${v.assetMake ?? ''} - ${v.assetModel ?? ''}` : ''}</ion-card-title>

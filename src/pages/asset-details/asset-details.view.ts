@@ -10,7 +10,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { car } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import type { AssetDetailsPage } from './asset-details.page';
 
 uses([defineButton, defineCard, defineCardHeader, defineCardTitle, defineContent, defineIcon, defineItem, defineLabel, defineList], { car });
@@ -18,9 +18,7 @@ uses([defineButton, defineCard, defineCardHeader, defineCardTitle, defineContent
 export const assetDetailsView = (page: AssetDetailsPage) => html`
   ${titleBar('KuVema :: Details')}
   <ion-content class="ion-padding">
-    <div class="ion-text-center kuvema-logo">
-      <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-    </div>
+    ${logo()}
     <ion-card>
       <ion-card-header><ion-card-title>My Provider Portfolio</ion-card-title></ion-card-header>
       <ion-list>

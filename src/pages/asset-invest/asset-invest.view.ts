@@ -11,7 +11,7 @@ import { html, nothing } from 'lit';
 import { formatKes } from '../../model/amount';
 import { windowDate } from '../../model/investment';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import { OWN_PROVIDER, type AssetInvestPage } from './asset-invest.page';
 
 uses([defineButton, defineCard, defineCardHeader, defineContent, defineItem, defineLabel, defineList, defineNote, defineToolbar]);
@@ -24,9 +24,7 @@ export const assetInvestView = (page: AssetInvestPage) => {
       <div class="ion-padding-horizontal kuvema-provider-name">${page.provider.get()?.providerName ?? ''}</div>
     </ion-toolbar>
     <ion-content class="ion-padding">
-      <div class="ion-text-center kuvema-logo">
-        <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-      </div>
+      ${logo()}
       <ion-card>
         <ion-card-header>
           This investment is open from ${windowDate(s.investmentsPeriodOpen)} to ${windowDate(s.investmentsPeriodClose)}

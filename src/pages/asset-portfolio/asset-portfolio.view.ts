@@ -11,7 +11,7 @@ import { html } from 'lit';
 import type { ProviderLink } from '../../model/assets';
 import type { Row } from '../../model/records';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import type { AssetPortfolioPage } from './asset-portfolio.page';
 
 uses([defineCard, defineCardHeader, defineCardTitle, defineContent, defineIcon, defineItem, defineLabel, defineList], { person });
@@ -38,9 +38,7 @@ const linkCard = (page: AssetPortfolioPage, title: string, rows: Row<ProviderLin
 export const assetPortfolioView = (page: AssetPortfolioPage) => html`
   ${titleBar('KuVema :: Portfolio', { menu: true })}
   <ion-content class="ion-padding">
-    <div class="ion-text-center kuvema-logo">
-      <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-    </div>
+    ${logo()}
     ${linkCard(page, 'My Provider Portfolio', page.subscribed.get())}
     ${linkCard(page, 'Providers Following', page.following.get())}
   </ion-content>

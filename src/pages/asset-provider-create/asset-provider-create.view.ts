@@ -5,7 +5,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { html } from 'lit';
 import { inputField } from '../../platform/fields';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import type { AssetProviderCreatePage } from './asset-provider-create.page';
 
 uses([defineButton, defineContent, defineItemDivider, defineList]);
@@ -15,9 +15,7 @@ export const assetProviderCreateView = (page: AssetProviderCreatePage) => {
   return html`
     ${titleBar('KuVema :: Create')}
     <ion-content class="ion-padding">
-      <div class="ion-text-center kuvema-logo">
-        <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-      </div>
+      ${logo()}
       <ion-item-divider>New Services Provider</ion-item-divider>
       <form novalidate @submit=${(e: Event) => (e.preventDefault(), void page.save())}>
         <ion-list>

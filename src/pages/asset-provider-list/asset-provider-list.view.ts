@@ -9,7 +9,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { flower } from 'ionicons/icons';
 import { html } from 'lit';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import type { AssetProviderListPage } from './asset-provider-list.page';
 
 uses([defineCard, defineCardHeader, defineCardTitle, defineContent, defineIcon, defineItem, defineLabel, defineList], { flower });
@@ -17,9 +17,7 @@ uses([defineCard, defineCardHeader, defineCardTitle, defineContent, defineIcon, 
 export const assetProviderListView = (page: AssetProviderListPage) => html`
   ${titleBar('KuVema :: List')}
   <ion-content class="ion-padding">
-    <div class="ion-text-center kuvema-logo">
-      <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-    </div>
+    ${logo()}
     <ion-card>
       <ion-card-header><ion-card-title>Your Lists</ion-card-title></ion-card-header>
       <ion-list>

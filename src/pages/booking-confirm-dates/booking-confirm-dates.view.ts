@@ -17,7 +17,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { html, nothing } from 'lit';
 import { formatPickerValue, HIRE_DISPLAY_FORMAT, type PickerPart } from '../../model/picker-format';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import type { BookingConfirmDatesPage } from './booking-confirm-dates.page';
 
 uses([defineButton, defineButtons, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineItem, defineLabel, defineList, defineNote, definePicker, definePickerColumn, definePickerColumnOption, defineTitle, defineToolbar]);
@@ -47,9 +47,7 @@ export const bookingConfirmDatesView = (page: BookingConfirmDatesPage) => {
   return html`
     ${titleBar('KuVema :: Booking')}
     <ion-content class="ion-padding">
-      <div class="ion-text-center kuvema-logo">
-        <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-      </div>
+      ${logo()}
       <ion-card>
         <ion-card-header><ion-card-title>Booking for ${v?.assetTitle ?? ''}</ion-card-title></ion-card-header>
         <ion-card-content>

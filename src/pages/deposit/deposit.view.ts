@@ -10,7 +10,7 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { html } from 'lit';
 import { inputField } from '../../platform/fields';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import type { DepositPage } from './deposit.page';
 
 uses([defineButton, defineCol, defineContent, defineGrid, defineItem, defineLabel, defineList, defineListHeader, defineRow]);
@@ -33,9 +33,7 @@ export const depositView = (page: DepositPage) => {
   return html`
     ${titleBar('KuVema :: Deposit')}
     <ion-content class="ion-padding">
-      <div class="ion-text-center kuvema-logo">
-        <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-      </div>
+      ${logo()}
       <ion-list-header><ion-label>Pesapal</ion-label></ion-list-header>
       <ion-grid>
         <ion-row class="ion-align-items-end">

@@ -8,7 +8,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html } from 'lit';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import { HELP_TOPICS, REPORT_ISSUE, type HelpPage } from './help.page';
 
 uses([defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineItem, defineLabel, defineList]);
@@ -19,9 +19,7 @@ const row = (text: string, run: () => void) =>
 export const helpView = (page: HelpPage) => html`
   ${titleBar('KuVema :: Help', { menu: true })}
   <ion-content class="ion-padding">
-    <div class="ion-text-center kuvema-logo">
-      <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-    </div>
+    ${logo()}
     <ion-card>
       <ion-card-header><ion-card-title>Your last service</ion-card-title></ion-card-header>
       <ion-card-content><ion-list lines="none">${row(REPORT_ISSUE, () => void page.ReportIssue())}</ion-list></ion-card-content>

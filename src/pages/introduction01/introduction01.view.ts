@@ -8,7 +8,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { html, nothing } from 'lit';
 import { inputField, multiSelectField, selectField } from '../../platform/fields';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import { CHARGE_MESSAGE, COUNTRIES, type Introduction01Page } from './introduction01.page';
 
 uses([defineButton, defineContent, defineList]);
@@ -18,9 +18,7 @@ export const introduction01View = (page: Introduction01Page) => {
   return html`
     ${titleBar(':: KuVema Orembe ::')}
     <ion-content class="ion-padding">
-      <div class="ion-text-center kuvema-logo">
-        <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-      </div>
+      ${logo()}
       <form novalidate @submit=${(e: Event) => (e.preventDefault(), void page.register())}>
         <ion-list>
           ${inputField(c.firstName, { name: 'firstName', label: 'First Name', placeholder: 'First Name', required: true })}

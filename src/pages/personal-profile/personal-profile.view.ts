@@ -22,7 +22,7 @@ import { html, nothing } from 'lit';
 import { BIRTH_DATE_DISPLAY, formatCalendarDate, parseCalendarDate } from '../../model/birth-date';
 import type { UploadKind } from '../../model/file-store';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import { nameRow, phoneRow, statusSet, TAP_TO_EDIT, type PersonalProfilePage } from './personal-profile.page';
 
 uses(
@@ -143,9 +143,7 @@ export const personalProfileView = (page: PersonalProfilePage) => {
   return html`
     ${titleBar('KuVema :: Profile')}
     <ion-content class="ion-padding">
-      <div class="ion-text-center kuvema-logo">
-        <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-      </div>
+      ${logo()}
       <ion-list lines="none">
         <ion-list-header><ion-label>Personal Information</ion-label></ion-list-header>
         <ion-item>

@@ -4,7 +4,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html } from 'lit';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import { LEGAL_DOCUMENTS, type PoliciesPage } from './policies.page';
 
 uses([defineContent, defineItem, defineLabel, defineList]);
@@ -12,9 +12,7 @@ uses([defineContent, defineItem, defineLabel, defineList]);
 export const policiesView = (page: PoliciesPage) => html`
   ${titleBar('KuVema :: Policies', { menu: true })}
   <ion-content class="ion-padding">
-    <div class="ion-text-center kuvema-logo">
-      <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-    </div>
+    ${logo()}
     <ion-list>
       ${LEGAL_DOCUMENTS.map(
         (doc) => html`<ion-item button detail @click=${() => void page.ViewLegal(doc)}><ion-label>${doc}</ion-label></ion-item>`,

@@ -14,7 +14,7 @@ import { html, nothing } from 'lit';
 import { formatKes } from '../../model/amount';
 import type { WalletTransaction } from '../../model/money';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { logo, titleBar } from '../../platform/view-parts';
 import { transactionLine, type ListState, type WalletPage } from './wallet.page';
 
 uses([defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCol, defineContent, defineGrid, defineItem, defineLabel, defineList, defineRow]);
@@ -43,9 +43,7 @@ export const walletView = (page: WalletPage) => {
   return html`
     ${titleBar('KuVema :: Wallet', { menu: true })}
     <ion-content class="ion-padding">
-      <div class="ion-text-center kuvema-logo">
-        <img src="assets/img/main.png" width="220" height="100" alt="KuVema Orembe" />
-      </div>
+      ${logo()}
       <ion-card>
         <ion-card-header>
           <ion-card-title class="wallet-balance">Wallet Balance: ${balance === undefined ? nothing : formatKes(balance)}</ion-card-title>
