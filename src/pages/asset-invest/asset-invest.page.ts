@@ -7,7 +7,8 @@ import { investmentAmount } from '../../model/investment';
 import { isKey, paths } from '../../model/paths';
 import type { AppContext } from '../../platform/context';
 import { OneAtATime } from '../../platform/forms';
-import { ACCESS_REFUSED, Page } from '../../platform/page';
+import { log } from '../../model/log';
+import { Page } from '../../platform/page';
 import { assetInvestView } from './asset-invest.view';
 
 export const CONFIRM = {
@@ -67,7 +68,6 @@ export class AssetInvestPage extends Page {
       this.provider.set(p);
       this.followOwner(this.owner.get());
     });
-    this.onDestroy(() => this.ownerWatch?.close());
   }
 
   render() {
@@ -81,16 +81,7 @@ export class AssetInvestPage extends Page {
     this.ownerWatch = undefined;
     this.ownerBalance.set(undefined);
     if (!uid || this.destroyed) return;
-    const { onValue, ref } = this.ctx.reads;
-    const close = onValue(
-      ref(this.ctx.db, `${paths.wallet(uid)}/balanceVerified`),
-      (snap) => this.ownerBalance.set(snap.val()),
-      (err) => {
-        console.error('Subscription refused', err.message);
-        if (!this.destroyed) void this.ui.toast({ message: ACCESS_REFUSED, duration: 3000 });
-      },
-    );
-    this.ownerWatch = { uid, close };
+    this.ownerWatch = { uid, close: this.watch(`${paths.wallet(uid)}/balanceVerified`, (v) => this.ownerBalance.set(v)) };
   }
 
   /** "Make Investment": after the confirmation, the live minimum through the money service. */
@@ -127,7 +118,7 @@ export class AssetInvestPage extends Page {
       } else if (outcome.reason === 'no-funds') {
         refused = true;
       } else {
-        console.error('Investment not made', outcome.reason, outcome.message);
+        log.error('Investment not made', outcome.reason, outcome.message);
         const message = outcome.reason === 'not-allowed' ? OWN_PROVIDER : NOT_INVESTED_MESSAGE;
         await this.ui.alert({ title: 'Not Paid!', message, buttons: [{ text: 'OK' }] });
       }

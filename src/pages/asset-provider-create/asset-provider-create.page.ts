@@ -3,8 +3,8 @@ import { computed } from '@lit-labs/signals';
 import { newAssetProviderRecord, type AssetProviderRecord } from '../../model/assets';
 import { LOCAL_KEYS } from '../../model/records';
 import { creationTime } from '../../model/time';
-import type { AppContext } from '../../platform/context';
 import { FormControl, FormGroup, OneAtATime } from '../../platform/forms';
+import { log } from '../../model/log';
 import { Page } from '../../platform/page';
 import { assetProviderCreateView } from './asset-provider-create.view';
 
@@ -33,10 +33,6 @@ export class AssetProviderCreatePage extends Page {
   /** The push key of the provider this form created last. */
   providerKey?: string;
 
-  constructor(ctx: AppContext) {
-    super(ctx);
-  }
-
   render() {
     return assetProviderCreateView(this);
   }
@@ -58,8 +54,8 @@ export class AssetProviderCreatePage extends Page {
         saved = true;
         await this.ctx.local.set(LOCAL_KEYS.providersOwnedID, key);
       } catch (err) {
-        if (saved) return console.error('Provider key not kept on the device', err);
-        console.error('Provider not saved', err);
+        if (saved) return log.error('Provider key not kept on the device', err);
+        log.error('Provider not saved', err);
         await this.ui.alert({ title: 'Not Saved', message: NOT_SAVED_MESSAGE, buttons: [{ text: 'OK' }] });
       }
     });

@@ -6,6 +6,7 @@ import type { ProviderProfile } from '../../model/assets';
 import type { Row } from '../../model/records';
 import { creationTime } from '../../model/time';
 import type { AppContext } from '../../platform/context';
+import { log } from '../../model/log';
 import { Page } from '../../platform/page';
 import { assetProvidersView } from './asset-providers.view';
 
@@ -75,7 +76,7 @@ export class AssetProvidersPage extends Page {
     try {
       await this.ctx.providerRecords.follow(this.uid, row, createdAt);
     } catch (err) {
-      console.error('Follow not saved', err);
+      log.error('Follow not saved', err);
       await this.ui.toast({ message: NOT_FOLLOWED, duration: 3000 });
     }
   }

@@ -3,7 +3,7 @@
 // the inbox bell and logout. Money and booking changes go through the money service; each sheet
 // acts on the booking that was tapped and ends its own subscription when it closes.
 import { computed, signal } from '@lit-labs/signals';
-import { equalTo, onValue, orderByChild, query, ref } from 'firebase/database';
+import { equalTo, orderByChild, query, ref } from 'firebase/database';
 import type { AppContext } from '../../platform/context';
 import { BOOKED, ONGOING, type ServiceBooking } from '../../model/bookings';
 import type { FinancialSettings } from '../../model/money';
@@ -166,14 +166,8 @@ export class ProviderDashboardPage extends Page {
   /** Follows the tapped booking for one sheet; its values serve that sheet's actions only. */
   openSheet(row: Row<ServiceBooking>): BookingSheet {
     const sheet: BookingSheet = { key: row.key, t: creationTime(), booking: row, close: () => {} };
-    const off = onValue(
-      ref(this.ctx.db, paths.bookingConfirmed(row.key)),
-      (snap) => (sheet.booking = (snap.val() as ServiceBooking | null) ?? undefined),
-      (err) => log.error('Booking not followed', err.message),
-    );
     // Closed with the sheet, or with the screen if that goes first.
-    sheet.close = off;
-    this.onDestroy(off);
+    sheet.close = this.watch(paths.bookingConfirmed(row.key), (b: ServiceBooking | null) => (sheet.booking = b ?? undefined));
     return sheet;
   }
 
