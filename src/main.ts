@@ -50,22 +50,21 @@ function main() {
   const settings = drawn.then(() => loadAppSettings());
   const services = buildServices({
     settings,
-    // The map screens find the map service ready: it comes with the data stage, before any of
-    // them is built (Google Maps with the key, the local map layer without one).
-    stage: () =>
-      drawn.then(async () => {
-        const [stage, maps] = await Promise.all([
-          import('./app/data-stage'),
-          Promise.all([import('./platform/maps'), settings]).then(([m, { mapsBrowserKey }]) => m.loadMapService(mapsBrowserKey)),
-        ]);
-        device.maps = maps;
-        return stage;
-      }),
+    // Loaded once the settings are in, so after the sign-in screen is drawn. The map screens find
+    // the map service ready: it comes with the data stage, before any of them is built (Google
+    // Maps with the key, the local map layer without one).
+    stage: async () => {
+      const [stage, maps] = await Promise.all([
+        import('./app/data-stage'),
+        Promise.all([import('./platform/maps'), settings]).then(([m, { mapsBrowserKey }]) => m.loadMapService(mapsBrowserKey)),
+      ]);
+      device.maps = maps;
+      return stage;
+    },
     store: new PreferencesKeyValueStore(),
     ui: (buildModal) => new IonicUi(buildModal),
     menu: new IonicMenu('main'),
     device,
-    isDevice: device.isDevice,
     outlets: (stack, isRoot) => new IonicNavOutlet(stack, isRoot ? { id: 'kuvema-main', swipeGesture: false } : {}),
   }, SCREENS);
   const { navigation } = services;

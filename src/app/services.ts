@@ -4,13 +4,11 @@
 // Firebase SDK come from the data stage (./data-stage), which the app loads after its first
 // screen is up: `ready` resolves once they are in place, and every screen but the sign-in
 // screen is built after that.
-import type { NavParams } from '../model/records';
 import { pageBuilder, type AppServices } from '../platform/context';
 import type { DeviceFacilities } from '../platform/device/ports';
 import { Navigation, type NavOutlet, type NavStack, type ScreenName } from '../platform/nav';
-import type { Page } from '../platform/page';
 import { RoleRouter } from '../platform/routing';
-import type { MenuControl, Ui } from '../platform/ui';
+import type { MenuControl, ModalBuilder, Ui } from '../platform/ui';
 import type { PhoneCodeSender } from '../services/auth-data';
 import { LocalStore, type KeyValueStore } from '../services/local-store';
 import { PaymentBackendClient } from '../services/payment-backend';
@@ -22,8 +20,6 @@ import type { ScreenTable } from './screen-table';
 
 export type DataStage = typeof import('./data-stage');
 
-/** Builds a screen shown as a modal; `dismiss` closes it with a result. */
-export type ModalBuild = (name: ScreenName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<Page>;
 
 export interface ServiceParts {
   /** The app's settings, or their fetch (the app draws its first screen while they come). */
@@ -34,10 +30,9 @@ export interface ServiceParts {
   clients?: DataClients;
   store: KeyValueStore;
   /** The overlays, given the builder of modal screens. */
-  ui: (buildModal: ModalBuild) => Ui;
+  ui: (buildModal: ModalBuilder) => Ui;
   menu: MenuControl;
   device: DeviceFacilities;
-  isDevice: boolean;
   /** How stacks are drawn (ion-nav in the app); nothing is drawn without it. */
   outlets?: (stack: NavStack, isRoot: boolean) => NavOutlet;
   /** In place of the SMS gateway client of the settings (tests). */
@@ -62,7 +57,7 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
     menu: parts.menu,
     router: new RoleRouter(() => navigation.root, signedInUid, { setRole: (uid, role) => services.profiles.setRole(uid, role) }),
     navigation,
-    isDevice: parts.isDevice,
+    isDevice: parts.device.isDevice,
     device: parts.device,
   } as AppServices;
   // What the settings name: the back-end clients (none where an address is empty).

@@ -101,7 +101,7 @@ export interface AppContext extends AppServices {
 export function pageBuilder(
   services: () => AppServices,
   load: (name: ScreenName) => Promise<new (ctx: AppContext) => any>,
-  waitsForData: (name: ScreenName) => boolean = () => true,
+  waitsForData: (name: ScreenName) => boolean,
 ) {
   return async (name: ScreenName, params: NavParams, nav: Nav, dismiss?: (data?: unknown) => void) => {
     const Screen = await load(name);

@@ -1,6 +1,6 @@
-import { log } from '../model/log';
 // The device's position and id as the screens use them, and the app's one position watch.
-// The Capacitor forms are in geolocation-capacitor.ts; tests use geolocation-scripted.ts.
+// The Capacitor forms are in geolocation-capacitor.ts; tests use test/support/scripted-geolocation.ts.
+import { log } from '../model/log';
 
 export interface GeoPosition {
   latitude: number;

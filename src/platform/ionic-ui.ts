@@ -10,7 +10,6 @@ import {
 import type { ScreenName } from './nav';
 import type { NavParams } from '../model/records';
 import { hostFor } from './host';
-import type { Page } from './page';
 import type {
   ActionSheetOptions,
   AlertButton,
@@ -20,6 +19,7 @@ import type {
   Loading,
   LoadingOptions,
   MenuControl,
+  ModalBuilder,
   ToastOptions,
   Ui,
 } from './ui';
@@ -37,7 +37,6 @@ async function defined(kind: keyof typeof OVERLAYS): Promise<void> {
   (await OVERLAYS[kind]()).defineCustomElement();
 }
 
-type ModalBuilder = (name: ScreenName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<Page>;
 
 export class IonicUi implements Ui {
   constructor(private readonly buildModal: ModalBuilder) {}

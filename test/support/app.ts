@@ -58,7 +58,6 @@ export function appForTest(clients: TestClients, opts: { sms?: PhoneCodeSender }
     },
     menu,
     device,
-    isDevice: false,
     sms: opts.sms,
   }, SCREENS);
   const { navigation } = services;

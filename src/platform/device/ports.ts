@@ -1,5 +1,5 @@
 // The device facilities the shell starts when the platform is ready, one port each, so tests
-// use fakes (fakes.ts) and the app the Capacitor plugins (capacitor.ts).
+// use fakes (test/support/fake-device.ts) and the app the Capacitor plugins (capacitor.ts).
 import type { DeviceIdSource, Geolocation, PositionWatch } from '../geolocation';
 import type { PushTagClient } from '../../services/push-tags';
 import type { MapService } from '../maps/map-service';
