@@ -7,6 +7,7 @@ import type { AppContext } from '../../platform/context';
 import type { DeviceFacilities } from '../../platform/device/ports';
 import type { GeoPosition } from '../../platform/geolocation';
 import type { LatLng, MapMarker, MapView } from '../../platform/maps/map-service';
+import { MarkerList } from '../../platform/maps/markers';
 import { Page } from '../../platform/page';
 import { pageForRole } from '../../platform/routing';
 import { paths } from '../../model/paths';
@@ -15,7 +16,6 @@ import { introduction02View } from './introduction02.view';
 import { log } from '../../model/log';
 
 export const OWN_DEVICE_ICON = 'assets/img/blue-bike.png';
-export const OTHER_DEVICE_ICON = 'assets/img/green-bike.png';
 
 export const FIRST_READING = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true } as const;
 
@@ -26,8 +26,7 @@ export class Introduction02Page extends Page {
   readonly hasMap = signal(false);
   /** The first position reading failed: the view says so in place of the map. */
   readonly noPosition = signal(false);
-  /** The markers this screen has put up, in the order added. */
-  markers: MapMarker[] = [];
+  private readonly markerList: MarkerList;
   private readonly uuid: Promise<string | undefined>;
   private mapArea?: HTMLElement;
   private started = false;
@@ -36,6 +35,7 @@ export class Introduction02Page extends Page {
   constructor(ctx: AppContext) {
     super(ctx);
     this.device = ctx.device;
+    this.markerList = new MarkerList(ctx.device.maps);
     this.uuid = this.device.deviceId.uniqueId().catch((err) => {
       log.error('Device id not read', err);
       return undefined;
@@ -74,10 +74,10 @@ export class Introduction02Page extends Page {
 
   /** The steps of every fix. */
   onFix(fix: GeoPosition): void {
-    this.deleteMarkers();
+    this.markerList.delete();
     this.updateGeolocation(fix.latitude, fix.longitude);
-    this.addMarker(toLatLng(fix), OWN_DEVICE_ICON);
-    this.setMapOnAll(this.map ?? null);
+    this.markerList.add(this.map, toLatLng(fix), { icon: OWN_DEVICE_ICON });
+    this.markerList.setMapOnAll(this.map ?? null);
   }
 
   /**
@@ -94,21 +94,9 @@ export class Introduction02Page extends Page {
     }).catch((err) => log.error('Position not written', err));
   }
 
-  addMarker(position: LatLng, icon: string): void {
-    this.markers.push(this.device.maps.createMarker({ position, icon, map: this.map ?? null }));
-  }
-
-  setMapOnAll(map: MapView | null): void {
-    for (const m of this.markers) m.setMap(map);
-  }
-
-  clearMarkers(): void {
-    this.setMapOnAll(null);
-  }
-
-  deleteMarkers(): void {
-    this.clearMarkers();
-    this.markers = [];
+  /** The markers this screen has put up, in the order added. */
+  get markers(): readonly MapMarker[] {
+    return this.markerList.all;
   }
 
   /**
