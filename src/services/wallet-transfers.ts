@@ -649,8 +649,8 @@ export class WalletTransfers {
         );
       } catch (err) {
         if (!isDenied(err)) throw writeFailed(err);
-        if (!(await this.walletExists(uid))) throw new TransferError('no-wallet', `No wallet for ${uid}`);
-        // The rules still see another device's mark (the clocks differ a little): wait as for a mark.
+        // The wallet was there when asked above, and the rules let no wallet be deleted: the rules
+        // still see another device's mark (the clocks differ a little), so wait as for a mark.
         seen.busy = true;
       }
       if (seen.invalid) throw new TransferError('invalid', `The wallet ${uid} holds a balance that is not a number`);
@@ -682,14 +682,6 @@ export class WalletTransfers {
       },
       { applyLocally: false },
     ).catch(() => {});
-  }
-
-  private async walletExists(uid: string): Promise<boolean> {
-    try {
-      return (await get(ref(this.db, paths.wallet(uid)))).exists();
-    } catch {
-      return true;
-    }
   }
 
   /** An administrator wallet that a movement writes whole; it must exist. */
