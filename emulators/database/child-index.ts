@@ -26,10 +26,6 @@ export class ChildIndex {
     this.items.sort(compareItems);
   }
 
-  get size(): number {
-    return this.items.length;
-  }
-
   /** First position whose item is not before `probe` (or, with `after`, is after it). */
   private search(before: (it: Item) => boolean): number {
     let lo = 0;

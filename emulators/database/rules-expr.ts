@@ -351,3 +351,25 @@ export function holds(e: Expr, scope: Scope, as: Dialect = 'database'): boolean 
     dialect = before;
   }
 }
+
+/** Rules files may carry line and block comments; quoted texts keep theirs. */
+export function stripComments(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === '"' || c === "'") {
+      const start = i;
+      for (i++; i < text.length && text[i] !== c; i++) if (text[i] === '\\') i++;
+      out += text.slice(start, i + 1);
+    } else if (c === '/' && text[i + 1] === '/') {
+      while (i < text.length && text[i] !== '\n') i++;
+      out += '\n';
+    } else if (c === '/' && text[i + 1] === '*') {
+      i += 2;
+      while (i < text.length && !(text[i] === '*' && text[i + 1] === '/')) i++;
+      i++;
+      out += ' ';
+    } else out += c;
+  }
+  return out;
+}

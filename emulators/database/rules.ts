@@ -1,11 +1,11 @@
 // Database rules: compiled from database.rules.json and judged for each read and write, as the hosted
 // service does. `.read`/`.write` grant at a location and everything below it (a deeper rule cannot take
 // a grant back); `.validate` must hold at every location whose new value is not null, ancestors included.
-import { Expr, Method, RuleObject, RuleSyntaxError, Scope, holds, parseExpr } from './rules-expr';
+import { Expr, Method, RuleObject, RuleSyntaxError, Scope, holds, parseExpr, stripComments } from './rules-expr';
 import type { AuthInfo } from './auth';
 import { DbNode, PRIORITY_KEY, getAt, plainValue } from './tree';
 
-type Rule = { src: string; expr: Expr } | boolean;
+type Rule = { expr: Expr } | boolean;
 
 export interface RuleNode {
   read?: Rule;
@@ -18,32 +18,11 @@ export interface RuleNode {
 
 export class RulesError extends Error {}
 
-/** Database rules files may carry // and /* *\/ comments. */
-export function stripComments(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (c === '"') {
-      const start = i;
-      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++;
-      out += text.slice(start, i + 1);
-    } else if (c === '/' && text[i + 1] === '/') {
-      while (i < text.length && text[i] !== '\n') i++;
-      out += '\n';
-    } else if (c === '/' && text[i + 1] === '*') {
-      i += 2;
-      while (i < text.length && !(text[i] === '*' && text[i + 1] === '/')) i++;
-      i++;
-    } else out += c;
-  }
-  return out;
-}
-
 function compileRule(v: unknown, where: string): Rule {
   if (typeof v === 'boolean') return v;
   if (typeof v !== 'string') throw new RulesError(`${where}: a rule is true, false or an expression`);
   try {
-    return { src: v, expr: parseExpr(v) };
+    return { expr: parseExpr(v) };
   } catch (e) {
     if (e instanceof RuleSyntaxError) throw new RulesError(`${where}: ${e.message}`);
     throw e;
@@ -281,11 +260,10 @@ export interface ReadRequest {
   path: readonly string[];
   auth: AuthInfo | null;
   query?: Record<string, unknown> | null;
-  now?: number;
 }
 
 export function canRead(rules: RuleNode, stored: TreeView, req: ReadRequest): boolean {
-  const ctx: Context = { auth: authVariable(req.auth), now: req.now ?? Date.now(), stored, query: queryVariable(req.query) };
+  const ctx: Context = { auth: authVariable(req.auth), now: Date.now(), stored, query: queryVariable(req.query) };
   const path = req.path[req.path.length - 1] === PRIORITY_KEY ? req.path.slice(0, -1) : req.path;
   for (const { node, depth, vars } of ruleChain(rules, path)) {
     if (judge(node.read, ctx, path.slice(0, depth), vars)) return true;

@@ -2,7 +2,7 @@
 // blocks with `{name}` and `{name=**}` segments, `allow <ops>: if <expression>;` and `function`s
 // returning one expression — judged for each request as the hosted service does: a request is allowed
 // when any matching `allow` of its operation holds.
-import { Expr, Method, RuleSyntaxError, Scope, evaluate, holds, parseExpr } from '../database/rules-expr';
+import { Expr, Method, RuleSyntaxError, Scope, evaluate, holds, parseExpr, stripComments } from '../database/rules-expr';
 
 export type StorageOp = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -35,27 +35,6 @@ export interface StorageRules {
 }
 
 export class StorageRulesError extends Error {}
-
-function stripComments(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (c === '"' || c === "'") {
-      const start = i;
-      for (i++; i < text.length && text[i] !== c; i++) if (text[i] === '\\') i++;
-      out += text.slice(start, i + 1);
-    } else if (c === '/' && text[i + 1] === '/') {
-      while (i < text.length && text[i] !== '\n') i++;
-      out += '\n';
-    } else if (c === '/' && text[i + 1] === '*') {
-      i += 2;
-      while (i < text.length && !(text[i] === '*' && text[i + 1] === '/')) i++;
-      i++;
-      out += ' ';
-    } else out += c;
-  }
-  return out;
-}
 
 export function compileStorageRules(source: string): StorageRules {
   const text = stripComments(source);
