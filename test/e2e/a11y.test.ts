@@ -3,8 +3,8 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, screenshot, settled, useE2eApp, visibleTitle } from './support';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG2 = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -12,15 +12,7 @@ const WCAG2 = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // and the host page's viewport, which turns off zooming.
 const KEPT = { 'color-contrast': { enabled: false }, 'meta-viewport': { enabled: false } };
 
-let app: E2eApp;
-
-beforeAll(async () => {
-  app = await startE2eApp();
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = useE2eApp();
 
 /** The audit's violations on what is shown, one line each: rule, impact and the elements. */
 async function audit(page: Page): Promise<string[]> {

@@ -5,22 +5,13 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOCAL_NAMESPACE } from '../../emulators/local';
-import { onPage, openAddress, screenshot, signInDemo, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { describe, expect, it } from 'vitest';
+import { onPage, openAddress, screenshot, signInDemo, useE2eApp, visibleTitle } from './support';
 
-let app: E2eApp;
-
-beforeAll(async () => {
-  app = await startE2eApp();
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = useE2eApp();
 
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
-const db = (path: string) => app.backends.database.read(LOCAL_NAMESPACE, path) as Record<string, any> | null;
+const db = (path: string) => app.read(path) as Record<string, any> | null;
 
 const signIn = (page: Page, email: string) => signInDemo(app, page, email);
 

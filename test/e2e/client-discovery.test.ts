@@ -2,24 +2,16 @@
 // and dashboard tabs, searches for the demo provider by name from the home tab, opens the result,
 // and then sees the providers near by on the "Near Me" map, with the device's fix in the profile.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOCAL_NAMESPACE } from '../../emulators/local';
-import { DEMO_PASSWORD, screenshot, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, screenshot, useE2eApp, visibleTitle } from './support';
 
-let app: E2eApp;
-
-beforeAll(async () => {
-  app = await startE2eApp();
-}, 120_000);
-afterAll(async () => {
-  await app?.close();
-});
+const app = useE2eApp();
 
 const WAIT = { timeout: 15_000 };
 const HERE = { latitude: -1.2676, longitude: 36.8158 };
 
 const onPage = (page: Page, name: string) => page.locator(`kuvema-page[data-page="${name}"]`).locator('visible=true').last();
-const read = (path: string) => app.backends.database.read(LOCAL_NAMESPACE, path) as Record<string, any> | null;
+const read = (path: string) => app.read(path) as Record<string, any> | null;
 
 describe('client discovery', () => {
   it('finds the demo provider by name, opens the card, and sees the providers on the near-me map', async () => {

@@ -4,24 +4,16 @@
 // the inbox, and the local push page shows the push sent to the provider's devices. Both wallets
 // moved by minimumBillable.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOCAL_NAMESPACE } from '../../emulators/local';
-import { DEMO_PASSWORD, screenshot, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, screenshot, useE2eApp, visibleTitle } from './support';
 
-let app: E2eApp;
-
-beforeAll(async () => {
-  app = await startE2eApp();
-}, 120_000);
-afterAll(async () => {
-  await app?.close();
-});
+const app = useE2eApp();
 
 // Chunks load and the back ends answer while other tests run beside this one.
 const WAIT = { timeout: 15_000 };
 
 const onPage = (page: Page, name: string) => page.locator(`kuvema-page[data-page="${name}"]`).locator('visible=true').last();
-const read = (path: string) => app.backends.database.read(LOCAL_NAMESPACE, path) as Record<string, any> | null;
+const read = (path: string) => app.read(path) as Record<string, any> | null;
 
 async function signIn(page: Page, email: string) {
   await page.goto(app.url);

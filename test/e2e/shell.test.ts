@@ -1,18 +1,10 @@
 // The app shell's roads in Chromium at a phone's size: start-up on Login, a signup through the
 // role choice to the client's tabs, and each demo role arriving at its tab container and menu.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, screenshot, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, screenshot, useE2eApp, visibleTitle } from './support';
 
-let app: E2eApp;
-
-beforeAll(async () => {
-  app = await startE2eApp();
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = useE2eApp();
 
 async function signIn(page: Page, email: string, password: string) {
   await page.locator('kuvema-page[data-page="Login"] input[type="email"]').fill(email);

@@ -1,19 +1,11 @@
 // The app starts with every optional facility's setting empty: no SMS gateway, payment back end,
 // push app, banner unit or maps key. Signing in and the role's tabs work without them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, useE2eApp, visibleTitle } from './support';
 
 const EMPTY = { smsGatewayURL: '', paymentBackendURL: '', pushAppId: '', pushRestKey: '', bannerAdUnitId: '', mapsBrowserKey: '' };
 
-let app: E2eApp;
-
-beforeAll(async () => {
-  app = await startE2eApp(EMPTY);
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = useE2eApp(EMPTY);
 
 describe('start-up with the optional settings empty', () => {
   it('shows Login, signs the demo client in to its tabs, with no error on the page', async () => {

@@ -6,8 +6,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
-import { expect } from 'vitest';
-import { startLocalBackends, type LocalBackends } from '../../emulators/local';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { LOCAL_NAMESPACE, startLocalBackends, type LocalBackends } from '../../emulators/local';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -21,7 +21,19 @@ export interface E2eApp {
   browser: Browser;
   /** A new browser profile (nothing signed in) with a page at a phone's size. */
   phone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A record of the app's database as stored (null when absent), past the access rules. */
+  read(path: string): any;
   close(): Promise<void>;
+}
+
+/** The app for a test file's life, started before its tests and stopped after them. */
+export function useE2eApp(settings?: Record<string, unknown>): E2eApp {
+  const app = {} as E2eApp;
+  beforeAll(async () => void Object.assign(app, await startE2eApp(settings)), 120_000);
+  afterAll(async () => {
+    await app.close?.();
+  });
+  return app;
 }
 
 /** `settings`: values that replace those of the local back ends in the app's settings. */
@@ -66,6 +78,7 @@ export async function startE2eApp(settings: Record<string, unknown> = {}): Promi
         page.on('pageerror', (err) => console.error('[page error]', err.message));
         return { context, page };
       },
+      read: (path) => backends.database.read(LOCAL_NAMESPACE, path),
       async close() {
         await b.close();
         await s.close();

@@ -3,25 +3,16 @@
 // of all providers, hires the vehicle for two days and sees the hire confirmation; both wallets
 // moved by the cost.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOCAL_NAMESPACE } from '../../emulators/local';
-import { onPage, openAddress, screenshot, signInDemo, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { describe, expect, it } from 'vitest';
+import { onPage, openAddress, screenshot, signInDemo, useE2eApp, visibleTitle } from './support';
 
-let app: E2eApp;
+const app = useE2eApp();
 
 const PROVIDER = '-NdemoFleet000000001';
 
-beforeAll(async () => {
-  app = await startE2eApp();
-}, 120_000);
-
-afterAll(async () => {
-  await app?.close();
-});
-
 // The first visit of a screen waits for its code to be served.
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
-const db = (path: string) => app.backends.database.read(LOCAL_NAMESPACE, path) as Record<string, any> | null;
+const db = (path: string) => app.read(path) as Record<string, any> | null;
 
 const signIn = (page: Page, email: string) => signInDemo(app, page, email);
 
