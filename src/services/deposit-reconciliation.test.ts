@@ -56,7 +56,7 @@ describe('Insert', () => {
     const uid = `m-${Date.now()}-a`;
     await setWallet(uid, wallet('0'));
     const row = await paidDeposit(uid);
-    const insert = new DepositReconciliation(fb.db, new WalletTransfers(fb.db), payments());
+    const insert = new DepositReconciliation(new WalletTransfers(fb.db), payments());
     const [first, second] = await Promise.all([insert.insert(row), insert.insert(row)]);
     expect(first).toMatchObject({ kind: 'updated' });
     expect(second).toMatchObject({ kind: 'busy' });
@@ -70,7 +70,7 @@ describe('Insert', () => {
     await setWallet(uid, wallet(200, 200));
     const row = await paidDeposit(uid, '1500.50');
     const failing = { on: true };
-    const insert = new DepositReconciliation(fb.db, new WalletTransfers(fb.db), payments(failing));
+    const insert = new DepositReconciliation(new WalletTransfers(fb.db), payments(failing));
     expect(await insert.insert(row)).toMatchObject({ kind: 'not-updated', message: expect.stringMatching(/connection reset/) });
     expect(await read(paths.wallet(uid))).toMatchObject(wallet(1700.5));
     expect((await backendRow(row.trans_ref))?.processed).toBe('1');
@@ -80,7 +80,7 @@ describe('Insert', () => {
     failing.on = false;
     // A new screen (the app reloaded) finds the credit standing and tells the back end.
     const other = await otherAdmin();
-    const reloaded = new DepositReconciliation(other.db, new WalletTransfers(other.db), payments());
+    const reloaded = new DepositReconciliation(new WalletTransfers(other.db), payments());
     expect(await reloaded.insert(row)).toMatchObject({ kind: 'updated' });
     expect(await read(paths.wallet(uid))).toMatchObject(wallet(1700.5));
     expect(await creditsOf(row.trans_ref)).toHaveLength(1);
@@ -91,7 +91,7 @@ describe('Insert', () => {
     const uid = `m-${Date.now()}-c`;
     await setWallet(uid, wallet('0'));
     const row = await paidDeposit(uid);
-    const admins = [await otherAdmin(), await otherAdmin()].map((c) => new DepositReconciliation(c.db, new WalletTransfers(c.db), payments()));
+    const admins = [await otherAdmin(), await otherAdmin()].map((c) => new DepositReconciliation(new WalletTransfers(c.db), payments()));
     const outcomes = await Promise.all(admins.map((a) => a.insert(row)));
     expect(outcomes.filter((o) => o.kind === 'updated').length).toBeGreaterThanOrEqual(1);
     // The later one finds the credit under way (refused, nothing written) or done (only tells).
@@ -118,7 +118,7 @@ describe('Insert', () => {
       },
     });
     const row = { id: '1', trans_ref: `REF-${Date.now()}`, user: 'm', amount: '100', trans_date: '1700000000', trans_charges: '0', method: 'MPESA', processed: '1', ...change } as PendingTransaction;
-    expect(await new DepositReconciliation(fb.db, new WalletTransfers(fb.db), client).insert(row)).toMatchObject({ kind: 'refused', reason });
+    expect(await new DepositReconciliation(new WalletTransfers(fb.db), client).insert(row)).toMatchObject({ kind: 'refused', reason });
     expect(await read(paths.wallet('m'))).toMatchObject(wallet('0'));
     expect(await read(paths.transactions())).toBeNull();
     expect(told).toBe(0);

@@ -2,9 +2,6 @@
 // the member's wallet once, and the back end is told only after the credit has been confirmed.
 // A deposit whose credit stands but whose back-end update failed is only told again, never
 // credited again.
-import { equalTo, get, orderByChild, query, ref, type Database } from 'firebase/database';
-import { paths } from '../model/paths';
-import type { WalletTransaction } from '../model/money';
 import type { PaymentBackendClient, PendingTransaction } from './payment-backend';
 import type { TransferFailure, WalletTransfers } from './wallet-transfers';
 
@@ -40,7 +37,6 @@ export class DepositReconciliation {
   private readonly credited = new Set<string>();
 
   constructor(
-    private readonly db: Database,
     private readonly transfers: WalletTransfers,
     private readonly payments: PaymentBackendClient | undefined,
   ) {}
@@ -61,7 +57,7 @@ export class DepositReconciliation {
           // Credited before (an earlier Insert whose update failed, another administrator, a
           // reload in between): the back end may be told. Claimed but not yet credited: wait.
           if (outcome.reason !== 'already-credited') return { kind: 'refused', transRef, reason: outcome.reason, message: outcome.message };
-          if (!(await this.creditStands(row))) {
+          if (!(await this.transfers.alreadyCredited(row.user, row.trans_ref))) {
             return { kind: 'refused', transRef, reason: 'in-progress', message: `Deposit ${transRef} is being credited elsewhere` };
           }
         }
@@ -71,17 +67,6 @@ export class DepositReconciliation {
     } finally {
       this.running.delete(transRef);
     }
-  }
-
-  /** Whether the deposit's credit record exists (found by its reference, for this member). */
-  async creditStands(row: Pick<PendingTransaction, 'trans_ref' | 'user'>): Promise<boolean> {
-    const snap = await get(query(ref(this.db, paths.transactions()), orderByChild('trans_ref'), equalTo(row.trans_ref)));
-    let found = false;
-    snap.forEach((child) => {
-      const tx = child.val() as Partial<WalletTransaction>;
-      if (tx.trans_from === row.user && tx.trans_to === row.user) found = true;
-    });
-    return found;
   }
 
   private async tell(transRef: string): Promise<InsertOutcome> {

@@ -736,7 +736,8 @@ export class WalletTransfers {
     return booking!;
   }
 
-  private async alreadyCredited(uid: string, transRef: string): Promise<boolean> {
+  /** Whether a deposit's credit record exists (found by its reference, for this member). */
+  async alreadyCredited(uid: string, transRef: string): Promise<boolean> {
     const snap = await get(query(ref(this.db, paths.transactions()), orderByChild('trans_ref'), equalTo(transRef)));
     let found = false;
     snap.forEach((child) => {

@@ -33,7 +33,7 @@ export class AdministrationPage extends Page {
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.reconciliation = new DepositReconciliation(ctx.db, ctx.transfers, ctx.payments);
+    this.reconciliation = new DepositReconciliation(ctx.transfers, ctx.payments);
     void this.load();
   }
 
