@@ -16,6 +16,3 @@ export const log = {
   warn: (...args: unknown[]) => void (on('warn') && console.warn(...args)),
   error: (...args: unknown[]) => void (on('error') && console.error(...args)),
 };
-
-/** What an error says, for a message or a log line. */
-export const errorText = (err: unknown): string => (err instanceof Error && err.message ? err.message : String(err));

@@ -1,6 +1,7 @@
 // The contact screen's side of the app: its settings block (the operator's contact data and
 // outside links, supplied with the app's settings) and the in-app message to the administrators.
 import { ref, set, type Database } from 'firebase/database';
+import { isDenied } from '../model/errors';
 import { isKey, paths } from '../model/paths';
 import { creationTime } from '../model/time';
 
@@ -56,7 +57,6 @@ export interface ContactMessage {
 /** How many following seconds a message tries when its second is taken. */
 const KEY_TRIES = 10;
 
-const isRefused = (err: unknown) => /permission.denied/i.test(String((err as { code?: string })?.code ?? err));
 
 export class ContactMessages {
   constructor(
@@ -79,7 +79,7 @@ export class ContactMessages {
         await set(ref(this.db, paths.adminMessage(createdAt)), record);
         return createdAt;
       } catch (err) {
-        if (!isRefused(err) || i + 1 >= KEY_TRIES) throw err;
+        if (!isDenied(err) || i + 1 >= KEY_TRIES) throw err;
       }
     }
   }

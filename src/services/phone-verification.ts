@@ -10,7 +10,8 @@ import { isKey, paths } from '../model/paths';
 import type { PhoneCodeRecord } from '../model/records';
 import { creationTime } from '../model/time';
 import type { ProfileService } from './profile';
-import { errorText, log } from '../model/log';
+import { errorText } from '../model/errors';
+import { log } from '../model/log';
 
 /** What delivers a code by SMS: `AuthData.verifyPhone`, over the SMS gateway client. */
 export interface PhoneCodeGateway {

@@ -46,7 +46,7 @@ import {
   type ServiceBooking,
 } from '../model/bookings';
 import { TRANSACTION_TEXT as TX, type AccountingLogEntry, type FinancialSettings, type StoredAmount, type WalletTransaction } from '../model/money';
-import { errorText } from '../model/log';
+import { errorText, isDenied } from '../model/errors';
 import { creationTime } from '../model/time';
 import { serverClock, type ServerClock } from './server-clock';
 import { ADMIN_WALLET_SERVICES, ADMIN_WALLET_VEHICLES, InvalidKeyError, PRODUCT, isKey, paths, relative } from '../model/paths';
@@ -790,11 +790,6 @@ function creditedDepositPath(transRef: string): string {
   } catch {
     throw new TransferError('invalid', `trans_ref cannot be stored: ${JSON.stringify(transRef)}`);
   }
-}
-
-function isDenied(err: unknown): boolean {
-  const code = (err as { code?: unknown })?.code;
-  return /permission.denied/i.test(`${typeof code === 'string' ? code : ''} ${errorText(err)}`);
 }
 
 function writeFailed(err: unknown): TransferError {

@@ -1,7 +1,8 @@
 // The contact tab: rating the app, the operator's contact details, a message to the
 // administrators, the product's outside pages and the four shares. The details and links come
 // from the app's settings (ContactSettings).
-import { errorText, log } from '../../model/log';
+import { errorText } from '../../model/errors';
+import { log } from '../../model/log';
 import type { AppContext } from '../../platform/context';
 import { OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';

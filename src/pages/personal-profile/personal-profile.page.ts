@@ -2,7 +2,8 @@
 // identity documents. Each missing item has its way to be filled in; what is present stays as it
 // is. Every "updated"/"saved" message waits for the database (or the file store) to confirm.
 import { signal } from '@lit-labs/signals';
-import { errorText, log } from '../../model/log';
+import { errorText } from '../../model/errors';
+import { log } from '../../model/log';
 import { isoCalendarDate, parseCalendarDate } from '../../model/birth-date';
 import { UPLOAD_KINDS, type UploadKind } from '../../model/file-store';
 import { paths } from '../../model/paths';

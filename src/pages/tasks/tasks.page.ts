@@ -3,7 +3,8 @@
 import { signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import type { OngoingTask, ServiceBooking } from '../../model/bookings';
-import { errorText, log } from '../../model/log';
+import { errorText } from '../../model/errors';
+import { log } from '../../model/log';
 import { isKey, paths } from '../../model/paths';
 import { OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
