@@ -11,6 +11,7 @@ import { paths } from '../../model/paths';
 import type { Row, UserProfile } from '../../model/records';
 import { creationTime } from '../../model/time';
 import { OneAtATime } from '../../platform/forms';
+import { confirmLogOut } from '../../platform/logout';
 import { Page } from '../../platform/page';
 import { PhoneVerificationPrompt } from '../../platform/phone-verification-prompt';
 import type { AlertOptions, AlertValues } from '../../platform/ui';
@@ -150,15 +151,8 @@ export class ProviderDashboardPage extends Page {
     return this.nav.push('NotificationsPage');
   }
 
-  async logOut(): Promise<void> {
-    const answer = await this.ui.alert({
-      title: 'Confirm logout',
-      message: 'Do you want to log out?',
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Log Out' }],
-    });
-    if (answer.button !== 'Log Out') return;
-    await this.ctx.authData.logoutUser();
-    this.ctx.router.signedOut();
+  logOut(): Promise<void> {
+    return confirmLogOut(this.ctx);
   }
 
   // ---- booking sheets ----------------------------------------------------------------------
