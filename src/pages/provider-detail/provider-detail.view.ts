@@ -1,14 +1,19 @@
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html } from 'lit';
 import { NO_LOGO, NO_POSTS, POST_DATE, POST_PICTURE, type ProviderDetailPage } from './provider-detail.page';
 import { camera, chevronDown, personCircle, search, send, share, text, thumbsUp } from 'ionicons/icons';
@@ -17,16 +22,21 @@ import { uses } from '../../platform/ionic-setup';
 uses(
   [
     defineAvatar,
+    defineBackButton,
     defineButton,
+    defineButtons,
     defineCard,
     defineCardContent,
     defineCol,
     defineContent,
+    defineHeader,
     defineIcon,
     defineItem,
     defineLabel,
     defineRow,
     defineThumbnail,
+    defineTitle,
+    defineToolbar,
   ],
   { search, 'person-circle': personCircle, camera, send, 'chevron-down': chevronDown, 'thumbs-up': thumbsUp, text, share },
 );
