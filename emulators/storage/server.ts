@@ -49,7 +49,10 @@ const CORS = {
   exposeHeaders: [...UPLOAD_HEADERS, 'Content-Range', 'Content-Disposition', 'Content-Length', 'Content-Type'],
 };
 
-type WritableMeta = Pick<ObjectMeta, 'cacheControl' | 'contentDisposition' | 'contentEncoding' | 'contentLanguage' | 'metadata'> & {
+/** The fields an upload or a metadata update may set as given. */
+const GIVEN_FIELDS = ['cacheControl', 'contentDisposition', 'contentEncoding', 'contentLanguage', 'metadata'] as const;
+
+type WritableMeta = Pick<ObjectMeta, (typeof GIVEN_FIELDS)[number]> & {
   name?: string;
   contentType?: string;
 };
@@ -193,7 +196,7 @@ export async function startStorageEmulator(opts: StorageEmulatorOptions = {}): P
       updated: now,
       // The server makes the token; the SDK never asks for one.
       downloadTokens: randomUUID(),
-      ...pickDefined(meta, ['cacheControl', 'contentDisposition', 'contentEncoding', 'contentLanguage', 'metadata']),
+      ...pickDefined(meta, GIVEN_FIELDS),
     };
     await store.put(stored, data);
     log(`storage: stored ${bucket}/${name} (${data.length} bytes, ${contentType})`);
@@ -319,7 +322,7 @@ export async function startStorageEmulator(opts: StorageEmulatorOptions = {}): P
     const now = new Date().toISOString();
     const proposed: ObjectMeta = {
       bucket, name, generation: '0', metageneration: '1', contentType, size, md5Hash: '', timeCreated: existing?.timeCreated ?? now, updated: now,
-      downloadTokens: '', ...pickDefined(meta, ['cacheControl', 'contentDisposition', 'contentEncoding', 'contentLanguage', 'metadata']),
+      downloadTokens: '', ...pickDefined(meta, GIVEN_FIELDS),
     };
     requireAllowed(caller, existing ? 'update' : 'create', bucket, name, proposed, existing);
   }
@@ -470,7 +473,7 @@ function resource(meta: ObjectMeta): Record<string, unknown> {
     etag: meta.md5Hash,
     timeCreated: meta.timeCreated,
     updated: meta.updated,
-    ...pickDefined(meta, ['cacheControl', 'contentDisposition', 'contentEncoding', 'contentLanguage', 'metadata']),
+    ...pickDefined(meta, GIVEN_FIELDS),
     downloadTokens: meta.downloadTokens,
   };
 }
