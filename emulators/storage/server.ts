@@ -494,7 +494,7 @@ function ruleResource(meta: ObjectMeta): Record<string, unknown> {
   };
 }
 
-function pickDefined<T extends object, K extends keyof T>(from: T, keys: K[]): Partial<Pick<T, K>> {
+function pickDefined<T extends object, K extends keyof T>(from: T, keys: readonly K[]): Partial<Pick<T, K>> {
   const out: Partial<Pick<T, K>> = {};
   for (const k of keys) if (from[k] !== undefined) out[k] = from[k];
   return out;
