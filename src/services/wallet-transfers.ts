@@ -127,11 +127,14 @@ export interface WalletTransfersOptions {
   now?: () => number;
   /** How long to wait for another device's mark on the paying wallet before giving up. */
   markWaitMs?: number;
+  /** Sees every update the service sends (full paths), before it goes out: for tests that replay them. */
+  observe?: (writes: Readonly<Record<string, unknown>>) => void;
 }
 
 export class WalletTransfers {
   private readonly now: () => number;
   private readonly markWaitMs: number;
+  private readonly observe?: (writes: Readonly<Record<string, unknown>>) => void;
   // One movement at a time per device: a double tap cannot race itself.
   private queue: Promise<unknown> = Promise.resolve();
   private lastKey = 0;
@@ -146,6 +149,7 @@ export class WalletTransfers {
   ) {
     this.now = opts.now ?? Date.now;
     this.markWaitMs = opts.markWaitMs ?? MARK_MS + 5_000;
+    this.observe = opts.observe;
     this.clock = serverClock(db);
   }
 
@@ -705,6 +709,7 @@ export class WalletTransfers {
   }
 
   private async send(writes: Record<string, unknown>): Promise<void> {
+    this.observe?.(writes);
     const relativeWrites: Record<string, unknown> = {};
     for (const [path, value] of Object.entries(writes)) {
       if (!path.startsWith(PRODUCT + '/')) throw new TransferError('invalid', `${path} is not a record of the app`);
