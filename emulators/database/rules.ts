@@ -349,3 +349,71 @@ export function indexesAt(rules: RuleNode, path: readonly string[]): string[] | 
   const last = chain[chain.length - 1]!;
   return last.depth === path.length ? last.node.indexOn : [];
 }
+
+/**
+ * Why a write is refused, for a developer: for each changed path whose `.write` grants nothing, the
+ * first conjunct that fails along each alternative of the nearest rule (a few levels deep).
+ */
+export function explainWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): string[] {
+  const proposed = new ProposedView(stored, req.changes);
+  const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored, proposed };
+  const out: string[] = [];
+  for (const c of req.changes) {
+    const path = c.path;
+    const chain = ruleChain(rules, path);
+    if (chain.some(({ node, depth, vars }) => judge(node.write, ctx, path.slice(0, depth), vars))) continue;
+    const deepest = [...chain].reverse().find(({ node }) => node.write !== undefined && typeof node.write !== 'boolean');
+    if (!deepest) {
+      out.push(`${path.join('/')}: no rule grants it`);
+      continue;
+    }
+    const at = path.slice(0, deepest.depth);
+    const test = (e: Expr) => judge({ expr: e }, ctx, at, deepest.vars);
+    const lines: string[] = [];
+    const walk = (e: Expr, depth: number, indent: string) => {
+      if (depth > 6) return;
+      if (e.k === 'bin' && e.op === '&&') {
+        const parts: Expr[] = [];
+        const flat = (x: Expr) => (x.k === 'bin' && x.op === '&&' ? (flat(x.a), flat(x.b)) : parts.push(x));
+        flat(e);
+        // facts of earlier conjuncts matter to later ones: test growing prefixes
+        let prefix: Expr | null = null;
+        for (const part of parts) {
+          const cur: Expr = prefix ? { k: 'bin', op: '&&', a: prefix, b: part } : part;
+          if (!test(cur)) {
+            lines.push(`${indent}fails: ${show(part).slice(0, 1500)}`);
+            walk(part, depth + 1, indent + '  ');
+            return;
+          }
+          prefix = cur;
+        }
+      } else if (e.k === 'bin' && e.op === '||') {
+        const alts: Expr[] = [];
+        const flat = (x: Expr) => (x.k === 'bin' && x.op === '||' ? (flat(x.a), flat(x.b)) : alts.push(x));
+        flat(e);
+        alts.forEach((alt, i) => {
+          lines.push(`${indent}alternative ${i + 1}:`);
+          walk(alt, depth + 1, indent + '  ');
+        });
+      }
+    };
+    walk((deepest.node.write as { expr: Expr }).expr, 0, '  ');
+    out.push(`${path.join('/')} (rule at ${at.join('/')}):\n${lines.join('\n')}`);
+  }
+  return out;
+}
+
+function show(e: Expr): string {
+  switch (e.k) {
+    case 'lit': return typeof e.v === 'string' ? `'${e.v}'` : String(e.v);
+    case 're': return String(e.v);
+    case 'arr': return `[${e.items.map(show).join(', ')}]`;
+    case 'id': return e.name;
+    case 'mem': return `${show(e.obj)}.${e.name}`;
+    case 'idx': return `${show(e.obj)}[${show(e.index)}]`;
+    case 'call': return `${show(e.callee)}(${e.args.map(show).join(', ')})`;
+    case 'un': return `${e.op}${show(e.e)}`;
+    case 'bin': return `(${show(e.a)} ${e.op} ${show(e.b)})`;
+    case 'cond': return `(${show(e.c)} ? ${show(e.a)} : ${show(e.b)})`;
+  }
+}

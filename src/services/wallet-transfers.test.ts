@@ -8,6 +8,8 @@ import { WalletTransfers } from './wallet-transfers';
 
 const T0 = 1_700_000_000;
 const at = (seconds = T0) => () => seconds * 1000;
+/** A record key of the second T0. */
+const KEY_OF_T0 = new RegExp(`^${T0}-[0-9a-z]{8}$`);
 
 let fb: TestFirebase;
 let members: ReturnType<typeof memberClients>;
@@ -59,8 +61,10 @@ function market(client: unknown, extra: Record<string, unknown> = {}) {
 describe('booking prepayment', () => {
   it.each([
     // client wallet, charges, minimumBillable, paid?, client after
-    ['text balances made outside the app', wallet('600'), '500', 1000, true, -400],
-    ['a text minimumBillable moves its value and is kept as text', wallet(2000), 500, '500', true, 1500],
+    // The charge test passes, but the prepayment would overdraw the wallet: no booking.
+    ['a prepaid wallet is never overdrawn', wallet(600), '500', 1000, false, 600],
+    ['a balance left at exactly zero', wallet(1000), '500', 1000, true, 0],
+    ['a text minimumBillable with cents moves its value and is kept as text', wallet(2000), 500, '500.50', true, 1499.5],
     ['an equal balance is not enough', wallet(1000), '1000', 300, false, 1000],
     ['a negative balance is not enough', wallet(-50), 20, 300, false, -50],
   ])('%s', async (_name, clientWallet, charges, minimumBillable, paid, after) => {
@@ -74,37 +78,39 @@ describe('booking prepayment', () => {
       note: 'fix the lights',
     });
     const t = String(T0);
+    const k = outcome.key!;
+    expect(k).toMatch(KEY_OF_T0);
     const accounts = await readWallets();
     expect(accounts.client).toStrictEqual(wallet(after));
     if (!paid) {
-      expect(outcome).toMatchObject({ ok: false, reason: 'no-funds', key: t });
+      expect(outcome).toMatchObject({ ok: false, reason: 'no-funds' });
       expect(accounts[ADMIN]).toStrictEqual(wallet(10_000));
       expect(await read(paths.transactions())).toBeNull();
       expect(await read(paths.bookingsConfirmed())).toBeNull();
-      expect(await read(paths.bookingNotConfirmed(t))).toStrictEqual({
+      expect(await read(paths.bookingNotConfirmed(k))).toStrictEqual({
         createdAt: t, createdBy: 'client', serviceRQ: '1000', providerID: 'prov', note: 'fix the lights', status: 'No-Funds',
       });
       return;
     }
-    expect(outcome).toMatchObject({ ok: true, key: t });
+    expect(outcome).toMatchObject({ ok: true });
     const amount = Number(minimumBillable);
     expect(accounts[ADMIN]).toStrictEqual(wallet(10_000 + amount));
-    expect(await read(paths.transaction(t))).toStrictEqual({
+    expect(await read(paths.transaction(k))).toStrictEqual({
       createdAt: t,
-      transactionID: `KBKU-${t}`,
+      transactionID: `KBKU-${k}`,
       trans_date: t,
       trans_from: 'client',
       trans_to: 'Administrator',
       trans_amount: minimumBillable,
       trans_charges: '0',
-      trans_ref: `KBKU-${t}`,
+      trans_ref: `KBKU-${k}`,
       trans_type: 'Wallet',
       confirmed: '1',
       balance_previous: clientWallet.balanceVerified,
       balance_amount: after,
-      description: `Prepayment Booking KBKU-${t}`,
+      description: `Prepayment Booking KBKU-${k}`,
     });
-    expect(await read(paths.bookingConfirmed(t))).toStrictEqual({
+    expect(await read(paths.bookingConfirmed(k))).toStrictEqual({
       createdAt: t,
       createdBy: 'client',
       createdByFirstName: 'Cy',
@@ -117,7 +123,7 @@ describe('booking prepayment', () => {
       note: 'fix the lights',
       status: 'Booked',
     });
-    expect(await read(paths.userMessage('prov', t))).toStrictEqual({
+    expect(await read(paths.userMessage('prov', k))).toStrictEqual({
       createdAt: t, messageBy: 'client', messageText: 'I require your services, please check listed booking for details', status: 0,
     });
   });
@@ -163,7 +169,7 @@ describe('concurrent movements', () => {
     const clients = 6;
     const perClient = 3;
     const accounts: Record<string, unknown> = { [ADMIN]: wallet(1000) };
-    for (let i = 0; i < clients; i++) accounts[`c${i}`] = wallet(i % 2 ? String(1000 + i) : 1000 + i);
+    for (let i = 0; i < clients; i++) accounts[`c${i}`] = wallet(1000 + i);
     await seed({ accounts }, { minimumBillable: 10 });
     const outcomes = await Promise.all(
       Array.from({ length: clients }, async (_, i) => {
@@ -183,27 +189,40 @@ describe('concurrent movements', () => {
     expect(stored[ADMIN]).toStrictEqual(wallet(1000 + 10 * clients * perClient));
     const records = (await read(paths.transactions())) as Record<string, { createdAt: string; trans_from: string; balance_previous: unknown; balance_amount: number }>;
     expect(Object.keys(records)).toHaveLength(clients * perClient);
-    for (const [k, record] of Object.entries(records)) expect(record.createdAt).toBe(k);
+    for (const [k, record] of Object.entries(records)) expect(k.startsWith(`${record.createdAt}-`)).toBe(true);
     const bookings = await read(paths.bookingsConfirmed());
     expect(Object.keys(bookings).sort()).toStrictEqual(Object.keys(records).sort());
     // Each client's records chain its own balance exactly.
     for (let i = 0; i < clients; i++) {
       const own = Object.values(records)
         .filter((r) => r.trans_from === `c${i}`)
-        .sort((a, b) => Number(a.createdAt) - Number(b.createdAt));
+        .sort((a, b) => Number(b.balance_previous) - Number(a.balance_previous));
       expect(own.map((r) => Number(r.balance_previous))).toStrictEqual([0, 1, 2].map((n) => 1000 + i - 10 * n));
       expect(own.map((r) => r.balance_amount)).toStrictEqual([1, 2, 3].map((n) => 1000 + i - 10 * n));
       expect(stored[`c${i}`]).toStrictEqual(wallet(1000 + i - 10 * perClient));
     }
   });
 
-  it('a second movement of one device in the same second takes the next second', async () => {
+  it('two movements in one second keep that second, each under a key of its own, to the cent', async () => {
     await seed({ accounts: { m: wallet(0) } });
     const transfers = new WalletTransfers(as('admin'), { now: at() });
-    const row = (n: number) => ({ id: n, trans_ref: `REF${n}`, user: 'm', amount: '100', trans_date: '1699990000', trans_charges: '0', method: 'MPESA', processed: '1' });
-    const [a, b] = await Promise.all([transfers.creditDeposit({ row: row(1) }), transfers.creditDeposit({ row: row(2) })]);
-    expect([a, b].map((o) => o.ok && o.key)).toStrictEqual([String(T0), String(T0 + 1)]);
-    expect(Object.keys(await read(paths.transactions()))).toStrictEqual([String(T0), String(T0 + 1)]);
+    const row = (n: number, amount: string) => ({ id: n, trans_ref: `REF${n}`, user: 'm', amount, trans_date: '1699990000', trans_charges: '0', method: 'MPESA', processed: '1' });
+    const [a, b] = await Promise.all([transfers.creditDeposit({ row: row(1, '100.10') }), transfers.creditDeposit({ row: row(2, '200.20') })]);
+    expect([a.key, b.key]).toStrictEqual([expect.stringMatching(KEY_OF_T0), expect.stringMatching(KEY_OF_T0)]);
+    expect(a.key).not.toBe(b.key);
+    const records = Object.values(await read(paths.transactions())) as { createdAt: string }[];
+    expect(records.map((r) => r.createdAt)).toStrictEqual([String(T0), String(T0)]);
+    expect(await readWallet('m')).toStrictEqual(wallet(300.3));
+  });
+
+  it('three prepayments of 500.15 from 2,000.00 leave 499.55', async () => {
+    await seed(market(wallet(2000)), { minimumBillable: '500.15' });
+    const transfers = new WalletTransfers(as('client'), { now: at() });
+    for (let i = 0; i < 3; i++) {
+      const outcome = await transfers.bookProvider({ clientUid: 'client', client, provider: { ...provider, charges: 1 }, financials: { minimumBillable: '500.15' }, note: '' });
+      expect(outcome).toMatchObject({ ok: true });
+    }
+    expect((await readWallets()).client).toStrictEqual(wallet(499.55));
   });
 });
 
@@ -221,21 +240,22 @@ describe('provider actions on a booking', () => {
   it('rejection charges the fee to a wallet still holding the creation texts and messages all three inboxes', async () => {
     const transfers = new WalletTransfers(as('prov'), { now: at() });
     const outcome = await transfers.rejectBooking({ providerUid: 'prov', bookingKey, reason: 'sick', financials: { cancellationFee: 200 } });
-    expect(outcome).toMatchObject({ ok: true, key: t });
+    expect(outcome).toMatchObject({ ok: true, key: expect.stringMatching(KEY_OF_T0) });
+    const k = outcome.key!;
     const accounts = await readWallets();
     expect(accounts.prov).toStrictEqual(wallet(-200));
     expect(accounts[ADMIN]).toStrictEqual(wallet(10_200));
-    expect(await read(paths.transaction(t))).toStrictEqual({
-      createdAt: t, transactionID: t, trans_date: t, trans_from: 'prov', trans_to: 'admin', trans_amount: 200, trans_charges: '0',
-      trans_ref: t, trans_type: 'Wallet', confirmed: 1, balance_previous: '0', balance_amount: -200,
+    expect(await read(paths.transaction(k))).toStrictEqual({
+      createdAt: t, transactionID: k, trans_date: t, trans_from: 'prov', trans_to: 'admin', trans_amount: 200, trans_charges: '0',
+      trans_ref: k, trans_type: 'Wallet', confirmed: 1, balance_previous: '0', balance_amount: -200,
       description: `Cancellation Fee - Booking ID ${bookingKey}`,
     });
     expect(await read(paths.bookingConfirmed(bookingKey))).toStrictEqual({ ...booking, status: 'Canceled By Provider', canceledAt: t });
     expect(await read(paths.bookingCanceled(bookingKey))).toStrictEqual({ bookingID: bookingKey, createdAt: t, createdBy: 'prov', cancelReason: 'sick' });
     const message = { createdAt: t, messageType: 'Booking Cancellation', messageText: 'sick', status: 0 };
-    expect(await read(paths.userMessage('client', t))).toStrictEqual({ ...message, messageBy: 'prov' });
-    expect(await read(paths.userMessage('prov', t))).toStrictEqual({ ...message, messageBy: 'Admin' });
-    expect(await read(paths.adminMessage(t))).toStrictEqual({ ...message, messageBy: 'prov' });
+    expect(await read(paths.userMessage('client', k))).toStrictEqual({ ...message, messageBy: 'prov' });
+    expect(await read(paths.userMessage('prov', k))).toStrictEqual({ ...message, messageBy: 'Admin' });
+    expect(await read(paths.adminMessage(k))).toStrictEqual({ ...message, messageBy: 'prov' });
     // Final: neither action is possible any more.
     expect(await transfers.acceptBooking({ providerUid: 'prov', bookingKey, hours: '2', financials: { minimumBillable: 100 } })).toMatchObject({ ok: false, reason: 'not-bookable' });
   });
@@ -291,9 +311,9 @@ describe('deposit credit', () => {
     const transfers = new WalletTransfers(as('admin'), { now: at() });
     const outcome = await transfers.creditDeposit({ row });
     const t = String(T0);
-    expect(outcome).toMatchObject({ ok: true, key: t });
+    expect(outcome).toMatchObject({ ok: true, key: expect.stringMatching(KEY_OF_T0) });
     expect(await readWallet('m')).toStrictEqual(wallet(1500));
-    expect(await read(paths.transaction(t))).toStrictEqual({
+    expect(await read(paths.transaction(outcome.key!))).toStrictEqual({
       createdAt: t, transactionID: 'KOD7AB', trans_date: '1699990000', trans_from: 'm', trans_to: 'm', trans_amount: '1500',
       trans_charges: '0', trans_ref: 'KOD7AB', trans_type: 'MPESA', confirmed: '1', balance_previous: '0', balance_amount: 1500,
       description: 'Pesapal Deposit - KOD7AB',
@@ -346,14 +366,15 @@ describe('vehicle hire', () => {
   it('pays the hire administrator and records its balance', async () => {
     await seed(market(wallet(6000, 7000)));
     const outcome = await new WalletTransfers(as('client'), { now: at() }).hireVehicle({ ...hire, cost: '5000.00' });
-    expect(outcome).toMatchObject({ ok: true, key: t });
+    expect(outcome).toMatchObject({ ok: true, key: expect.stringMatching(KEY_OF_T0) });
+    const k = outcome.key!;
     expect((await readWallets()).client).toStrictEqual(wallet(1000, 2000));
-    expect(await read(paths.transaction(t))).toStrictEqual({
-      createdAt: t, transactionID: `WBKU-${t}`, trans_from: 'client', trans_to: 'Administrator', trans_amount: '5000.00', trans_charges: '0',
-      trans_ref: `WBKU-${t}`, trans_type: 'Wallet', confirmed: '1', balance_previous: 6000, balance_amount: 1000, balance_admin: 5000,
+    expect(await read(paths.transaction(k))).toStrictEqual({
+      createdAt: t, transactionID: `WBKU-${k}`, trans_from: 'client', trans_to: 'Administrator', trans_amount: '5000.00', trans_charges: '0',
+      trans_ref: `WBKU-${k}`, trans_type: 'Wallet', confirmed: '1', balance_previous: 6000, balance_amount: 1000, balance_admin: 5000,
       description: `Booking for 1699000000 for 2.50 from ${hire.startDate} to ${hire.endDate}`,
     });
-    expect(await read(paths.vehicleBookingConfirmed(t))).toStrictEqual({
+    expect(await read(paths.vehicleBookingConfirmed(k))).toStrictEqual({
       createdAt: t, createdBy: 'client', assetID: '1699000000', hireStartDate: hire.startDate, hireEndDate: hire.endDate, hireDays: '2.50', status: 'Booked',
     });
   });
@@ -361,8 +382,9 @@ describe('vehicle hire', () => {
   it('stores an unpaid hire when the balance only equals the cost, and refuses a negative cost', async () => {
     await seed(market(wallet('5000.00')));
     const transfers = new WalletTransfers(as('client'), { now: at() });
-    expect(await transfers.hireVehicle({ ...hire, cost: '5000.00' })).toMatchObject({ ok: false, reason: 'no-funds', key: t });
-    expect(await read(paths.vehicleBookingNotConfirmed(t))).toMatchObject({ status: 'No-Funds', hireDays: '2.50' });
+    const refused = await transfers.hireVehicle({ ...hire, cost: '5000.00' });
+    expect(refused).toMatchObject({ ok: false, reason: 'no-funds', key: expect.stringMatching(KEY_OF_T0) });
+    expect(await read(paths.vehicleBookingNotConfirmed(refused.key!))).toMatchObject({ createdAt: t, status: 'No-Funds', hireDays: '2.50' });
     expect(await transfers.hireVehicle({ ...hire, days: '-1.00', cost: '-2000.00' })).toMatchObject({ ok: false, reason: 'invalid' });
     expect((await readWallets()).client).toStrictEqual(wallet('5000.00'));
     expect(await read('kuVema/transactions')).toBeNull();
@@ -377,18 +399,19 @@ describe('investment', () => {
     await seed(market(wallet('0'), { accounts: { inv: wallet(5000), owner: wallet('0'), [ADMIN]: wallet(0) }, providerProfile: { [providerKey]: { createdBy: 'owner' } } }), { minimumBillable: 300 });
     const transfers = new WalletTransfers(as('inv'), { now: at() });
     const outcome = await transfers.invest({ investorUid: 'inv', providerKey, provider: { createdBy: 'owner', providerName: 'Wheels' }, amount: '1000' });
-    expect(outcome).toMatchObject({ ok: true, key: t });
+    expect(outcome).toMatchObject({ ok: true, key: expect.stringMatching(KEY_OF_T0) });
+    const k = outcome.key!;
     expect(await readWallet('inv')).toStrictEqual(wallet(4000, 5000));
     // balanceAmount is not part of an investment: it keeps its stored text.
     expect(await readWallet('owner')).toStrictEqual(wallet(1000, '0'));
-    expect(await read(paths.accountingLog(t))).toStrictEqual({
+    expect(await read(paths.accountingLog(k))).toStrictEqual({
       createdAt: t, createdBy: 'inv', trans_type: 'wallet', transaction: 'payment', trans_from: 'inv', trans_fromBalance: 4000,
       trans_to: 'owner', trans_toBalance: 1000, trans_amount: '1000',
     });
-    expect(await read(paths.userMessage('inv', t))).toStrictEqual({ createdAt: t, messageBy: 'Admin', messageText: 'You have paid for an asset', status: 0 });
-    expect(await read(paths.userMessage('owner', t))).toStrictEqual({ createdAt: t, messageBy: 'Admin', messageText: 'New payment by user', status: 0 });
-    expect(await read(paths.providerSubscriber(providerKey, t))).toStrictEqual({ userID: 'inv', Designation: 'Subscriber' });
-    expect(await read(paths.providerSubscribed('inv', t))).toStrictEqual({ providerID: providerKey, providerName: 'Wheels' });
+    expect(await read(paths.userMessage('inv', k))).toStrictEqual({ createdAt: t, messageBy: 'Admin', messageText: 'You have paid for an asset', status: 0 });
+    expect(await read(paths.userMessage('owner', k))).toStrictEqual({ createdAt: t, messageBy: 'Admin', messageText: 'New payment by user', status: 0 });
+    expect(await read(paths.providerSubscriber(providerKey, k))).toStrictEqual({ userID: 'inv', Designation: 'Subscriber' });
+    expect(await read(paths.providerSubscribed('inv', k))).toStrictEqual({ providerID: providerKey, providerName: 'Wheels' });
     expect(await read('kuVema/transactions')).toBeNull();
 
     await transfers.bookProvider({ clientUid: 'inv', client, provider: { ...provider, charges: 1 }, financials: { minimumBillable: 300 }, note: '' });
@@ -443,26 +466,27 @@ describe('a refused write', () => {
 describe('a modified client', () => {
   // The booking's update as the service sends it, under a mark the client holds; each case changes
   // one thing, and the rules must refuse the whole update.
-  const k = '1700000100';
+  const t = '1700000100';
+  const k = `${t}-000abcde`;
   const honest = (): Record<string, unknown> => ({
     'accounts/client/balanceVerified': 4700,
     'accounts/client/balanceAmount': 4700,
     'accounts/client/mark': null,
-    'accounts/client/last': { key: k, delta: -300, id: 'm1' },
+    'accounts/client/last': { key: k, kind: 'booking', delta: -300, amount: 300, id: 'm1' },
     [`accounts/${ADMIN}/balanceVerified`]: { '.sv': { increment: 300 } },
     [`accounts/${ADMIN}/balanceAmount`]: { '.sv': { increment: 300 } },
     [`accounts/${ADMIN}/last`]: { key: k, delta: 300 },
     [`transactions/${k}`]: {
-      createdAt: k, transactionID: `KBKU-${k}`, trans_date: k, trans_from: 'client', trans_to: 'Administrator', trans_amount: 300, trans_charges: '0',
+      createdAt: t, transactionID: `KBKU-${k}`, trans_date: t, trans_from: 'client', trans_to: 'Administrator', trans_amount: 300, trans_charges: '0',
       trans_ref: `KBKU-${k}`, trans_type: 'Wallet', confirmed: '1', balance_previous: 5000, balance_amount: 4700, description: `Prepayment Booking KBKU-${k}`,
     },
-    [`serviceBookings/confirmed/${k}`]: { createdAt: k, createdBy: 'client', providerID: 'prov', serviceRQ: '1000', charges: '500', note: '', status: 'Booked' },
-    [`userProfile/prov/messages/${k}`]: { createdAt: k, messageBy: 'client', messageText: 'I require your services, please check listed booking for details', status: 0 },
+    [`serviceBookings/confirmed/${k}`]: { createdAt: t, createdBy: 'client', providerID: 'prov', serviceRQ: '1000', charges: '500', note: '', status: 'Booked' },
+    [`userProfile/prov/messages/${k}`]: { createdAt: t, messageBy: 'client', messageText: 'I require your services, please check listed booking for details', status: 0 },
   });
   const forgeries: Array<[string, (u: Record<string, unknown>) => void]> = [
     ['the honest update (control)', () => {}],
     ['a debit smaller than the booking amount', (u) => {
-      Object.assign(u, { 'accounts/client/balanceVerified': 4999, 'accounts/client/balanceAmount': 4999, 'accounts/client/last': { key: k, delta: -1, id: 'm1' } });
+      Object.assign(u, { 'accounts/client/balanceVerified': 4999, 'accounts/client/balanceAmount': 4999, 'accounts/client/last': { key: k, kind: 'booking', delta: -1, amount: 1, id: 'm1' } });
       (u[`transactions/${k}`] as Record<string, unknown>).balance_amount = 4999;
     }],
     ['the administrator wallet credited more than the debit', (u) => {
@@ -476,7 +500,7 @@ describe('a modified client', () => {
       for (const f of ['balanceVerified', 'balanceAmount', 'last']) delete u[`accounts/${ADMIN}/${f}`];
     }],
     ['a mark that is not this movement', (u) => {
-      u['accounts/client/last'] = { key: k, delta: -300, id: 'someone-else' };
+      u['accounts/client/last'] = { key: k, kind: 'booking', delta: -300, amount: 300, id: 'someone-else' };
     }],
     ['the mark kept after the movement', (u) => {
       delete u['accounts/client/mark'];

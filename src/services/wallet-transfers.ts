@@ -31,7 +31,7 @@ import {
   update,
   type Database,
 } from 'firebase/database';
-import { toAmount } from '../model/amount';
+import { addCents, isCents, toAmount } from '../model/amount';
 import { HIRE_BOOKED, HIRE_NO_FUNDS, type VehicleBooking } from '../model/assets';
 import {
   applyBookingAction,
@@ -47,7 +47,7 @@ import {
 } from '../model/bookings';
 import { TRANSACTION_TEXT as TX, type AccountingLogEntry, type FinancialSettings, type StoredAmount, type WalletTransaction } from '../model/money';
 import { errorText, isDenied } from '../model/errors';
-import { creationTime } from '../model/time';
+import { creationTime, recordKey } from '../model/time';
 import { serverClock, type ServerClock } from './server-clock';
 import { ADMIN_WALLET_SERVICES, ADMIN_WALLET_VEHICLES, InvalidKeyError, PRODUCT, isKey, paths, relative } from '../model/paths';
 
@@ -89,12 +89,6 @@ export class TransferError extends Error {
   }
 }
 
-/**
- * Extra writes of the same action (full paths from `paths`, below the product node), made for the
- * movement's final key and sent in the same update; the access rules must allow them there.
- */
-export type ExtraWrites = (key: string) => Record<string, unknown>;
-
 type Balance = 'balanceVerified' | 'balanceAmount';
 const BOTH: readonly Balance[] = ['balanceVerified', 'balanceAmount'];
 
@@ -118,8 +112,8 @@ interface Attempt<T> {
 
 /** How long a movement mark holds a wallet; the access rules use the same figure. */
 export const MARK_MS = 30_000;
-/** Seconds tried when a record key is taken already (a genuine refusal costs this many tries). */
-const KEY_ATTEMPTS = 40;
+/** Keys tried when one is taken already (which a random tail makes all but impossible). */
+const KEY_ATTEMPTS = 3;
 const SECONDS = /^\d{1,12}$/;
 
 export interface WalletTransfersOptions {
@@ -137,7 +131,6 @@ export class WalletTransfers {
   private readonly observe?: (writes: Readonly<Record<string, unknown>>) => void;
   // One movement at a time per device: a double tap cannot race itself.
   private queue: Promise<unknown> = Promise.resolve();
-  private lastKey = 0;
   private readonly clock: ServerClock;
   // One mark id per device: a mark this device left behind (its release lost with the connection)
   // is its own to take again at once, rather than waited out by its next movement.
@@ -168,7 +161,6 @@ export class WalletTransfers {
     financials: FinancialSettings | undefined;
     note: string;
     createdAt?: string;
-    extra?: ExtraWrites;
   }): Promise<TransferOutcome<{ transaction: WalletTransaction; booking: ServiceBooking }>> {
     return this.run(async () => {
       const clientUid = checkKey(input.clientUid, 'client uid');
@@ -182,12 +174,10 @@ export class WalletTransfers {
 
       let funded = true;
       const done = await this.movement(clientUid, input.createdAt, {
-        test: (wallet) => {
-          funded = wallet.verified > charges;
-          return funded;
-        },
-        build: (t, wallet) => {
-          const id = TX.bookingPrefix + t;
+        // The provider's hourly charge is the test; a prepaid wallet is never overdrawn either.
+        test: (wallet) => (funded = wallet.verified > charges && addCents(wallet.verified, -amount) >= 0),
+        build: (key, t, wallet) => {
+          const id = TX.bookingPrefix + key;
           const transaction: WalletTransaction = {
             createdAt: t,
             transactionID: id,
@@ -200,27 +190,26 @@ export class WalletTransfers {
             trans_type: TX.wallet,
             confirmed: '1',
             balance_previous: wallet.storedVerified,
-            balance_amount: wallet.verified - amount,
-            description: TX.bookingDescription + t,
+            balance_amount: addCents(wallet.verified, -amount),
+            description: TX.bookingDescription + key,
           };
           const booking = fundedBooking({ createdAt: t, clientUid, client, provider: providerWithUid, note: input.note });
           return {
-            record: paths.transaction(t),
+            record: paths.transaction(key),
             result: { transaction, booking },
             writes: {
-              ...payerWrites(wallet, t, -amount),
-              ...credit(ADMIN_WALLET_SERVICES, t, amount),
-              [paths.transaction(t)]: transaction,
-              [paths.bookingConfirmed(t)]: booking,
-              [paths.userMessage(providerUid, t)]: bookingMessage(t, clientUid),
-              ...input.extra?.(t),
+              ...payerWrites(wallet, { key, kind: 'booking', amount: billable! }, -amount),
+              ...credit(ADMIN_WALLET_SERVICES, key, amount),
+              [paths.transaction(key)]: transaction,
+              [paths.bookingConfirmed(key)]: booking,
+              [paths.userMessage(providerUid, key)]: bookingMessage(t, clientUid),
             },
           };
         },
       });
       if (!funded) {
-        await this.storeRefused(input.createdAt, 'Not enough funds for this booking', (t) => ({
-          [paths.bookingNotConfirmed(t)]: unfundedBooking({ createdAt: t, clientUid, provider: providerWithUid, note: input.note }),
+        await this.storeRefused(input.createdAt, 'Not enough funds for this booking', (key, t) => ({
+          [paths.bookingNotConfirmed(key)]: unfundedBooking({ createdAt: t, clientUid, provider: providerWithUid, note: input.note }),
         }));
       }
       return done!;
@@ -277,7 +266,6 @@ export class WalletTransfers {
     reason: string;
     financials: FinancialSettings | undefined;
     createdAt?: string;
-    extra?: ExtraWrites;
   }): Promise<TransferOutcome<{ transaction: WalletTransaction }>> {
     return this.run(async () => {
       const providerUid = checkKey(input.providerUid, 'provider uid');
@@ -288,37 +276,36 @@ export class WalletTransfers {
       const clientUid = checkKey(booking.createdBy, 'booking createdBy');
       return (await this.movement(providerUid, input.createdAt, {
         refused: () => this.readBooking(bookingKey, providerUid).then(() => undefined),
-        build: (t, wallet) => {
+        build: (key, t, wallet) => {
           const transaction: WalletTransaction = {
             createdAt: t,
-            transactionID: t,
+            transactionID: key,
             trans_date: t,
             trans_from: providerUid,
             trans_to: TX.toAdmin,
             trans_amount: fee!,
             trans_charges: TX.noCharges,
-            trans_ref: t,
+            trans_ref: key,
             trans_type: TX.wallet,
             confirmed: 1,
             balance_previous: wallet.storedVerified,
-            balance_amount: wallet.verified - amount,
+            balance_amount: addCents(wallet.verified, -amount),
             description: TX.cancellationDescription + bookingKey,
           };
           const messages = cancellationMessages(t, providerUid, input.reason);
           return {
-            record: paths.transaction(t),
+            record: paths.transaction(key),
             result: { transaction },
             writes: {
               [`${paths.bookingConfirmed(bookingKey)}/status`]: 'Canceled By Provider',
               [`${paths.bookingConfirmed(bookingKey)}/canceledAt`]: t,
               [paths.bookingCanceled(bookingKey)]: { bookingID: bookingKey, createdAt: t, createdBy: providerUid, cancelReason: input.reason },
-              ...payerWrites(wallet, t, -amount),
-              ...credit(ADMIN_WALLET_SERVICES, t, amount),
-              [paths.transaction(t)]: transaction,
-              [paths.userMessage(clientUid, t)]: messages.client,
-              [paths.userMessage(providerUid, t)]: messages.provider,
-              [paths.adminMessage(t)]: messages.admin,
-              ...input.extra?.(t),
+              ...payerWrites(wallet, { key, kind: 'fee', amount: fee! }, -amount),
+              ...credit(ADMIN_WALLET_SERVICES, key, amount),
+              [paths.transaction(key)]: transaction,
+              [paths.userMessage(clientUid, key)]: messages.client,
+              [paths.userMessage(providerUid, key)]: messages.provider,
+              [paths.adminMessage(key)]: messages.admin,
             },
           };
         },
@@ -344,6 +331,7 @@ export class WalletTransfers {
       const amount = amountOf(received, 'deposit amount');
       // A deposit that takes money away is no deposit.
       if (!(amount > 0)) throw new TransferError('invalid', 'A deposit amount must be above zero');
+      if (!isCents(amount)) throw new TransferError('invalid', 'A deposit amount must be whole cents');
       const marker = creditedDepositPath(ref_);
       const credited = async () => {
         const held = (await get(ref(this.db, marker))).val();
@@ -355,7 +343,7 @@ export class WalletTransfers {
       await credited();
       return (await this.movement(uid, input.createdAt, {
         refused: credited,
-        build: (t, wallet) => {
+        build: (key, t, wallet) => {
           const transaction = {
             createdAt: t,
             transactionID: ref_,
@@ -368,13 +356,13 @@ export class WalletTransfers {
             ...scalar('trans_type', row.method),
             confirmed: '1',
             balance_previous: wallet.storedVerified,
-            balance_amount: wallet.verified + amount,
+            balance_amount: addCents(wallet.verified, amount),
             description: TX.depositDescription + ref_,
           } as WalletTransaction;
           return {
-            record: paths.transaction(t),
+            record: paths.transaction(key),
             result: { transaction },
-            writes: { ...payerWrites(wallet, t, amount), [paths.transaction(t)]: transaction, [marker]: t },
+            writes: { ...payerWrites(wallet, { key, kind: 'deposit', amount: received }, amount), [paths.transaction(key)]: transaction, [marker]: key },
           };
         },
       }))!;
@@ -394,12 +382,12 @@ export class WalletTransfers {
     days: string;
     cost: string;
     createdAt?: string;
-    extra?: ExtraWrites;
   }): Promise<TransferOutcome<{ transaction: WalletTransaction }>> {
     return this.run(async () => {
       const clientUid = checkKey(input.clientUid, 'client uid');
       const assetKey = checkKey(input.assetKey, 'asset key');
       const cost = nonNegative(amountOf(input.cost, 'cost'), 'cost');
+      if (!isCents(cost)) throw new TransferError('invalid', 'A hire cost must be whole cents');
       const hire = (t: string, status: VehicleBooking['status']): VehicleBooking => ({
         createdAt: t,
         createdBy: clientUid,
@@ -412,11 +400,11 @@ export class WalletTransfers {
       let funded = true;
       const done = await this.movement(clientUid, input.createdAt, {
         test: (wallet) => (funded = wallet.verified > cost),
-        build: async (t, wallet) => {
+        build: async (key, t, wallet) => {
           // The hire records the administrator balance after it, so that wallet is written whole
           // from this read; the rules refuse the update if another hire landed in between.
           const admin = await this.adminWallet(ADMIN_WALLET_VEHICLES);
-          const id = TX.hirePrefix + t;
+          const id = TX.hirePrefix + key;
           const transaction: WalletTransaction = {
             createdAt: t,
             transactionID: id,
@@ -428,25 +416,24 @@ export class WalletTransfers {
             trans_type: TX.wallet,
             confirmed: '1',
             balance_previous: wallet.storedVerified,
-            balance_amount: wallet.verified - cost,
-            balance_admin: admin.verified + cost,
+            balance_amount: addCents(wallet.verified, -cost),
+            balance_admin: addCents(admin.verified, cost),
             description: `Booking for ${assetKey} for ${input.days} from ${input.startDate} to ${input.endDate}`,
           };
           return {
-            record: paths.transaction(t),
+            record: paths.transaction(key),
             result: { transaction },
             writes: {
-              ...payerWrites(wallet, t, -cost),
-              ...payerWrites(admin, t, cost),
-              [paths.transaction(t)]: transaction,
-              [paths.vehicleBookingConfirmed(t)]: hire(t, HIRE_BOOKED),
-              ...input.extra?.(t),
+              ...payerWrites(wallet, { key, kind: 'hire', amount: input.cost }, -cost),
+              ...receiverWrites(admin, key, cost),
+              [paths.transaction(key)]: transaction,
+              [paths.vehicleBookingConfirmed(key)]: hire(t, HIRE_BOOKED),
             },
           };
         },
       });
       if (!funded) {
-        await this.storeRefused(input.createdAt, 'Not enough funds for this hire', (t) => ({ [paths.vehicleBookingNotConfirmed(t)]: hire(t, HIRE_NO_FUNDS) }));
+        await this.storeRefused(input.createdAt, 'Not enough funds for this hire', (key, t) => ({ [paths.vehicleBookingNotConfirmed(key)]: hire(t, HIRE_NO_FUNDS) }));
       }
       return done!;
     });
@@ -463,7 +450,6 @@ export class WalletTransfers {
     provider: { createdBy?: string; providerName?: string } | undefined;
     amount: StoredAmount | undefined;
     createdAt?: string;
-    extra?: ExtraWrites;
   }): Promise<TransferOutcome<{ entry: AccountingLogEntry }>> {
     return this.run(async () => {
       const investorUid = checkKey(input.investorUid, 'investor uid');
@@ -473,11 +459,12 @@ export class WalletTransfers {
       const received = input.amount as StoredAmount;
       const amount = amountOf(received, 'investment amount');
       if (!(amount > 0)) throw new TransferError('invalid', 'An investment must be above zero');
+      if (!isCents(amount)) throw new TransferError('invalid', 'An investment must be whole cents');
       if (ownerUid === investorUid) throw new TransferError('not-allowed', 'A member cannot invest in their own provider');
       let funded = true;
       const done = await this.movement(investorUid, input.createdAt, {
         test: (wallet) => (funded = wallet.verified > amount),
-        build: async (t, investor) => {
+        build: async (key, t, investor) => {
           const owner = await this.ownerBalance(ownerUid);
           const entry: AccountingLogEntry = {
             createdAt: t,
@@ -485,29 +472,28 @@ export class WalletTransfers {
             trans_type: 'wallet',
             transaction: 'payment',
             trans_from: investorUid,
-            trans_fromBalance: investor.verified - amount,
+            trans_fromBalance: addCents(investor.verified, -amount),
             trans_to: ownerUid,
-            trans_toBalance: owner + amount,
+            trans_toBalance: addCents(owner, amount),
             trans_amount: received,
           };
           const message = (text: string) => ({ createdAt: t, messageBy: 'Admin', messageText: text, status: 0 });
           // An investment moves balanceVerified alone; balanceAmount keeps its stored form.
           return {
-            record: paths.accountingLog(t),
+            record: paths.accountingLog(key),
             result: { entry },
             writes: {
-              ...payerWrites(investor, t, -amount, ['balanceVerified']),
-              [`${paths.wallet(ownerUid)}/balanceVerified`]: owner + amount,
-              [`${paths.wallet(ownerUid)}/last`]: { key: t, delta: amount },
-              [paths.userMessage(investorUid, t)]: message('You have paid for an asset'),
-              [paths.userMessage(ownerUid, t)]: message('New payment by user'),
-              [paths.providerSubscriber(providerKey, t)]: { userID: investorUid, Designation: 'Subscriber' },
-              [paths.providerSubscribed(investorUid, t)]: {
+              ...payerWrites(investor, { key, kind: 'investment', amount: received }, -amount, ['balanceVerified']),
+              [`${paths.wallet(ownerUid)}/balanceVerified`]: addCents(owner, amount),
+              [`${paths.wallet(ownerUid)}/last`]: { key, delta: amount },
+              [paths.userMessage(investorUid, key)]: message('You have paid for an asset'),
+              [paths.userMessage(ownerUid, key)]: message('New payment by user'),
+              [paths.providerSubscriber(providerKey, key)]: { userID: investorUid, Designation: 'Subscriber' },
+              [paths.providerSubscribed(investorUid, key)]: {
                 providerID: providerKey,
                 ...(provider.providerName !== undefined && provider.providerName !== null ? { providerName: provider.providerName } : {}),
               },
-              [paths.accountingLog(t)]: entry,
-              ...input.extra?.(t),
+              [paths.accountingLog(key)]: entry,
             },
           };
         },
@@ -536,20 +522,22 @@ export class WalletTransfers {
   }
 
   /**
-   * One movement paid from `payerUid`: the mark, the funds test under it, then one update per
-   * candidate second until one lands. Undefined when the funds test fails (the mark is given back).
+   * One movement paid from `payerUid`: the mark, the funds test under it, then the update. Its key
+   * is new for the movement (the second and a random tail), so payers never compete for one; a
+   * refused update is tried again under a fresh key only when the key was taken all the same.
+   * Undefined when the funds test fails (the mark is given back).
    */
   private async movement<T>(
     payerUid: string,
     createdAt: string | undefined,
     step: {
       test?: (wallet: WalletView) => boolean;
-      build: (key: string, wallet: WalletView) => Attempt<T> | Promise<Attempt<T>>;
+      build: (key: string, createdAt: string, wallet: WalletView) => Attempt<T> | Promise<Attempt<T>>;
       /** Run after a refusal, to report a reason that is not a key clash (throws it). */
       refused?: () => Promise<void>;
     },
   ): Promise<({ key: string } & T) | undefined> {
-    let t = this.startKey(createdAt);
+    const t = this.second(createdAt);
     const id = this.markId;
     let lastError: unknown;
     try {
@@ -559,8 +547,8 @@ export class WalletTransfers {
           await this.releaseMark(payerUid, id);
           return undefined;
         }
-        const key = String(t);
-        const { writes, record, result } = await step.build(key, wallet);
+        const key = recordKey(t, this.now());
+        const { writes, record, result } = await step.build(key, t, wallet);
         try {
           await this.send(writes);
         } catch (err) {
@@ -568,11 +556,10 @@ export class WalletTransfers {
             if (!isDenied(err)) throw writeFailed(err);
             lastError = err;
             await step.refused?.();
-            t = nextSecond(t, attempt);
+            if (!(await this.exists(record))) throw writeFailed(err);
             continue;
           }
         }
-        this.lastKey = Math.max(this.lastKey, t);
         return { key, ...result };
       }
       throw writeFailed(lastError);
@@ -582,34 +569,33 @@ export class WalletTransfers {
     }
   }
 
-  /** Stores a refused attempt under a second of its own and reports 'no-funds' with its key. */
-  private async storeRefused(createdAt: string | undefined, message: string, build: (key: string) => Record<string, unknown>): Promise<never> {
-    let t = this.startKey(createdAt);
+  /** Stores a refused attempt under a key of its own and reports 'no-funds' with that key. */
+  private async storeRefused(createdAt: string | undefined, message: string, build: (key: string, createdAt: string) => Record<string, unknown>): Promise<never> {
+    const t = this.second(createdAt);
     let lastError: unknown;
-    for (let attempt = 0; attempt < KEY_ATTEMPTS; t = nextSecond(t, attempt++)) {
-      const key = String(t);
-      const writes = build(key);
+    for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
+      const key = recordKey(t, this.now());
+      const writes = build(key, t);
       const [path] = Object.keys(writes);
       try {
         await this.send(writes);
       } catch (err) {
         if (!(await this.matches(path!, writes[path!]))) {
-          if (!isDenied(err)) throw writeFailed(err);
+          if (!isDenied(err) || !(await this.exists(path!))) throw writeFailed(err);
           lastError = err;
           continue;
         }
       }
-      this.lastKey = Math.max(this.lastKey, t);
       throw new TransferError('no-funds', message, key);
     }
     throw writeFailed(lastError);
   }
 
-  private startKey(createdAt: string | undefined): number {
+  /** The creation second of a movement: the given one (tests pin it) or the clock's. */
+  private second(createdAt: string | undefined): string {
     const t = createdAt ?? creationTime(this.now());
     if (!SECONDS.test(t)) throw new TransferError('invalid', `Not a creation time: ${t}`);
-    // A second movement of this device in the same second goes straight to the next one.
-    return Math.max(Number(t), this.lastKey + 1);
+    return t;
   }
 
   /**
@@ -718,6 +704,15 @@ export class WalletTransfers {
     await update(ref(this.db, PRODUCT), relativeWrites);
   }
 
+  /** Whether a record is stored at `path` (a refused key that was taken after all). */
+  private async exists(path: string): Promise<boolean> {
+    try {
+      return (await get(ref(this.db, path))).exists();
+    } catch {
+      return false;
+    }
+  }
+
   /** Whether `path` holds exactly `expected`: how a movement whose reply was lost is recognised. */
   private async matches(path: string, expected: unknown): Promise<boolean> {
     try {
@@ -765,17 +760,35 @@ export interface PendingDeposit {
   processed?: unknown;
 }
 
+/** What a payer's `last` states of its movement; the rules compare it with the record. */
+interface MovementNote {
+  key: string;
+  kind: 'booking' | 'fee' | 'deposit' | 'hire' | 'investment';
+  /** The record's amount, as the record stores it. */
+  amount: StoredAmount;
+}
+
 /**
- * A wallet read by this movement, written whole: its balances changed by `delta`, its `last` naming
- * the movement's record and change (which the rules compare), and its mark given back.
+ * The paying wallet, written from this movement's read: its balances changed by `delta` to whole
+ * cents, its `last` naming the movement, and its mark given back.
  */
-function payerWrites(wallet: WalletView, key: string, delta: number, fields: readonly Balance[] = BOTH): Record<string, unknown> {
+function payerWrites(wallet: WalletView, note: MovementNote, delta: number, fields: readonly Balance[] = BOTH): Record<string, unknown> {
   const base = paths.wallet(wallet.uid);
-  const now = { balanceVerified: wallet.verified + delta, balanceAmount: wallet.amount + delta };
+  const now = { balanceVerified: addCents(wallet.verified, delta), balanceAmount: addCents(wallet.amount, delta) };
   return {
     ...Object.fromEntries(fields.map((f) => [`${base}/${f}`, now[f]])),
-    ...(wallet.mark ? { [`${base}/mark`]: null } : {}),
-    [`${base}/last`]: { key, delta, ...(wallet.mark ? { id: wallet.mark } : {}) },
+    [`${base}/mark`]: null,
+    [`${base}/last`]: { key: note.key, kind: note.kind, delta, amount: note.amount, id: wallet.mark },
+  };
+}
+
+/** A receiving wallet written whole from a read (the rules refuse it if it changed since). */
+function receiverWrites(wallet: WalletView, key: string, delta: number): Record<string, unknown> {
+  const base = paths.wallet(wallet.uid);
+  return {
+    [`${base}/balanceVerified`]: addCents(wallet.verified, delta),
+    [`${base}/balanceAmount`]: addCents(wallet.amount, delta),
+    [`${base}/last`]: { key, delta },
   };
 }
 
@@ -801,14 +814,6 @@ function writeFailed(err: unknown): TransferError {
   if (err instanceof TransferError) return err;
   const text = isDenied(err) ? 'The database refused the movement (permission denied); nothing was kept' : `The movement failed: ${errorText(err)}`;
   return new TransferError('write-failed', text, undefined, err);
-}
-
-/**
- * The second to try after a clash: the next one, then a little spread, so that devices that
- * clashed together do not clash again on every following second.
- */
-function nextSecond(t: number, attempt: number): number {
-  return t + 1 + (attempt < 2 ? 0 : Math.floor(Math.random() * Math.min(2 ** attempt, 32)));
 }
 
 function sleep(ms: number): Promise<void> {
