@@ -56,8 +56,10 @@ interface Kind {
   act(db: Database): Promise<TransferOutcome>;
   /** `balanceVerified` of each wallet taking part once the movement has landed. */
   after: Record<string, number>;
-  /** Records that exist exactly when the movement has landed. */
-  records: string[];
+  /** The wallet whose `last` names the movement's key (none for the acceptance). */
+  payer?: string;
+  /** Records that exist exactly when the movement has landed, under its key. */
+  records: (key: string) => string[];
 }
 
 const KINDS: Record<string, Kind> = {
@@ -66,28 +68,31 @@ const KINDS: Record<string, Kind> = {
     marked: true,
     act: (db) => new WalletTransfers(db, { now }).bookProvider({ clientUid: 'client', client: { firstName: 'Cy' }, provider, financials: { minimumBillable: 300 }, note: '' }),
     after: { client: 5700, [ADMIN]: 10_300 },
-    records: [paths.transaction(t), paths.bookingConfirmed(t), paths.userMessage('prov', t)],
+    payer: 'client',
+    records: (k) => [paths.transaction(k), paths.bookingConfirmed(k), paths.userMessage('prov', k)],
   },
   acceptance: {
     device: 'prov',
     marked: false,
     act: (db) => new WalletTransfers(db, { now }).acceptBooking({ providerUid: 'prov', bookingKey, hours: '2', financials: { minimumBillable: 300 } }),
     after: { prov: 0 },
-    records: [paths.taskOngoing(bookingKey), paths.bookingTask(bookingKey)],
+    records: () => [paths.taskOngoing(bookingKey), paths.bookingTask(bookingKey)],
   },
   'cancellation fee': {
     device: 'prov',
     marked: true,
     act: (db) => new WalletTransfers(db, { now }).rejectBooking({ providerUid: 'prov', bookingKey, reason: 'sick', financials: { cancellationFee: 200 } }),
     after: { prov: -200, [ADMIN]: 10_200 },
-    records: [paths.transaction(t), paths.bookingCanceled(bookingKey), paths.userMessage('client', t), paths.adminMessage(t)],
+    payer: 'prov',
+    records: (k) => [paths.transaction(k), paths.bookingCanceled(bookingKey), paths.userMessage('client', k), paths.adminMessage(k)],
   },
   'deposit credit': {
     device: 'admin',
     marked: true,
     act: (db) => new WalletTransfers(db, { now }).creditDeposit({ row: depositRow }),
     after: { client: 7500 },
-    records: [paths.transaction(t), paths.creditedDeposit('KOD9')],
+    payer: 'client',
+    records: (k) => [paths.transaction(k), paths.creditedDeposit('KOD9')],
   },
   'vehicle hire': {
     device: 'client',
@@ -95,14 +100,16 @@ const KINDS: Record<string, Kind> = {
     act: (db) =>
       new WalletTransfers(db, { now }).hireVehicle({ clientUid: 'client', assetKey: '1699000000', startDate: '2018-06-01', endDate: '2018-06-03', days: '2.00', cost: '5000.00' }),
     after: { client: 1000, [HIRE_ADMIN]: 5000 },
-    records: [paths.transaction(t), paths.vehicleBookingConfirmed(t)],
+    payer: 'client',
+    records: (k) => [paths.transaction(k), paths.vehicleBookingConfirmed(k)],
   },
   investment: {
     device: 'client',
     marked: true,
     act: (db) => new WalletTransfers(db, { now }).invest({ investorUid: 'client', providerKey: '-Nprov', provider: { createdBy: 'owner', providerName: 'Wheels' }, amount: '1000' }),
     after: { client: 5000, owner: 1000 },
-    records: [paths.accountingLog(t), paths.providerSubscriber('-Nprov', t), paths.userMessage('owner', t)],
+    payer: 'client',
+    records: (k) => [paths.accountingLog(k), paths.providerSubscriber('-Nprov', k), paths.userMessage('owner', k)],
   },
 };
 
@@ -115,10 +122,12 @@ async function expectState(kind: Kind, landed: boolean) {
   for (const [uid, after] of Object.entries(kind.after)) {
     expect((await read(paths.wallet(uid)))?.balanceVerified, uid).toBe(landed ? after : BEFORE[uid]);
   }
-  for (const path of kind.records) expect(await read(path), path).toEqual(landed ? expect.anything() : null);
+  const key = kind.payer ? ((await read(`${paths.wallet(kind.payer)}/last/key`)) as string | null) : bookingKey;
+  expect(key !== null, 'the payer names a movement').toBe(landed || !kind.payer);
+  if (key !== null) for (const path of kind.records(key)) expect(await read(path), path).toEqual(landed ? expect.anything() : null);
   // Exactly one record of the movement, never two.
   const transactions = Object.keys((await read(paths.transactions())) ?? {});
-  expect(transactions.length).toBe(landed && kind.records.includes(paths.transaction(t)) ? 1 : 0);
+  expect(transactions.length).toBe(landed && key !== null && kind.records(key).includes(paths.transaction(key)) ? 1 : 0);
 }
 
 const CASES = Object.keys(KINDS).flatMap((name) =>
