@@ -374,7 +374,10 @@ export function explainWrite(rules: RuleNode, stored: TreeView, req: WriteReques
       if (depth > 6) return;
       if (e.k === 'bin' && e.op === '&&') {
         const parts: Expr[] = [];
-        const flat = (x: Expr) => (x.k === 'bin' && x.op === '&&' ? (flat(x.a), flat(x.b)) : parts.push(x));
+        const flat = (x: Expr): void => {
+          if (x.k === 'bin' && x.op === '&&') (flat(x.a), flat(x.b));
+          else parts.push(x);
+        };
         flat(e);
         // facts of earlier conjuncts matter to later ones: test growing prefixes
         let prefix: Expr | null = null;
@@ -389,7 +392,10 @@ export function explainWrite(rules: RuleNode, stored: TreeView, req: WriteReques
         }
       } else if (e.k === 'bin' && e.op === '||') {
         const alts: Expr[] = [];
-        const flat = (x: Expr) => (x.k === 'bin' && x.op === '||' ? (flat(x.a), flat(x.b)) : alts.push(x));
+        const flat = (x: Expr): void => {
+          if (x.k === 'bin' && x.op === '||') (flat(x.a), flat(x.b));
+          else alts.push(x);
+        };
         flat(e);
         alts.forEach((alt, i) => {
           lines.push(`${indent}alternative ${i + 1}:`);

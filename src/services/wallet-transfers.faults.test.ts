@@ -10,7 +10,6 @@ import { ADMIN_WALLET_SERVICES as ADMIN, ADMIN_WALLET_VEHICLES as HIRE_ADMIN, pa
 import { MARK_MS, WalletTransfers, type TransferOutcome } from './wallet-transfers';
 
 const T0 = 1_700_000_000;
-const t = String(T0);
 const now = () => T0 * 1000;
 
 let fb: TestFirebase;
