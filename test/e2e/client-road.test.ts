@@ -70,8 +70,8 @@ describe('the client road', () => {
 
     const confirm = onPage(page, 'BookingConfirmPage');
     await expect.poll(() => visibleTitle(page).innerText(), WAIT).toBe('KuVema :: Booking');
-    await expect.poll(() => confirm.locator('.kuvema-booking-id').innerText(), WAIT).toMatch(/Booking ID: \d{10}[\s\S]*Electrician services from Otieno Ouma/);
-    const bookingID = /Booking ID: (\d{10})/.exec(await confirm.locator('.kuvema-booking-id').innerText())![1]!;
+    await expect.poll(() => confirm.locator('.kuvema-booking-id').innerText(), WAIT).toMatch(/Booking ID: \d{10}-[0-9a-z]{8}[\s\S]*Electrician services from Otieno Ouma/);
+    const bookingID = /Booking ID: (\d{10}-[0-9a-z]{8})/.exec(await confirm.locator('.kuvema-booking-id').innerText())![1]!;
     expect(await confirm.locator('.kuvema-transaction').innerText()).toContain(`A pre-payment of KES ${minimumBillable.toFixed(2)} has been deducted`);
     await screenshot(page, 'client-road-05-confirmation');
 
@@ -98,7 +98,7 @@ describe('the client road', () => {
     await provider.page.locator('ion-tab-button', { hasText: 'Your Page' }).click();
     await expect.poll(() => visibleTitle(provider.page).innerText(), WAIT).toBe('Otieno Ouma Page');
     expect(read(`kuVema/userProfile/demo-provider/messages/${bookingID}`)).toEqual({
-      createdAt: bookingID,
+      createdAt: bookingID.slice(0, 10),
       messageBy: 'demo-client',
       messageText: 'I require your services, please check listed booking for details',
       status: 0,

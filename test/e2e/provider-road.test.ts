@@ -119,7 +119,9 @@ describe('the provider road', () => {
     await screenshot(page, 'provider-04-after-reject');
     expect(await read(paths.wallet(PROVIDER))).toMatchObject({ balanceVerified: -200, balanceAmount: -200 });
     const canceledAt = (await read(paths.bookingConfirmed(rejected))).canceledAt;
-    expect(await read(paths.transaction(canceledAt))).toMatchObject({ trans_from: PROVIDER, trans_amount: 200, description: `Cancellation Fee - Booking ID ${rejected}` });
+    const feeKey = (await read(`${paths.wallet(PROVIDER)}/last/key`)) as string;
+    expect(feeKey.startsWith(`${canceledAt}-`)).toBe(true);
+    expect(await read(paths.transaction(feeKey))).toMatchObject({ trans_from: PROVIDER, trans_amount: 200, description: `Cancellation Fee - Booking ID ${rejected}` });
 
     // Start the accepted task.
     await dashboard.locator(`ion-item.booking[data-key="${accepted}"]`).click();
