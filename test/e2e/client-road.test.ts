@@ -71,7 +71,7 @@ describe('the client road', () => {
     const confirm = onPage(page, 'BookingConfirmPage');
     await expect.poll(() => visibleTitle(page).innerText(), WAIT).toBe('KuVema :: Booking');
     await expect.poll(() => confirm.locator('.kuvema-booking-id').innerText(), WAIT).toMatch(/Booking ID: \d{10}[\s\S]*Electrician services from Otieno Ouma/);
-    const bookingID = /Booking ID: (\d{10})/.exec(await confirm.locator('.kuvema-booking-id').innerText())![1]!;
+    const bookingID = /Booking ID: (\d{10}(?:-[0-9a-z]{8})?)/.exec(await confirm.locator('.kuvema-booking-id').innerText())![1]!;
     expect(await confirm.locator('.kuvema-transaction').innerText()).toContain(`A pre-payment of KES ${minimumBillable.toFixed(2)} has been deducted`);
     await screenshot(page, 'client-road-05-confirmation');
 
