@@ -7,7 +7,7 @@ import type { SettingsOption } from './records';
 
 export type { AccountingLogEntry, ProviderLink };
 
-/** `kuVema/assetProfile/<createdAt>`: one vehicle: the form's fields, its provider and its mark. */
+/** `kuVema/assetProfile/<record key>`: one vehicle: the form's fields, its provider and its mark. */
 export interface AssetProfile extends NewAssetRecord {
   /** Push key of the owning asset provider. */
   providerID: string;
@@ -61,7 +61,10 @@ export const NEW_PROVIDER_STATISTICS: Required<Pick<ProviderStatistics, 'followe
 
 export type Designation = 'Owner' | 'Subscriber' | 'Follower';
 
-/** A member's row under `providerSubscribersList` or `providersFollowersList`, keyed by seconds. */
+/**
+ * A member's row under `providerSubscribersList` or `providersFollowersList`: the owner's row keyed
+ * by the provider's creation second, every other row by a record key.
+ */
 export interface ProviderMembership {
   userID: string;
   Designation: Designation;
@@ -80,7 +83,7 @@ export const NEW_PROVIDER_STATUS = 'New';
 
 export const SEARCH_TYPE_BOOKING = 'Booking';
 
-/** `kuVema/vehicleSearches/<createdAt>`: one hire attempt, paid or not. */
+/** `kuVema/vehicleSearches/<record key>`: one hire attempt, paid or not. */
 export interface VehicleSearch {
   createdAt: string;
   createdBy: string;
@@ -187,9 +190,9 @@ export function newAssetProviderRecord(createdAt: string, defaultPictureURL: str
   };
 }
 
-/** The vehicle record a save of the form writes, under the key `createdAt`. */
-export function assetProfileOf(form: NewAssetRecord, providerID: string, createdAt: string = form.createdAt): AssetProfile {
-  return { ...form, createdAt, providerID, inspected: NOT_INSPECTED };
+/** The vehicle record a save of the form writes; its `createdAt` is the form's. */
+export function assetProfileOf(form: NewAssetRecord, providerID: string): AssetProfile {
+  return { ...form, providerID, inspected: NOT_INSPECTED };
 }
 
 // ---- hire arithmetic ---------------------------------------------------------------------

@@ -71,7 +71,10 @@ export interface BookingCancellation {
 export const MESSAGE_UNREAD = 0;
 export const MESSAGE_READ = 1;
 
-/** One layout for the user's inbox and the administrators' inbox; the key is `createdAt`. */
+/**
+ * One layout for the user's inbox and the administrators' inbox. The key is a record key that starts
+ * with `createdAt` (older messages: `createdAt` itself), so a message is addressed by its key.
+ */
 export interface InboxMessage {
   createdAt: string;
   messageType?: 'Booking Cancellation' | 'InApp';

@@ -3,11 +3,14 @@
 // A provider is created by ONE update holding the record with its owner (`createdBy`), its
 // statistics, the owner's membership row and the owner's links, so no provider ever exists without
 // an owner and the access rules can hold it to its creator. The member's link rows are keyed by a
-// second; a second already used by one of the member's rows is passed over, so a second provider
-// made from the same form never replaces the links of the first.
+// second, as only the member writes there; a second already used by one of the member's rows is
+// passed over, so a second provider made from the same form never replaces the links of the first.
+// The owner's row opens the provider's subscriber list under the provider's `createdAt`: the list
+// is new in that update, so nothing competes for the key.
 //
-// Follower rows are keyed by the second of the follow in a node every member writes; a second that
-// another member took is refused by the rules (rows are only created) and the next one is tried.
+// Follower rows sit in a node every member writes, so a follow takes a record key of the second of
+// the tap, and the member's following row beside it the same key: two members following in one
+// second never compete, and no row of the member's own is replaced.
 import { get, push, ref, update, type Database } from 'firebase/database';
 import {
   NEW_PROVIDER_STATISTICS,
@@ -17,12 +20,17 @@ import {
   type ProviderProfile,
 } from '../model/assets';
 import { key, PRODUCT, paths, relative } from '../model/paths';
+import { recordKey } from '../model/time';
 
 const FREE_SECOND_ATTEMPTS = 20;
 const SECONDS = /^\d{1,12}$/;
 
 export class AssetProviderRecords {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number = () => Date.now(),
+    private readonly random: () => number = Math.random,
+  ) {}
 
   /**
    * "Create Services Provider": the provider under a new push key, owned by `uid`, and the owner's
@@ -53,32 +61,26 @@ export class AssetProviderRecords {
 
   /**
    * "Follow": the member's follower row under the provider and the provider in the member's
-   * following list, in one update, keyed by the second of the tap (or the next free one).
+   * following list, in one update, under one record key of the second of the tap. A refused
+   * write rejects.
    */
   async follow(uid: string, provider: { key: string; providerName?: unknown }, createdAt: string): Promise<{ key: string }> {
     const member = key(uid);
     const providerKey = key(provider.key);
-    let t = checkSeconds(createdAt);
-    let lastError: unknown;
-    for (let i = 0; i < FREE_SECOND_ATTEMPTS; i++, t++) {
-      const s = String(t);
-      // The member's own row of that second (another provider followed in it) is never replaced.
-      if ((await get(ref(this.db, paths.providerFollowing(member, s)))).exists()) continue;
-      const row: ProviderMembership = { userID: member, Designation: 'Follower' };
-      const link: ProviderLink = {
-        providerID: providerKey,
-        ...(typeof provider.providerName === 'string' ? { providerName: provider.providerName } : {}),
-      };
-      try {
-        await this.send({ [paths.providerFollower(providerKey, s)]: row, [paths.providerFollowing(member, s)]: link });
-        return { key: s };
-      } catch (err) {
-        // A resent update after a lost reply is refused once the first one landed: it is ours.
-        if (await this.holds(paths.providerFollower(providerKey, s), row)) return { key: s };
-        lastError = err;
-      }
+    checkSeconds(createdAt);
+    const k = recordKey(createdAt, this.now(), this.random);
+    const row: ProviderMembership = { userID: member, Designation: 'Follower' };
+    const link: ProviderLink = {
+      providerID: providerKey,
+      ...(typeof provider.providerName === 'string' ? { providerName: provider.providerName } : {}),
+    };
+    try {
+      await this.send({ [paths.providerFollower(providerKey, k)]: row, [paths.providerFollowing(member, k)]: link });
+    } catch (err) {
+      // A resent update after a lost reply is refused once the first one landed: it is ours.
+      if (!(await this.holds(paths.providerFollower(providerKey, k), row))) throw err;
     }
-    throw lastError instanceof Error ? lastError : new Error('No free second for the follow');
+    return { key: k };
   }
 
   /** The first second from `start` at which none of `pathsOf(second)` holds anything. */

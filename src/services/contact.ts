@@ -1,9 +1,8 @@
 // The contact screen's side of the app: its settings block (the operator's contact data and
 // outside links, supplied with the app's settings) and the in-app message to the administrators.
 import { ref, set, type Database } from 'firebase/database';
-import { isDenied } from '../model/errors';
 import { isKey, paths } from '../model/paths';
-import { creationTime } from '../model/time';
+import { creationTime, recordKey } from '../model/time';
 
 export interface ContactSettings {
   operatorName: string;
@@ -54,33 +53,25 @@ export interface ContactMessage {
   createdBy: string;
 }
 
-/** How many following seconds a message tries when its second is taken. */
-const KEY_TRIES = 10;
-
-
 export class ContactMessages {
   constructor(
     private readonly db: Database,
     private readonly now: () => number = () => Date.now(),
+    private readonly random: () => number = Math.random,
   ) {}
 
   /**
-   * Stores the message in the administrators' inbox, keyed by its creation second. The rules take
-   * only a new key there, so a second already used by another message is refused and the next
-   * second is tried, key and `createdAt` kept equal. Resolves with the key once stored.
+   * Stores the message in the administrators' inbox under a record key of its creation second, so
+   * members writing in the same second never meet; a refused write is the caller's to report.
+   * Resolves with the key once stored.
    */
   async send(uid: string, contact: string, message: string): Promise<string> {
     if (!isKey(uid)) throw new Error('No member is signed in');
-    const first = Number(creationTime(this.now()));
-    for (let i = 0; ; i++) {
-      const createdAt = String(first + i);
-      const record: ContactMessage = { createdAt, messageType: 'InApp', messageBy: contact, messageText: message, status: 0, createdBy: uid };
-      try {
-        await set(ref(this.db, paths.adminMessage(createdAt)), record);
-        return createdAt;
-      } catch (err) {
-        if (!isDenied(err) || i + 1 >= KEY_TRIES) throw err;
-      }
-    }
+    const at = this.now();
+    const createdAt = creationTime(at);
+    const k = recordKey(createdAt, at, this.random);
+    const record: ContactMessage = { createdAt, messageType: 'InApp', messageBy: contact, messageText: message, status: 0, createdBy: uid };
+    await set(ref(this.db, paths.adminMessage(k)), record);
+    return k;
   }
 }

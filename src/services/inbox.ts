@@ -10,9 +10,9 @@ export interface InboxRow extends Row<InboxMessage> {
 }
 
 /**
- * The rows in the order shown: newest first (the keys are creation seconds, delivered oldest
- * first). `status` is compared as a number without conversion: 0 unread, 1 read, anything
- * else no row.
+ * The rows in the order shown: newest first (the keys start with the creation second and come
+ * oldest first; the older bare-second keys come before every record key). `status` is compared
+ * as a number without conversion: 0 unread, 1 read, anything else no row.
  */
 export function inboxRows(rows: ReadonlyArray<Row<Partial<InboxMessage>>>): InboxRow[] {
   const out: InboxRow[] = [];

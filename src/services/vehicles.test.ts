@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 
 const read = async (path: string) => (await get(ref(fb.admin, path))).val();
-const vehiclesOf = (who: keyof typeof u) => new VehicleService(u[who].db);
+const vehiclesOf = (who: keyof typeof u, now?: () => number, random?: () => number) => new VehicleService(u[who].db, now, random);
 const T0 = '1700000000';
 const providers = () => ({
   '-Nprov1': { providerName: 'Rides', createdBy: u.u1.uid },
@@ -64,18 +64,18 @@ describe('vehicle records', () => {
     await set(ref(fb.admin, paths.providerProfiles()), providers());
   });
 
-  it('saves a new vehicle at the first free second and a second save of the form over it', async () => {
+  it("saves a new vehicle under a record key of the form's second, beside an older one of that second, and a second save over it", async () => {
     await set(ref(fb.admin, paths.assetProfile(T0)), { assetTitle: 'someone else', providerID: '-Nprov2', createdAt: T0, inspected: 'No' });
-    const first = await vehiclesOf('u1').saveAsset(form, '-Nprov1');
-    expect(first.key).toBe('1700000001');
+    const first = await vehiclesOf('u1', () => 1_700_000_000_123, () => 0.5).saveAsset(form, '-Nprov1');
+    expect(first.key).toBe('1700000000-123iiiii');
     expect(await read(paths.assetProfile(first.key))).toStrictEqual({
       assetTitle: 'KAA 123B', assetMake: '', assetModel: '', assetDescription: '', assetType: '', assetDrive: '', assetFuel: '',
-      assetFuelCondition: '', assetCosts: '2500', assetPictureMain: 'https://pictures/default.jpg', createdAt: '1700000001',
+      assetFuelCondition: '', assetCosts: '2500', assetPictureMain: 'https://pictures/default.jpg', createdAt: T0,
       providerID: '-Nprov1', inspected: 'No',
     });
     const again = await vehiclesOf('u1').saveAsset({ ...form, assetModel: 'Probox' }, '-Nprov1', first.key);
     expect(again.key).toBe(first.key);
-    expect(await read(paths.assetProfile(first.key))).toMatchObject({ assetModel: 'Probox', createdAt: '1700000001' });
+    expect(await read(paths.assetProfile(first.key))).toMatchObject({ assetModel: 'Probox', createdAt: T0 });
     expect(await read(paths.assetProfile(T0))).toMatchObject({ assetTitle: 'someone else' });
   });
 
@@ -86,22 +86,32 @@ describe('vehicle records', () => {
     expect(await read(paths.assetProfile(mine.key))).toMatchObject({ providerID: '-Nprov1' });
   });
 
-  it("lists one provider's vehicles only", async () => {
+  it("lists one provider's vehicles only, older bare-second keys before record keys", async () => {
     await set(ref(fb.admin, paths.assetProfiles()), {
+      '1700000009-000aaaaa': { providerID: '-Nprov1', assetTitle: 'D' },
       '1700000001': { providerID: '-Nprov1', assetTitle: 'A' },
       '1700000002': { providerID: '-Nprov2', assetTitle: 'B' },
       '1700000003': { providerID: '-Nprov1', assetTitle: 'C' },
     });
-    const snap = await get(vehiclesOf('u3').providerVehicles('-Nprov1'));
-    expect(Object.keys(snap.val())).toEqual(['1700000001', '1700000003']);
+    const keys: string[] = [];
+    (await get(vehiclesOf('u3').providerVehicles('-Nprov1'))).forEach((child) => void keys.push(child.key!));
+    expect(keys).toEqual(['1700000001', '1700000003', '1700000009-000aaaaa']);
   });
 
-  it('keeps every search: a taken second is passed over', async () => {
+  it('keeps every search of one millisecond under a key of its own, and refuses a key already taken', async () => {
     const search = { bodyType: 'SUV', hireStartDate: '2018-06-01T10:00:00', hireEndDate: '' };
-    const a = await vehiclesOf('u1').storeSearch(Number(T0), { ...search, createdBy: u.u1.uid });
-    const b = await vehiclesOf('u2').storeSearch(Number(T0), { ...search, createdBy: u.u2.uid });
-    expect([a.key, b.key]).toEqual([T0, '1700000001']);
-    expect(await read(paths.vehicleSearch(T0))).toStrictEqual({ createdAt: T0, searchType: 'Booking', createdBy: u.u1.uid, ...search });
-    expect(await read(paths.vehicleSearch('1700000001'))).toMatchObject({ createdAt: '1700000001', createdBy: u.u2.uid });
+    const at = () => 1_700_000_000_007;
+    const a = await vehiclesOf('u1', at).storeSearch(T0, { ...search, createdBy: u.u1.uid });
+    const b = await vehiclesOf('u2', at).storeSearch(T0, { ...search, createdBy: u.u2.uid });
+    expect(a.key).not.toBe(b.key);
+    for (const k of [a.key, b.key]) expect(k).toMatch(/^1700000000-007[0-9a-z]{5}$/);
+    expect(await read(paths.vehicleSearch(a.key))).toStrictEqual({ createdAt: T0, searchType: 'Booking', createdBy: u.u1.uid, ...search });
+    expect(await read(paths.vehicleSearch(b.key))).toMatchObject({ createdAt: T0, createdBy: u.u2.uid });
+
+    const fixed = () => 0;
+    const c = await vehiclesOf('u1', at, fixed).storeSearch(T0, { ...search, createdBy: u.u1.uid });
+    await expect(vehiclesOf('u2', at, fixed).storeSearch(T0, { ...search, createdBy: u.u2.uid })).rejects.toThrow(/permission/i);
+    expect(await read(paths.vehicleSearch(c.key))).toMatchObject({ createdBy: u.u1.uid });
+    await expect(vehiclesOf('u1').storeSearch('soon', { ...search, createdBy: u.u1.uid })).rejects.toThrow(/creation time/);
   });
 });

@@ -4,6 +4,7 @@
 // moved by the cost.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { keySecond } from '../../src/model/time';
 import { onPage, openAddress, screenshot, signInDemo, useE2eApp, visibleTitle } from './support';
 
 const app = useE2eApp();
@@ -77,7 +78,7 @@ describe('the vehicle hire', () => {
     const added = Object.keys(vehicles).find((k) => vehicles[k].assetTitle === 'KDD 250M')!;
     expect(vehicles[added]).toMatchObject({
       assetMake: 'Nissan', assetModel: 'X-Trail', assetType: 'SUV', assetDrive: 'Automatic', assetFuel: 'Diesel',
-      assetFuelCondition: 'Full To Full', assetCosts: '1500', createdAt: added, providerID: PROVIDER, inspected: 'No',
+      assetFuelCondition: 'Full To Full', assetCosts: '1500', createdAt: keySecond(added), providerID: PROVIDER, inspected: 'No',
     });
     await owner.context.close();
 

@@ -18,15 +18,19 @@ async function inbox(messages: Record<string, object> | null, on = bed.app): Pro
 
 describe("the administrators' inbox", () => {
   it('lists newest first with the month as a word, as the member inbox does', async () => {
-    const page = await inbox({ '1527811200': msg('1527811200', 0), '1527811300': msg('1527811300', 1, 'prov1'), '1527811400': msg('1527811400', '1') });
-    await until(() => page.messages.get()[0]?.key === '1527811300', 'messages');
-    expect(page.messages.get().map((m) => [m.key, m.read])).toEqual([['1527811300', true], ['1527811200', false]]);
+    const page = await inbox({
+      '1527811200': msg('1527811200', 0),
+      '1527811300-500abcde': msg('1527811300', 1, 'prov1'),
+      '1527811400-000aaaaa': msg('1527811400', '1'),
+    });
+    await until(() => page.messages.get()[0]?.key === '1527811300-500abcde', 'messages');
+    expect(page.messages.get().map((m) => [m.key, m.read])).toEqual([['1527811300-500abcde', true], ['1527811200', false]]);
     expect(page.line(page.messages.get()[1]!)).toMatch(/^2018-Jun-01 \d\d:\d\d:00 [+-]\d{4} from a@x.test 0700 : text 1527811200$/);
   });
 
   it('marks a message read under its key only after "Read!", with the toast once it is stored', async () => {
-    const page = await inbox({ '1527811201': msg('1527811200', 0) });
-    await until(() => page.messages.get()[0]?.key === '1527811201', 'message');
+    const page = await inbox({ '1527811200-042k3x9q': msg('1527811200', 0) });
+    await until(() => page.messages.get()[0]?.key === '1527811200-042k3x9q', 'message');
     const row = page.messages.get()[0]!;
 
     const cancelled = page.goToEntry(row);
@@ -34,13 +38,13 @@ describe("the administrators' inbox", () => {
     expect([sheet.title, sheet.buttons.map((b) => b.text)]).toEqual(['Mark message as read?', ['Read!', 'Cancel']]);
     sheet.tap('Cancel');
     await cancelled;
-    expect((await read())['1527811201'].status).toBe(0);
+    expect((await read())['1527811200-042k3x9q'].status).toBe(0);
     expect(bed.app.ui.all('toast')).toEqual([]);
 
     const marked = page.goToEntry(row);
     (await bed.app.ui.take('actionSheet')).tap('Read!');
     await marked;
-    expect(await read()).toEqual({ '1527811201': msg('1527811200', 1) });
+    expect(await read()).toEqual({ '1527811200-042k3x9q': msg('1527811200', 1) });
     expect(bed.app.ui.all('toast').map((t) => [t.message, t.duration])).toEqual([[MARKED_READ, 3000]]);
     await until(() => page.messages.get()[0]?.read === true, 'the row turns read');
   });

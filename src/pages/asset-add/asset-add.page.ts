@@ -30,7 +30,7 @@ const field = (initial = '') => new FormControl(initial);
 
 export class AssetAddPage extends Page {
   readonly providerKey: string;
-  /** The new vehicle's key, fixed when the form is built. */
+  /** The new vehicle's `createdAt`, fixed when the form is built; its record key starts with it. */
   private readonly createdAt = creationTime();
   readonly form = new FormGroup<AssetField>({
     assetTitle: field(),

@@ -7,6 +7,7 @@ import { appForTest, freshEmail, until, type TestApp } from '../../../test/suppo
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
 import { paths, PRODUCT_LOWER } from '../../model/paths';
 import { LOCAL_KEYS } from '../../model/records';
+import { keySecond } from '../../model/time';
 import type { NavStack } from '../../platform/nav';
 import { ASSET_SAVED, NOT_OWNER_MESSAGE, type AssetAddPage } from '../asset-add/asset-add.page';
 import type { AssetDetailPage } from '../asset-detail/asset-detail.page';
@@ -39,6 +40,10 @@ const vehicle = (k: string, providerID: string, extra: Record<string, string> = 
   assetDrive: 'Manual', assetFuel: 'Diesel', assetFuelCondition: 'No Fuel', assetCosts: '2000', assetPictureMain: '', createdAt: k,
   providerID, inspected: 'No', ...extra,
 });
+
+/** The vehicles stored before each test, under the older bare-second keys. */
+const SEEDED = ['1700000101', '1700000102', '1700000103'];
+const RECORD_KEY = /^\d{10}-\d{3}[0-9a-z]{5}$/;
 
 beforeAll(async () => {
   shared = firebaseForTest('vehicle-screens');
@@ -145,7 +150,11 @@ describe('the vehicle form', () => {
       page.input(field as never, value);
     }
     await page.save();
-    expect(await read(paths.assetProfile(t))).toStrictEqual({
+    const [k, ...more] = Object.keys(await read(paths.assetProfiles())).filter((key) => !SEEDED.includes(key));
+    expect(more).toEqual([]);
+    expect(k).toMatch(RECORD_KEY);
+    expect(keySecond(k!)).toBe(t);
+    expect(await read(paths.assetProfile(k!))).toStrictEqual({
       assetTitle: 'KDA 001Z', assetMake: 'Nissan', assetModel: 'Note', assetDescription: '', assetType: 'SUV', assetDrive: 'Automatic',
       assetFuel: 'Diesel', assetFuelCondition: 'Full To Full', assetCosts: 'two thousand', assetPictureMain: DEFAULT_PICTURE,
       createdAt: t, providerID: PROVIDER, inspected: 'No',
@@ -156,8 +165,8 @@ describe('the vehicle form', () => {
     page.input('assetModel', 'Note e-Power');
     await page.save();
     const stored = await read(paths.assetProfiles());
-    expect(Object.keys(stored).filter((k) => stored[k].providerID === PROVIDER)).toEqual(['1700000101', '1700000103', t]);
-    expect(stored[t].assetModel).toBe('Note e-Power');
+    expect(Object.keys(stored).filter((key) => stored[key].providerID === PROVIDER)).toEqual(['1700000101', '1700000103', k]);
+    expect(stored[k!]).toMatchObject({ assetModel: 'Note e-Power', createdAt: t });
   });
 
   it("refuses to add a vehicle to someone else's provider", async () => {
@@ -168,7 +177,7 @@ describe('the vehicle form', () => {
     expect(alert.message).toBe(NOT_OWNER_MESSAGE);
     alert.tap('OK');
     await done;
-    expect(await read(paths.assetProfile(page.newasset.get().createdAt))).toBeNull();
+    expect(Object.keys(await read(paths.assetProfiles()))).toEqual(SEEDED);
     expect(client.app.ui.all('toast')).toHaveLength(0);
   });
 });

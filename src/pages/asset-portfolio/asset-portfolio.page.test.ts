@@ -42,14 +42,15 @@ describe('the portfolio', () => {
       providersSubscribed: { '1700000100': { providerID: ASSET, providerName: 'Westlands Car Hire' } },
       providersFollowing: {
         '1700000200': { providerID: ASSET, providerName: 'Westlands Car Hire' },
-        '1700000300': { providerID: ASSET, providerName: 'Westlands Car Hire' },
+        // A follow made under a record key.
+        '1700000300-042k3x9q': { providerID: ASSET, providerName: 'Westlands Car Hire' },
         [SERVICE]: { createdAt: '1700000400', providerID: SERVICE, providerName: 'Amina Otieno', providerOccupation: 'Electrician' },
       },
     });
     const stack = app.navigation.createStack();
     const page = (await stack.push('AssetPortfolioPage')) as AssetPortfolioPage;
     await until(() => page.subscribed.get().length === 1 && page.following.get().length === 3, 'the links');
-    expect(page.following.get().map((r) => r.key)).toEqual(['1700000200', '1700000300', SERVICE]);
+    expect(page.following.get().map((r) => r.key)).toEqual(['1700000200', '1700000300-042k3x9q', SERVICE]);
     expect(page.following.get().map(rowText)).toEqual([
       ' Westlands Car Hire - Occupation: ',
       ' Westlands Car Hire - Occupation: ',

@@ -34,7 +34,7 @@ export class AssetPortfolioPage extends Page {
 
   /**
    * A service provider's row is keyed by the provider's uid and opens the member's profile page;
-   * every other row is an asset provider's (keyed by a second) and opens its vehicles.
+   * every other row is an asset provider's (keyed by a second or a record key) and opens its vehicles.
    */
   viewProvider(row: Row<ProviderLink>): Promise<void> {
     return isServiceProviderRow(row)

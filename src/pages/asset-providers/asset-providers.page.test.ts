@@ -6,6 +6,7 @@ import { appForTest, until } from '../../../test/support/app';
 import { signedUpMember, type SignedUpMember } from '../../../test/support/signed-up';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
 import { paths } from '../../model/paths';
+import { AssetProviderRecords } from '../../services/asset-provider-records';
 import { LOCAL_KEYS } from '../../model/records';
 import type { NavStack } from '../../platform/nav';
 import { NOT_SAVED_MESSAGE, PROVIDER_SAVED, type AssetProviderCreatePage } from '../asset-provider-create/asset-provider-create.page';
@@ -17,6 +18,8 @@ const BARE = '-Nprov0000000000002';
 const DEFAULT_PICTURE = 'https://files.example/no-image-found.jpg';
 
 type Member = SignedUpMember;
+
+const RECORD_KEY = /^\d{10}-\d{3}[0-9a-z]{5}$/;
 
 let shared: TestFirebase;
 let owner: Member;
@@ -126,6 +129,7 @@ describe('following', () => {
       await done;
     }
     const followers = await read(paths.providerFollowers(PROVIDER));
+    for (const k of Object.keys(followers)) expect(k).toMatch(RECORD_KEY);
     expect(Object.values(followers)).toEqual([
       { userID: client.uid, Designation: 'Follower' },
       { userID: client.uid, Designation: 'Follower' },
@@ -140,14 +144,27 @@ describe('following', () => {
     expect(client.app.ui.all('toast')).toHaveLength(toasts);
   });
 
-  it("passes over a second another member's follow took, and a second of the member's own following list", async () => {
+  it("follows in a second that older rows of another member and of the member's own list use, under a record key beside them", async () => {
     await set(ref(shared.admin, paths.providerFollower(PROVIDER, '1700000500')), { userID: owner.uid, Designation: 'Follower' });
-    await set(ref(shared.admin, paths.providerFollowing(client.uid, '1700000501')), { providerID: BARE, providerName: 'Bare' });
-    const { key } = await client.app.providerRecords.follow(client.uid, { key: PROVIDER, providerName: 'Westlands Car Hire' }, '1700000500');
-    expect(key).toBe('1700000502');
-    expect(await read(paths.providerFollower(PROVIDER, '1700000500'))).toEqual({ userID: owner.uid, Designation: 'Follower' });
-    expect(await read(paths.providerFollowing(client.uid, '1700000501'))).toEqual({ providerID: BARE, providerName: 'Bare' });
-    expect(await read(paths.providerFollowing(client.uid, '1700000502'))).toEqual({ providerID: PROVIDER, providerName: 'Westlands Car Hire' });
+    await set(ref(shared.admin, paths.providerFollowing(client.uid, '1700000500')), { providerID: BARE, providerName: 'Bare' });
+    const records = new AssetProviderRecords(client.fb.db, () => 1_700_000_500_042, () => 0.5);
+    const { key } = await records.follow(client.uid, { key: PROVIDER, providerName: 'Westlands Car Hire' }, '1700000500');
+    expect(key).toBe('1700000500-042iiiii');
+    expect(await read(paths.providerFollowers(PROVIDER))).toEqual({
+      '1700000500': { userID: owner.uid, Designation: 'Follower' },
+      [key]: { userID: client.uid, Designation: 'Follower' },
+    });
+    expect(await read(paths.providerFollowing(client.uid, '1700000500'))).toEqual({ providerID: BARE, providerName: 'Bare' });
+    expect(await read(paths.providerFollowing(client.uid, key))).toEqual({ providerID: PROVIDER, providerName: 'Westlands Car Hire' });
+  });
+
+  it("refuses a follower key another member's row holds, and leaves that row and the member's list as they were", async () => {
+    const at = () => 1_700_000_600_000;
+    const fixed = () => 0;
+    const { key } = await new AssetProviderRecords(owner.fb.db, at, fixed).follow(owner.uid, { key: PROVIDER }, '1700000600');
+    await expect(new AssetProviderRecords(client.fb.db, at, fixed).follow(client.uid, { key: PROVIDER }, '1700000600')).rejects.toThrow(/permission/i);
+    expect(await read(paths.providerFollower(PROVIDER, key))).toEqual({ userID: owner.uid, Designation: 'Follower' });
+    expect(await read(paths.providersFollowing(client.uid))).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { appForTest, freshEmail, until, type TestApp } from '../../../test/suppo
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
 import type { NavStack } from '../../platform/nav';
 import { ADMIN_WALLET_VEHICLES as HIRE_ADMIN, paths } from '../../model/paths';
+import { keySecond } from '../../model/time';
 import type { HireConfirmPage } from '../hire-confirm/hire-confirm.page';
 import { NOT_ENOUGH_FUNDS, REFUSALS, type BookingConfirmDatesPage } from './booking-confirm-dates.page';
 
@@ -61,6 +62,15 @@ async function openHire(dates: [string, string] = [START, END]) {
   return page;
 }
 
+const RECORD_KEY = /^\d{10}-\d{3}[0-9a-z]{5}$/;
+/** The key of the one search stored, in the record-key form. */
+async function searchKey(): Promise<string> {
+  const keys = Object.keys((await read('kuVema/vehicleSearches')) ?? {});
+  expect(keys).toHaveLength(1);
+  expect(keys[0]).toMatch(RECORD_KEY);
+  return keys[0]!;
+}
+
 /** The screens pushed above the hire screen. */
 const pushedAfter = (page: BookingConfirmDatesPage) => stack.entries.slice(stack.entries.findIndex((e) => e.page === page) + 1);
 
@@ -69,26 +79,29 @@ describe('a paid hire', () => {
     const page = await openHire();
     const t = page.carbook.get().createdAt;
     await page.setDates();
+    const [confirm] = pushedAfter(page);
+    expect(confirm?.name).toBe('HireConfirmPage');
+    const hireKey = String(confirm!.params.bookingID);
+    expect(keySecond(hireKey)).toBe(t);
 
     expect(await balances(uid)).toStrictEqual(wallet(5000));
     expect(await balances(HIRE_ADMIN)).toStrictEqual(wallet(6000));
-    expect(await read(paths.vehicleSearch(t))).toStrictEqual({
+    expect(await read(paths.vehicleSearch(await searchKey()))).toStrictEqual({
       createdAt: t, createdBy: uid, bodyType: 'Station Wagon', hireStartDate: START, hireEndDate: END, searchType: 'Booking',
     });
-    expect(await read(paths.transaction(t))).toStrictEqual({
+    expect(await read(paths.transaction(hireKey))).toStrictEqual({
       createdAt: t, transactionID: `WBKU-${t}`, trans_from: uid, trans_to: 'Administrator', trans_amount: '5000.00', trans_charges: '0',
       trans_ref: `WBKU-${t}`, trans_type: 'Wallet', confirmed: '1', balance_previous: 10_000, balance_amount: 5000, balance_admin: 6000,
       description: `Booking for ${VEHICLE} for 2.50 from ${START} to ${END}`,
     });
-    expect(await read(paths.vehicleBookingConfirmed(t))).toStrictEqual({
+    expect(await read(paths.vehicleBookingConfirmed(hireKey))).toStrictEqual({
       createdAt: t, createdBy: uid, assetID: VEHICLE, hireStartDate: START, hireEndDate: END, hireDays: '2.50', status: 'Booked',
     });
     expect(await read('kuVema/vehicleBookings/notConfirmed')).toBeNull();
     expect(page.lastQuote.get()).toMatchObject({ days: '2.50', cost: '5000.00' });
 
-    const [confirm] = pushedAfter(page);
-    expect(confirm).toMatchObject({ name: 'HireConfirmPage', params: { bookingID: t } });
     const shown = confirm!.page as HireConfirmPage;
+    expect(shown.hireKey).toBe(hireKey);
     await until(() => !!shown.hire.get() && !!shown.transaction.get() && !!shown.vehicle.get(), 'the hire confirmation');
     expect(shown.hire.get()).toMatchObject({ createdAt: t, hireDays: '2.50', status: 'Booked' });
     expect(shown.transaction.get()).toMatchObject({ trans_amount: '5000.00', transactionID: `WBKU-${t}` });
@@ -107,11 +120,20 @@ describe('a paid hire', () => {
     expect(keys).toHaveLength(2);
     // Ten hours is 0.42 days: 840.00, not 833.33; then one whole day.
     expect(keys.map((k) => hires[k].hireDays)).toEqual(['0.42', '1.00']);
-    expect(keys.map((k) => hires[k].createdAt)).toEqual(keys);
+    expect(keys.map((k) => keySecond(k))).toEqual(keys.map((k) => hires[k].createdAt));
+    expect(pushedAfter(page).map((e) => e.params.bookingID)).toEqual(keys);
     const transactions = await read(paths.transactions());
     expect(Object.keys(transactions)).toEqual(keys);
     expect(keys.map((k) => transactions[k].trans_amount)).toEqual(['840.00', '2000.00']);
-    expect(Object.keys(await read('kuVema/vehicleSearches'))).toEqual(keys);
+    // Both searches are of the second the screen was built, each under a key of its own.
+    const searches = await read('kuVema/vehicleSearches');
+    const t = page.carbook.get().createdAt;
+    expect(Object.keys(searches)).toHaveLength(2);
+    for (const [k, search] of Object.entries(searches)) {
+      expect(k).toMatch(RECORD_KEY);
+      expect([keySecond(k), (search as { createdAt: string }).createdAt]).toEqual([t, t]);
+    }
+    expect(Object.values(searches).map((v) => (v as { hireEndDate: string }).hireEndDate).sort()).toEqual(['2018-06-01T18:00:00', '2018-06-02T08:00:00']);
     expect(await balances(uid)).toStrictEqual(wallet(10_000 - 2840));
     expect(await balances(HIRE_ADMIN)).toStrictEqual(wallet(1000 + 2840));
   });
@@ -154,10 +176,13 @@ describe('a refused hire', () => {
     // The wallet is already open under the alert.
     expect(pushedAfter(page).map((e) => e.name)).toEqual(['WalletPage']);
     expect(alert.open).toBe(true);
-    expect(await read(paths.vehicleBookingNotConfirmed(t))).toStrictEqual({
+    const refused = Object.entries(await read('kuVema/vehicleBookings/notConfirmed'));
+    expect(refused).toHaveLength(1);
+    expect(keySecond(refused[0]![0])).toBe(t);
+    expect(refused[0]![1]).toStrictEqual({
       createdAt: t, createdBy: uid, assetID: VEHICLE, hireStartDate: start, hireEndDate: END, hireDays: days, status: 'No-Funds',
     });
-    expect(await read(paths.vehicleSearch(t))).toStrictEqual({
+    expect(await read(paths.vehicleSearch(await searchKey()))).toStrictEqual({
       createdAt: t, createdBy: uid, bodyType: 'Station Wagon', hireStartDate: start, hireEndDate: END, searchType: 'Booking',
     });
     expect(await balances(uid)).toStrictEqual(held);
@@ -174,7 +199,6 @@ describe('a refused hire', () => {
   ] as const)('%s: refused with a clear alert; nothing moves and no hire is stored', async (_name, start, end, rate, why) => {
     await update(ref(fb.admin, paths.assetProfile(VEHICLE)), { assetCosts: rate });
     const page = await openHire([start, end]);
-    const t = page.carbook.get().createdAt;
     const done = page.setDates();
     const alert = await app.ui.take('alert');
     expect(alert).toMatchObject(REFUSALS[why]);
@@ -184,7 +208,7 @@ describe('a refused hire', () => {
     expect(await read(paths.transactions())).toBeNull();
     expect(await balances(uid)).toStrictEqual(wallet(10_000));
     // The attempt itself is kept, dates as picked.
-    expect(await read(paths.vehicleSearch(t))).toMatchObject({ hireStartDate: start, hireEndDate: end });
+    expect(await read(paths.vehicleSearch(await searchKey()))).toMatchObject({ hireStartDate: start, hireEndDate: end });
     expect(pushedAfter(page)).toHaveLength(0);
   });
 

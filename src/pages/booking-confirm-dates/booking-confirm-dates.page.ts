@@ -1,7 +1,7 @@
 // Hiring one vehicle for a span of dates, paid from the member's wallet to the vehicle-hire
-// administrator wallet. Every paid hire gets keys of its own (a second "Book" on this screen
-// never replaces the first hire), and nothing runs before the wallet, the vehicle and the
-// administrator wallet have arrived.
+// administrator wallet. Every attempt's search and every paid hire get keys of their own (a second
+// "Book" on this screen never replaces the first hire), all created in the second the form was
+// built, and nothing runs before the wallet, the vehicle and the administrator wallet have arrived.
 import { computed, signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import { hireQuote, newCarBooking, type AssetProfile, type CarBookingRecord, type HireQuote, type HireRefusal } from '../../model/assets';
@@ -49,8 +49,6 @@ export class BookingConfirmDatesPage extends Page {
 
   readonly ready = computed(() => this.wallet.get() !== undefined && this.vehicle.get() !== undefined && this.adminWallet.get() !== undefined);
 
-  /** The last second this screen's attempts used; the next attempt starts after it. */
-  private lastKey = 0;
   private readonly arrived: Promise<void>;
 
   constructor(ctx: AppContext) {
@@ -141,22 +139,18 @@ export class BookingConfirmDatesPage extends Page {
     if (!vehicle) return this.refuse('no-vehicle');
     if (this.adminWallet.get() === null) return this.refuse('no-admin-wallet');
     const { start_date, end_date, createdAt } = this.carbook.get();
-    const start = Math.max(Number(createdAt), this.lastKey + 1);
 
     // Every attempt leaves its search, whatever follows.
-    let attemptKey = String(start);
     try {
-      const search = await this.ctx.vehicles.storeSearch(start, {
+      await this.ctx.vehicles.storeSearch(createdAt, {
         createdBy: this.uid,
         bodyType: vehicle.assetType ?? '',
         hireStartDate: start_date,
         hireEndDate: end_date,
       });
-      attemptKey = search.key;
     } catch (err) {
       log.error('Hire search not stored', err);
     }
-    this.lastKey = Math.max(this.lastKey, Number(attemptKey));
 
     const quote = hireQuote(start_date, end_date, vehicle.assetCosts);
     if (typeof quote === 'string') return this.refuse(quote);
@@ -169,9 +163,8 @@ export class BookingConfirmDatesPage extends Page {
       endDate: end_date,
       days: quote.days,
       cost: quote.cost,
-      createdAt: attemptKey,
+      createdAt,
     });
-    if (outcome.key && /^\d+$/.test(outcome.key)) this.lastKey = Math.max(this.lastKey, Number(outcome.key));
 
     if (outcome.ok) {
       await this.nav.push('HireConfirmPage', { bookingID: outcome.key });

@@ -19,7 +19,7 @@ export const bookingConfirmView = (page: BookingConfirmPage) => {
     ${titleBar('KuVema :: Booking', { menu: true })}
     <ion-content>
       <ion-card class="kuvema-booking-id">
-        <ion-card-header><ion-card-title>Booking ID: ${b?.createdAt ?? ''}</ion-card-title></ion-card-header>
+        <ion-card-header><ion-card-title>Booking ID: ${b ? page.bookingID : ''}</ion-card-title></ion-card-header>
         <ion-card-content>${b?.serviceRQ ?? ''} services from ${p?.firstName ?? ''} ${p?.lastName ?? ''}</ion-card-content>
       </ion-card>
       <ion-card class="kuvema-transaction">

@@ -6,6 +6,7 @@ import { adminDatabase, firebaseForTest, type TestFirebase } from '../../../test
 import type { Database } from 'firebase/database';
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { paths } from '../../model/paths';
+import { keySecond } from '../../model/time';
 import { ContactMessages } from '../../services/contact';
 import { SHARE_PICTURE, SHARE_TEXT, shareAddress, shareItems } from '../../services/share-links';
 import { MESSAGE_SAVED, type ContactPage } from './contact.page';
@@ -32,6 +33,7 @@ afterAll(async () => {
   await fb.close();
 });
 
+const RECORD_KEY = /^\d{10}-\d{3}[0-9a-z]{5}$/;
 const inbox = async () => (await get(ref(admin.db, paths.adminMessages()))).val() ?? {};
 
 describe('the message to the administrators', () => {
@@ -53,21 +55,31 @@ describe('the message to the administrators', () => {
     const messages = Object.entries(await inbox());
     expect(messages).toHaveLength(1);
     const [key, message] = messages[0]!;
-    expect(message).toEqual({ createdAt: key, messageType: 'InApp', messageBy: '', messageText: '', status: 0, createdBy: uid });
+    expect(key).toMatch(RECORD_KEY);
+    expect(message).toEqual({ createdAt: keySecond(key), messageType: 'InApp', messageBy: '', messageText: '', status: 0, createdBy: uid });
     expect(app.ui.all('toast').map((t) => [t.message, t.duration])).toEqual([[MESSAGE_SAVED, 1500]]);
     page.destroy();
   });
 
-  it('keeps two messages of the same second, each keyed by its own createdAt', async () => {
-    const at = Date.parse('2030-01-01T00:00:00Z');
+  it('keeps two messages of the same millisecond under keys of their own, each starting with its createdAt', async () => {
+    const at = Date.parse('2030-01-01T00:00:00.250Z');
     const service = new ContactMessages(fb.db, () => at);
     const keys = await Promise.all([service.send(uid, 'Amina 0712345678', 'first'), service.send(uid, 'Ben', 'second')]);
     expect(new Set(keys).size).toBe(2);
+    for (const k of keys) expect(k).toMatch(/^1893456000-250[0-9a-z]{5}$/);
     const stored = await inbox();
-    expect(keys.map((k) => [stored[k].createdAt, stored[k].messageText]).sort()).toEqual([
-      [keys[0], 'first'],
-      [keys[1], 'second'],
-    ].sort());
+    expect(keys.map((k) => [stored[k].createdAt, stored[k].messageText])).toEqual([
+      ['1893456000', 'first'],
+      ['1893456000', 'second'],
+    ]);
+  });
+
+  it('refuses a key that is taken already and leaves the stored message as it was', async () => {
+    const at = Date.parse('2030-01-02T00:00:00.000Z');
+    const service = new ContactMessages(fb.db, () => at, () => 0);
+    const k = await service.send(uid, 'Amina', 'first');
+    await expect(service.send(uid, 'Ben', 'second')).rejects.toThrow();
+    expect((await inbox())[k]).toMatchObject({ messageBy: 'Amina', messageText: 'first' });
   });
 
   it('a refused write says "Error " and the reason, not "Mesage Saved"', async () => {

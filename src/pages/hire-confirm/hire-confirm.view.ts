@@ -21,7 +21,7 @@ export const hireConfirmView = (page: HireConfirmPage) => {
     ${titleBar('KuVema :: Booking', { menu: true })}
     <ion-content class="ion-padding">
       <ion-card class="hire-summary">
-        <ion-card-header><ion-card-title>Booking ID: ${h?.createdAt ?? ''}</ion-card-title></ion-card-header>
+        <ion-card-header><ion-card-title>Booking ID: ${h ? page.hireKey : ''}</ion-card-title></ion-card-header>
         <ion-card-content>
           <p class="hire-vehicle">${v ? `${v.assetTitle}: ${v.assetMake} ${v.assetModel}` : ''}</p>
           <p>From: <span class="hire-start">${when(h?.hireStartDate)}</span></p>

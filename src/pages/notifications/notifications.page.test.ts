@@ -16,16 +16,16 @@ async function inbox(messages: Record<string, object> | null): Promise<Notificat
 }
 
 describe('the member inbox', () => {
-  it('shows messages newest first, with a row only for the number 0 or 1', async () => {
+  it('shows messages newest first, older bare-second keys below record keys, with a row only for the number 0 or 1', async () => {
     const page = await inbox({
       '1527811200': msg('1527811200', 0),
       '1527811300': msg('1527811300', 1),
-      '1527811400': msg('1527811400', '0'),
-      '1527811500': msg('1527811500', 0, 'newest'),
+      '1527811400-001abcde': msg('1527811400', '0'),
+      '1527811500-042k3x9q': msg('1527811500', 0, 'newest'),
     });
     await until(() => page.messages.get().length > 0, 'messages');
     expect(page.messages.get().map((m) => [m.key, m.read])).toEqual([
-      ['1527811500', false],
+      ['1527811500-042k3x9q', false],
       ['1527811300', true],
       ['1527811200', false],
     ]);
@@ -41,13 +41,13 @@ describe('the member inbox', () => {
   });
 
   it('marks an unread message read under the key it is stored under, keeping its other fields', async () => {
-    // Stored under a key other than its createdAt (a same-second clash moved it on).
-    const page = await inbox({ '1527811201': msg('1527811200', 0) });
+    // A record key: its second is the createdAt, the rest is not.
+    const page = await inbox({ '1527811200-042k3x9q': msg('1527811200', 0) });
     await until(() => page.messages.get().length === 1, 'message');
     const toasts = member.app.ui.all('toast').length;
     await page.goToEntry(page.messages.get()[0]!);
     const stored = (await get(ref(member.fb.admin, paths.userMessages(member.uid)))).val();
-    expect(stored).toEqual({ '1527811201': msg('1527811200', 1) });
+    expect(stored).toEqual({ '1527811200-042k3x9q': msg('1527811200', 1) });
     expect(member.app.ui.all('toast').slice(toasts).map((t) => [t.message, t.duration])).toEqual([[MARKED_READ, 3000]]);
     await until(() => page.messages.get()[0]?.read === true, 'row turns read');
 
@@ -62,8 +62,8 @@ describe('the member inbox', () => {
     await until(() => page.messages.get().length === 1, 'message');
     await update(ref(member.fb.admin, paths.userMessage(member.uid, '1527811200')), { status: 1 });
     await until(() => page.messages.get()[0]?.read === true, 'read elsewhere');
-    await set(ref(member.fb.admin, paths.userMessage(member.uid, '1527811900')), msg('1527811900', 0));
-    await until(() => page.messages.get()[0]?.key === '1527811900', 'new message on top');
+    await set(ref(member.fb.admin, paths.userMessage(member.uid, '1527811900-000aaaaa')), msg('1527811900', 0));
+    await until(() => page.messages.get()[0]?.key === '1527811900-000aaaaa', 'new message on top');
     page.destroy();
     await set(ref(member.fb.admin, paths.userMessage(member.uid, '1527812000')), msg('1527812000', 0));
     await new Promise((r) => setTimeout(r, 200));

@@ -48,11 +48,15 @@ beforeEach(async () => {
 
 const read = async (path: string) => (await get(ref(fb.admin, path))).val();
 
-/** A booking made with this provider, as the client's "Book" leaves it. */
-async function booking(fields: Record<string, unknown> = {}): Promise<string> {
-  const key = String(1_527_811_200 + ++n * 10);
+/**
+ * A booking made with this provider, as the client's "Book" leaves it: under a record key of its
+ * second, or with `olderKey` under the bare second as bookings stored before record keys are.
+ */
+async function booking(fields: Record<string, unknown> = {}, olderKey = false): Promise<string> {
+  const createdAt = String(1_527_811_200 + ++n * 10);
+  const key = olderKey ? createdAt : `${createdAt}-${String(n).padStart(3, '0')}k3x9q`;
   await set(ref(fb.admin, paths.bookingConfirmed(key)), {
-    createdAt: key,
+    createdAt,
     createdBy: `client${n}`,
     createdByFirstName: 'Cy',
     serviceRQ: 'Electrician',
@@ -88,8 +92,8 @@ async function act(page: ProviderDashboardPage, key: string, sheetButton: string
 }
 
 describe('the bookings card', () => {
-  it('lists "Booked" and "Ongoing" bookings oldest first, and counts every booking', async () => {
-    const a = await booking();
+  it('lists "Booked" and "Ongoing" bookings oldest first, older bare-second keys first, and counts every booking', async () => {
+    const a = await booking({}, true);
     const b = await booking({ status: 'Canceled By Provider', canceledAt: '1527811300' });
     const c = await booking({ status: 'Ongoing' });
     await booking({ providerID: 'someone-else' });

@@ -36,7 +36,7 @@ export const TEXT = {
 /** What the actions of one booking sheet use: the tapped booking, followed while the sheet is open. */
 export interface BookingSheet {
   key: string;
-  /** The second the sheet opened: the task's start, the records' keys. */
+  /** The second the sheet opened: the task's start and the `createdAt` of the records its action writes. */
   t: string;
   booking?: ServiceBooking;
   close(): void;

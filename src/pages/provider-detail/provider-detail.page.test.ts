@@ -52,6 +52,19 @@ describe('the provider page', () => {
 });
 
 describe('the booking confirmation', () => {
+  it('finds the booking by the record key it was opened with, whatever its createdAt', async () => {
+    const k = '1700000000-250abcde';
+    await set(ref(fb.admin, paths.bookingConfirmed(k)), {
+      createdAt: '1700000000', createdBy: uid, providerID: 'prov1', serviceRQ: 'Electrician', charges: '800', note: '', status: 'Booked',
+    });
+    const page = await open<BookingConfirmPage>('BookingConfirmPage', { bookingID: k });
+    await until(() => !!page.booking.get() && !!page.provider.get(), 'the booking and its provider');
+    expect(page.bookingID).toBe(k);
+    expect(page.booking.get()).toMatchObject({ createdAt: '1700000000', serviceRQ: 'Electrician' });
+    expect(page.provider.get()).toMatchObject({ firstName: 'Otieno', lastName: 'Ouma' });
+    page.destroy();
+  });
+
   it('opened with a key that names no service booking: only the booking amounts show', async () => {
     await set(ref(fb.admin, paths.vehicleBookingConfirmed('1700000000')), { createdAt: '1700000000', status: 'Booked' });
     const page = await open<BookingConfirmPage>('BookingConfirmPage', { bookingID: '1700000000' });

@@ -2,30 +2,33 @@ import { get, ref, set, update } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
 import { signedInApp, until } from '../../../test/support/app';
 import { paths } from '../../model/paths';
+import { keySecond } from '../../model/time';
 import { secondsOn } from '../../services/task-timer';
 import type { TasksPage } from './tasks.page';
 
 const member = signedInApp('tasks');
 
-/** An accepted booking of `providerID` and its ongoing task. */
+/** An accepted booking of `providerID` under `key` (a record key or an older bare second) and its ongoing task. */
 async function seedTask(key: string, providerID: string, task: Record<string, unknown> = {}) {
-  await set(ref(member.fb.admin, paths.bookingConfirmed(key)), { createdAt: key, createdBy: 'c', providerID, note: '', status: 'Ongoing' });
+  await set(ref(member.fb.admin, paths.bookingConfirmed(key)), { createdAt: keySecond(key), createdBy: 'c', providerID, note: '', status: 'Ongoing' });
   await set(ref(member.fb.admin, paths.taskOngoing(key)), { name: 'Client:Cy - Service:Electrician', bookingID: key, status: 'Ongoing', ...task });
 }
 
 describe('the tasks screen', () => {
-  it('shows the ongoing task by its key and follows its changes', async () => {
-    await seedTask('1527811200', member.uid);
-    const page = await member.app.open<TasksPage>('TasksPage', { taskID: '1527811200' });
-    await until(() => page.task.get() !== undefined, 'task');
-    expect(page.task.get()?.name).toBe('Client:Cy - Service:Electrician');
-    await update(ref(member.fb.admin, paths.taskOngoing('1527811200')), { totalSeconds: 7199 });
+  it('shows the ongoing task and its booking by the booking key and follows its changes', async () => {
+    const key = '1527811200-042k3x9q';
+    await seedTask(key, member.uid);
+    const page = await member.app.open<TasksPage>('TasksPage', { taskID: key });
+    await until(() => page.task.get() !== undefined && page.booking.get() !== undefined, 'task and booking');
+    expect(page.task.get()).toMatchObject({ name: 'Client:Cy - Service:Electrician', bookingID: key });
+    expect(page.booking.get()).toMatchObject({ createdAt: '1527811200', status: 'Ongoing' });
+    await update(ref(member.fb.admin, paths.taskOngoing(key)), { totalSeconds: 7199 });
     await until(() => page.task.get()?.totalSeconds === 7199, 'duration');
     expect(page.seconds()).toBe(7199);
     page.destroy();
   });
 
-  it.each([['1527899999'], ['../accounts'], [undefined]])('with the task id %s shows an empty heading', async (taskID) => {
+  it.each([['1527899999'], ['1527811200-042k3x9z'], ['../accounts'], [undefined]])('with the task id %s shows an empty heading', async (taskID) => {
     const page = await member.app.open<TasksPage>('TasksPage', { taskID });
     await new Promise((r) => setTimeout(r, 150));
     expect(page.task.get()).toBeUndefined();
@@ -40,19 +43,20 @@ describe('the tasks screen', () => {
 
 describe('the timer', () => {
   it('a tap starts it on the server clock, the time counts while it runs, the next tap adds it to the total', async () => {
-    await seedTask('1527811300', member.uid, { totalSeconds: 30 });
-    const page = await member.app.open<TasksPage>('TasksPage', { taskID: '1527811300' });
+    const key = '1527811300-500abcde';
+    await seedTask(key, member.uid, { totalSeconds: 30 });
+    const page = await member.app.open<TasksPage>('TasksPage', { taskID: key });
     await until(() => page.task.get() !== undefined, 'task');
     const before = Date.now();
     await page.toggleTimer();
-    const started = (await get(ref(member.fb.admin, paths.taskOngoing('1527811300')))).val();
+    const started = (await get(ref(member.fb.admin, paths.taskOngoing(key)))).val();
     expect(started).toMatchObject({ isActive: true, totalSeconds: 30 });
     expect(Math.abs(started.activeSince - before)).toBeLessThan(5_000);
     // The duration line runs on by itself.
     await until(() => page.seconds() >= 31, 'a second counted', 5_000);
 
     await page.toggleTimer();
-    const stopped = (await get(ref(member.fb.admin, paths.taskOngoing('1527811300')))).val();
+    const stopped = (await get(ref(member.fb.admin, paths.taskOngoing(key)))).val();
     expect(stopped.isActive).toBe(false);
     expect(stopped.activeSince).toBeUndefined();
     expect(stopped.totalSeconds).toBeGreaterThanOrEqual(31);

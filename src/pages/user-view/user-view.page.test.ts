@@ -4,6 +4,7 @@ import { startPushService, type PushService } from '../../../emulators/push/serv
 import { appForTest, until, type TestApp } from '../../../test/support/app';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
 import { ADMIN_WALLET_SERVICES as ADMIN, paths } from '../../model/paths';
+import { keySecond } from '../../model/time';
 import type { NavStack } from '../../platform/nav';
 import type { BookingConfirmPage } from '../booking-confirm/booking-confirm.page';
 import { BOOKING_FAILED, BOOKING_PROMPT, FOLLOWED, NO_FUNDS, type UserViewPage } from './user-view.page';
@@ -228,7 +229,8 @@ describe('booking a provider', () => {
     for (const [i, s] of [a, b].entries()) {
       const confirm = s.stack.top!.page as BookingConfirmPage;
       await until(() => !!confirm.booking.get(), 'the confirmation');
-      expect(confirm.booking.get()?.createdAt).toBe(keys[i]);
+      expect(confirm.bookingID).toBe(keys[i]);
+      expect(confirm.booking.get()?.createdAt).toBe(keySecond(keys[i]!));
     }
     a.stack.destroyAll();
     b.stack.destroyAll();
