@@ -173,7 +173,7 @@ describe('the provider road', () => {
     await expect.poll(() => wallet.locator('.wallet-balance').innerText()).toBe('Wallet Balance: KES -200.00');
     // The wallet lists the provider's payments (`trans_from`) under "Deposit Transactions".
     const fee = wallet.locator('ion-card', { hasText: 'Deposit Transactions' }).locator('ion-item');
-    await expect.poll(() => fee.innerText()).toBe(`${canceledAt} transaction ID ${canceledAt} of amount KES 200.00`);
+    await expect.poll(() => fee.innerText()).toBe(`${canceledAt} transaction ID ${feeKey} of amount KES 200.00`);
     await screenshot(page, 'provider-09-wallet');
     await page.context().close();
 
