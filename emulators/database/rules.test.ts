@@ -9,7 +9,8 @@ import {
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { holds, parseExpr } from './rules-expr';
-import { compileRules, RulesError } from './rules';
+import { StoredView, canWrite, compileRules, RulesError } from './rules';
+import { DbNode, importNode } from './tree';
 import { DatabaseEmulator, startDatabaseEmulator } from './server';
 import { RawClient, SdkClient, closeClients, sdkClient } from '../../test/support/database';
 
@@ -233,6 +234,31 @@ describe('the expression language', () => {
     ['n', false], // a rule must be exactly true
   ])('%s -> %s', (src, expected) => {
     expect(holds(parseExpr(src), scope)).toBe(expected);
+  });
+});
+
+describe('evaluation errors', () => {
+  // A key no stored node can have makes child() an error, and the error denies the whole rule: the
+  // `||` does not read it as false (which the ! would then turn into a grant).
+  const rules = compileRules(
+    JSON.stringify({
+      rules: { probe: { $k: { '.write': "auth != null && newData.isString() && !(false || root.child('users/' + newData.val() + '/name').exists())" } } },
+    }),
+  );
+  const stored = new StoredView(() => importNode({ users: { alice: { name: 'Alice' } } }, null, { now: 0 }));
+  const write = (value: string) =>
+    canWrite(rules, stored, { changes: [{ path: ['probe', 'p'], node: new DbNode(value, null) }], auth: { uid: 'u1', token: {} }, now: 0 });
+  it.each([
+    ['nobody', true],
+    ['alice', false],
+    ['a.b', false],
+    ['a#b', false],
+    ['a$b', false],
+    ['a[0]', false],
+    ['', false], // an empty key between the two /
+    ['x//y', false],
+  ])('a child path built from %j -> %s', (value, allowed) => {
+    expect(write(value)).toBe(allowed);
   });
 });
 

@@ -1,7 +1,7 @@
 // Database rules: compiled from database.rules.json and judged for each read and write, as the hosted
 // service does. `.read`/`.write` grant at a location and everything below it (a deeper rule cannot take
 // a grant back); `.validate` must hold at every location whose new value is not null, ancestors included.
-import { Expr, Method, RuleObject, RuleSyntaxError, Scope, holds, parseExpr, stripComments } from './rules-expr';
+import { Expr, Method, RuleObject, RuleSyntaxError, Scope, childKeys, holds, parseExpr, stripComments } from './rules-expr';
 import type { AuthInfo } from './auth';
 import { DbNode, PRIORITY_KEY, getAt, plainValue } from './tree';
 
@@ -161,9 +161,7 @@ class Snapshot implements RuleObject {
   }
 
   private childPath(p: unknown): string[] {
-    const keys = typeof p === 'string' ? p.split('/').filter((s) => s.length > 0) : [];
-    if (keys.length === 0) throw new TypeError('a child path is a non-empty text');
-    return [...this.path, ...keys];
+    return [...this.path, ...childKeys(p)];
   }
 
   member(name: string): unknown {
