@@ -1,22 +1,33 @@
 // The expression language of database rules: a parser to a small tree and its evaluation.
-// Any error while evaluating (a null auth's uid, a type mismatch) makes the rule false.
+// Any error while evaluating (a null auth's uid, a type mismatch, a child path no key can have) makes
+// the whole rule false: an error is never caught inside the rule, so neither `||` nor `!` turns it into
+// a grant. `&&` and `||` look at their right side only when the left does not already decide.
 
-export type Expr =
-  | { k: 'lit'; v: string | number | boolean | null }
-  | { k: 're'; v: RegExp }
-  | { k: 'arr'; items: Expr[] }
-  | { k: 'id'; name: string }
-  | { k: 'mem'; obj: Expr; name: string }
-  | { k: 'idx'; obj: Expr; index: Expr }
-  | { k: 'call'; callee: Expr; args: Expr[] }
-  | { k: 'un'; op: '!' | '-'; e: Expr }
-  | { k: 'bin'; op: string; a: Expr; b: Expr }
-  | { k: 'cond'; c: Expr; a: Expr; b: Expr };
+/** Where a node sits in its source: `from`..`to` is its text, `at` the place a message names (an operator, a member's name). */
+export interface Span {
+  from: number;
+  to: number;
+  at: number;
+}
+
+export type Expr = Span &
+  (
+    | { k: 'lit'; v: string | number | boolean | null }
+    | { k: 're'; v: RegExp }
+    | { k: 'arr'; items: Expr[] }
+    | { k: 'id'; name: string }
+    | { k: 'mem'; obj: Expr; name: string }
+    | { k: 'idx'; obj: Expr; index: Expr }
+    | { k: 'call'; callee: Expr; args: Expr[] }
+    | { k: 'un'; op: '!' | '-'; e: Expr }
+    | { k: 'bin'; op: string; a: Expr; b: Expr }
+    | { k: 'cond'; c: Expr; a: Expr; b: Expr }
+  );
 
 export class RuleSyntaxError extends Error {}
 export class RuleEvalError extends Error {}
 
-type Tok = { t: 'num' | 'str' | 'id' | 'op' | 're'; v: string; n?: number; flags?: string; pos: number };
+type Tok = { t: 'num' | 'str' | 'id' | 'op' | 're'; v: string; n?: number; flags?: string; pos: number; end: number };
 
 const OPS = ['===', '!==', '==', '!=', '<=', '>=', '&&', '||', '<', '>', '+', '-', '*', '/', '%', '!', '?', ':', '(', ')', '[', ']', '.', ','];
 
@@ -36,14 +47,14 @@ function tokenize(src: string): Tok[] {
     const start = i;
     if (/[0-9]/.test(c) || (c === '.' && /[0-9]/.test(src[i + 1] ?? ''))) {
       const m = /^(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/.exec(src.slice(i))!;
-      out.push({ t: 'num', v: m[0], n: Number(m[0]), pos: start });
       i += m[0].length;
+      out.push({ t: 'num', v: m[0], n: Number(m[0]), pos: start, end: i });
       continue;
     }
     if (/[A-Za-z_$]/.test(c)) {
       const m = /^[A-Za-z_$][A-Za-z0-9_$]*/.exec(src.slice(i))!;
-      out.push({ t: 'id', v: m[0], pos: start });
       i += m[0].length;
+      out.push({ t: 'id', v: m[0], pos: start, end: i });
       continue;
     }
     if (c === '"' || c === "'") {
@@ -60,7 +71,7 @@ function tokenize(src: string): Tok[] {
       }
       if (src[i] !== c) throw new RuleSyntaxError(`unterminated string at ${start}`);
       i++;
-      out.push({ t: 'str', v: s, pos: start });
+      out.push({ t: 'str', v: s, pos: start, end: i });
       continue;
     }
     if (c === '/' && operandExpected()) {
@@ -81,13 +92,13 @@ function tokenize(src: string): Tok[] {
       i++;
       const flags = /^[a-z]*/.exec(src.slice(i))![0];
       i += flags.length;
-      out.push({ t: 're', v: body, flags, pos: start });
+      out.push({ t: 're', v: body, flags, pos: start, end: i });
       continue;
     }
     const op = OPS.find((o) => src.startsWith(o, i));
     if (!op) throw new RuleSyntaxError(`unexpected ${JSON.stringify(c)} at ${start}`);
-    out.push({ t: 'op', v: op, pos: start });
     i += op.length;
+    out.push({ t: 'op', v: op, pos: start, end: i });
   }
   return out;
 }
@@ -101,41 +112,47 @@ export function parseExpr(src: string): Expr {
   let p = 0;
   const peek = () => toks[p];
   const isOp = (v: string) => peek()?.t === 'op' && peek()!.v === v;
+  const lastEnd = () => toks[p - 1]!.end;
   const expect = (v: string) => {
     if (!isOp(v)) throw new RuleSyntaxError(`expected ${v} at ${peek()?.pos ?? 'end'}`);
     p++;
+  };
+  const list = (close: string): Expr[] => {
+    const items: Expr[] = [];
+    if (!isOp(close)) {
+      do items.push(ternary());
+      while (isOp(',') && ++p);
+    }
+    expect(close);
+    return items;
   };
 
   const primary = (): Expr => {
     const t = toks[p++];
     if (!t) throw new RuleSyntaxError('unexpected end of expression');
+    const span = { from: t.pos, to: t.end, at: t.pos };
     switch (t.t) {
-      case 'num': return { k: 'lit', v: t.n! };
-      case 'str': return { k: 'lit', v: t.v };
+      case 'num': return { k: 'lit', v: t.n!, ...span };
+      case 'str': return { k: 'lit', v: t.v, ...span };
       case 're':
         try {
-          return { k: 're', v: new RegExp(t.v, t.flags) };
+          return { k: 're', v: new RegExp(t.v, t.flags), ...span };
         } catch (e) {
           throw new RuleSyntaxError(`bad regular expression: ${(e as Error).message}`);
         }
       case 'id':
-        if (t.v === 'true' || t.v === 'false') return { k: 'lit', v: t.v === 'true' };
-        if (t.v === 'null') return { k: 'lit', v: null };
-        return { k: 'id', name: t.v };
+        if (t.v === 'true' || t.v === 'false') return { k: 'lit', v: t.v === 'true', ...span };
+        if (t.v === 'null') return { k: 'lit', v: null, ...span };
+        return { k: 'id', name: t.v, ...span };
       case 'op':
         if (t.v === '(') {
           const e = ternary();
           expect(')');
-          return e;
+          return { ...e, from: t.pos, to: lastEnd() };
         }
         if (t.v === '[') {
-          const items: Expr[] = [];
-          if (!isOp(']')) {
-            do items.push(ternary());
-            while (isOp(',') && ++p);
-          }
-          expect(']');
-          return { k: 'arr', items };
+          const items = list(']');
+          return { k: 'arr', items, from: t.pos, to: lastEnd(), at: t.pos };
         }
     }
     throw new RuleSyntaxError(`unexpected ${JSON.stringify(t.v)} at ${t.pos}`);
@@ -148,29 +165,26 @@ export function parseExpr(src: string): Expr {
         p++;
         const t = toks[p++];
         if (!t || t.t !== 'id') throw new RuleSyntaxError(`expected a name after . at ${t?.pos ?? 'end'}`);
-        e = { k: 'mem', obj: e, name: t.v };
+        e = { k: 'mem', obj: e, name: t.v, from: e.from, to: t.end, at: t.pos };
       } else if (isOp('[')) {
+        const at = peek()!.pos;
         p++;
         const index = ternary();
         expect(']');
-        e = { k: 'idx', obj: e, index };
+        e = { k: 'idx', obj: e, index, from: e.from, to: lastEnd(), at };
       } else if (isOp('(')) {
         p++;
-        const args: Expr[] = [];
-        if (!isOp(')')) {
-          do args.push(ternary());
-          while (isOp(',') && ++p);
-        }
-        expect(')');
-        e = { k: 'call', callee: e, args };
+        const args = list(')');
+        e = { k: 'call', callee: e, args, from: e.from, to: lastEnd(), at: e.at };
       } else return e;
     }
   };
 
   const unary = (): Expr => {
     if (isOp('!') || isOp('-')) {
-      const op = toks[p++]!.v as '!' | '-';
-      return { k: 'un', op, e: unary() };
+      const t = toks[p++]!;
+      const e = unary();
+      return { k: 'un', op: t.v as '!' | '-', e, from: t.pos, to: e.to, at: t.pos };
     }
     return postfix();
   };
@@ -183,18 +197,19 @@ export function parseExpr(src: string): Expr {
       if (prec === undefined || prec < minPrec) return a;
       p++;
       const b = binary(prec + 1);
-      a = { k: 'bin', op: t!.v, a, b };
+      a = { k: 'bin', op: t!.v, a, b, from: a.from, to: b.to, at: t!.pos };
     }
   };
 
   const ternary = (): Expr => {
     const c = binary(1);
     if (!isOp('?')) return c;
+    const at = peek()!.pos;
     p++;
     const a = ternary();
     expect(':');
     const b = ternary();
-    return { k: 'cond', c, a, b };
+    return { k: 'cond', c, a, b, from: c.from, to: b.to, at };
   };
 
   const e = ternary();
@@ -306,6 +321,7 @@ export function evaluate(e: Expr, scope: Scope): unknown {
     }
     case 'cond': return bool(evaluate(e.c, scope)) ? evaluate(e.a, scope) : evaluate(e.b, scope);
     case 'bin': {
+      // An error in either operand ends the whole evaluation (it is not read as false).
       if (e.op === '&&') return bool(evaluate(e.a, scope)) && bool(evaluate(e.b, scope));
       if (e.op === '||') return bool(evaluate(e.a, scope)) || bool(evaluate(e.b, scope));
       const a = evaluate(e.a, scope);
@@ -336,6 +352,18 @@ export function evaluate(e: Expr, scope: Scope): unknown {
       return fail(`unknown operator ${e.op}`);
     }
   }
+}
+
+/**
+ * The keys of a `child()`/`hasChild()` path: non-empty keys joined by "/", none holding . # $ [ ] or a
+ * control character (no stored key can). Anything else is an evaluation error, so data that builds a
+ * bad path denies the rule instead of reading some other place.
+ */
+export function childKeys(path: unknown): string[] {
+  if (typeof path !== 'string') fail('a child path is a text');
+  const keys = path.split('/');
+  if (keys.some((k) => k.length === 0 || /[.#$[\]\u0000-\u001f\u007f]/.test(k))) fail(`not a child path: ${JSON.stringify(path)}`);
+  return keys;
 }
 
 /** True only when the expression evaluates to exactly true without an error. */

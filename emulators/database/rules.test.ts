@@ -9,7 +9,8 @@ import {
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { holds, parseExpr } from './rules-expr';
-import { compileRules, RulesError } from './rules';
+import { StoredView, canWrite, compileRules, RulesError } from './rules';
+import { DbNode, importNode } from './tree';
 import { DatabaseEmulator, startDatabaseEmulator } from './server';
 import { RawClient, SdkClient, closeClients, sdkClient } from '../../test/support/database';
 
@@ -17,7 +18,8 @@ const RULES = {
   rules: {
     users: {
       // Members find each other only by occupation, a few at a time.
-      '.read': "auth != null && query.orderByChild == 'occupation' && query.equalTo != null && query.limitToFirst <= 10",
+      '.read':
+        "auth != null && query.orderByChild == 'occupation' && query.equalTo != null && query.limitToFirst != null && query.limitToFirst <= 10",
       '.indexOn': ['occupation'],
       $uid: {
         '.read': 'auth != null && auth.uid == $uid',
@@ -27,21 +29,21 @@ const RULES = {
         occupation: { '.validate': 'newData.isString()' },
         role: {
           '.validate':
-            "(!data.exists() && newData.val() == 'User') || (data.val() == 'User' && newData.val() == 'Service') || root.child('admins').child(auth.uid).exists()",
+            "newData.isString() && ((!data.exists() && newData.val() == 'User') || (data.isString() && data.val() == 'User' && newData.val() == 'Service') || (auth != null && root.child('admins').child(auth.uid).exists()))",
         },
-        email: { '.validate': "newData.val().toLowerCase().matches(/^[a-z0-9.]+@kuvema\\.test$/) && !newData.val().contains('..')" },
+        email: { '.validate': "newData.isString() && newData.val().toLowerCase().matches(/^[a-z0-9.]+@kuvema\\.test$/) && !newData.val().contains('..')" },
         $other: { '.validate': false },
       },
     },
-    admins: { '.read': 'auth.token.admin === true' },
-    counter: { '.read': 'auth != null', '.write': 'auth != null', '.validate': 'newData.isNumber() && newData.val() == (data.exists() ? data.val() : 0) + 1' },
+    admins: { '.read': 'auth != null && auth.token.admin === true' },
+    counter: { '.read': 'auth != null', '.write': 'auth != null', '.validate': 'newData.isNumber() && newData.val() == (data.isNumber() ? data.val() : 0) + 1' },
     stamps: {
       $k: {
-        '.write': "auth.token.email_verified == true && auth.token.firebase.sign_in_provider == 'password' && auth.token.email.endsWith('@kuvema.test')",
+        '.write': "auth != null && auth.token.email_verified == true && auth.token.firebase.sign_in_provider == 'password'",
         '.validate': 'newData.isNumber() && newData.val() <= now',
       },
     },
-    presence: { $uid: { '.write': 'auth.uid == $uid', '.read': true } },
+    presence: { $uid: { '.write': 'auth != null && auth.uid == $uid', '.read': true } },
   },
 };
 
@@ -236,6 +238,31 @@ describe('the expression language', () => {
   });
 });
 
+describe('evaluation errors', () => {
+  // A key no stored node can have makes child() an error, and the error denies the whole rule: the
+  // `||` does not read it as false (which the ! would then turn into a grant).
+  const rules = compileRules(
+    JSON.stringify({
+      rules: { probe: { $k: { '.write': "auth != null && newData.isString() && !(false || root.child('users/' + newData.val() + '/name').exists())" } } },
+    }),
+  );
+  const stored = new StoredView(() => importNode({ users: { alice: { name: 'Alice' } } }, null, { now: 0 }));
+  const write = (value: string) =>
+    canWrite(rules, stored, { changes: [{ path: ['probe', 'p'], node: new DbNode(value, null) }], auth: { uid: 'u1', token: {} }, now: 0 });
+  it.each([
+    ['nobody', true],
+    ['alice', false],
+    ['a.b', false],
+    ['a#b', false],
+    ['a$b', false],
+    ['a[0]', false],
+    ['', false], // an empty key between the two /
+    ['x//y', false],
+  ])('a child path built from %j -> %s', (value, allowed) => {
+    expect(write(value)).toBe(allowed);
+  });
+});
+
 describe('the rules file', () => {
   it('is read again when it changes, keeps the old rules when the new text is faulty, and revokes listens', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kuvema-rules-'));
@@ -265,8 +292,14 @@ describe('the rules file', () => {
     ['{"rules": {"a": {"$x": {}, "$y": {}}}}', '/a/$y'],
     ['{"rules": {"a": {".wrte": true}}}', '/a/.wrte'],
     ['{"rulez": {}}', 'rules'],
+    ['{"rules": {"a": {"$k": {".validate": "newData.val() > 1"}}}}', '/a/$k/.validate: at 14: > takes two numbers'],
   ])('names the faulty place of %s', (text, where) => {
     expect(() => compileRules(text)).toThrow(RulesError);
     expect(() => compileRules(text)).toThrow(where);
+  });
+
+  it('refuses a file with rules of uncertain meaning, listing every one', () => {
+    const text = JSON.stringify({ rules: { a: { '.read': "auth.uid == 'x'", b: { '.write': "now + 'x' == 'x'" } } } });
+    expect(() => compileRules(text)).toThrow(/2 places of uncertain meaning:\n {2}\/a\/\.read: at 5: .*\n {2}\/a\/b\/\.write: at 4: /);
   });
 });

@@ -1,7 +1,8 @@
 // Database rules: compiled from database.rules.json and judged for each read and write, as the hosted
 // service does. `.read`/`.write` grant at a location and everything below it (a deeper rule cannot take
 // a grant back); `.validate` must hold at every location whose new value is not null, ancestors included.
-import { Expr, Method, RuleObject, RuleSyntaxError, Scope, holds, parseExpr, stripComments } from './rules-expr';
+import { Expr, Method, RuleObject, RuleSyntaxError, Scope, childKeys, holds, parseExpr, stripComments } from './rules-expr';
+import { checkRules } from './rules-check';
 import type { AuthInfo } from './auth';
 import { DbNode, PRIORITY_KEY, getAt, plainValue } from './tree';
 
@@ -50,7 +51,7 @@ function compileNode(json: unknown, where: string): RuleNode {
   return node;
 }
 
-/** Parses the text of a rules file; throws RulesError naming the faulty place. */
+/** Parses and checks the text of a rules file; throws RulesError naming each faulty place. */
 export function compileRules(text: string): RuleNode {
   let json: unknown;
   try {
@@ -59,7 +60,13 @@ export function compileRules(text: string): RuleNode {
     throw new RulesError(`not JSON: ${(e as Error).message}`);
   }
   if (typeof json !== 'object' || json === null || !('rules' in json)) throw new RulesError('the file must hold {"rules": {...}}');
-  return compileNode((json as { rules: unknown }).rules, '');
+  const rules = compileNode((json as { rules: unknown }).rules, '');
+  // A rule whose meaning on the hosted service is uncertain must not pass here either.
+  const problems = checkRules(json);
+  if (problems.length > 0) {
+    throw new RulesError(`${problems.length} place${problems.length === 1 ? '' : 's'} of uncertain meaning:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+  }
+  return rules;
 }
 
 /** Rules that allow everything (no rules configured). */
@@ -161,9 +168,7 @@ class Snapshot implements RuleObject {
   }
 
   private childPath(p: unknown): string[] {
-    const keys = typeof p === 'string' ? p.split('/').filter((s) => s.length > 0) : [];
-    if (keys.length === 0) throw new TypeError('a child path is a non-empty text');
-    return [...this.path, ...keys];
+    return [...this.path, ...childKeys(p)];
   }
 
   member(name: string): unknown {

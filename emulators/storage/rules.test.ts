@@ -31,6 +31,7 @@ function storageFor(token?: string | { sub: string; [k: string]: unknown }): Fir
 
 const folder = (uid: string) => `kuVema/userPictures/${uid}`;
 const jpeg = (size = 64) => new Uint8Array(size).fill(0xd8);
+const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
 beforeAll(async () => {
   server = await startStorageEmulator({ port: 0, rulesFile: rulesFiles().storage, adminToken: ADMIN_TOKEN });
@@ -60,6 +61,9 @@ const ops: Record<string, Op> = {
   'upload a picture to another folder': (s, r) => uploadBytes(ref(s, `${folder(r === 'member B' ? 'alice' : 'bob')}/user-1.jpg`), jpeg(), { contentType: 'image/jpeg' }),
   'upload a document to the own folder': (s, r) => uploadBytes(ref(s, `${folder(uidOf[r])}/identity-${Date.now()}.jpg`), jpeg(), { contentType: 'image/jpeg' }),
   'upload a non-image': (s, r) => uploadBytes(ref(s, `${folder(uidOf[r])}/PIN-${Date.now()}.jpg`), jpeg(), { contentType: 'text/plain' }),
+  // The app writes JPEG only; an SVG picture can carry a script.
+  'upload an SVG picture': (s, r) => uploadBytes(ref(s, `${folder(uidOf[r])}/user-${Date.now()}.jpg`), svg, { contentType: 'image/svg+xml' }),
+  'upload a PNG picture': (s, r) => uploadBytes(ref(s, `${folder(uidOf[r])}/user-${Date.now()}.jpg`), jpeg(), { contentType: 'image/png' }),
   'upload an oversize image (resumable)': (s, r) =>
     new Promise((resolve, reject) => {
       uploadBytesResumable(ref(s, `${folder(uidOf[r])}/user-${Date.now()}.jpg`), jpeg(5 * MB + 1), { contentType: 'image/jpeg' }).then(resolve, reject);
@@ -84,6 +88,8 @@ const MATRIX: Array<[keyof typeof ops, [string, string, string, string]]> = [
   ['upload a picture to another folder', ['denied', 'denied', 'denied', 'denied']],
   ['upload a document to the own folder', ['denied', 'ok', 'ok', 'ok']],
   ['upload a non-image', ['denied', 'denied', 'denied', 'denied']],
+  ['upload an SVG picture', ['denied', 'denied', 'denied', 'denied']],
+  ['upload a PNG picture', ['denied', 'denied', 'denied', 'denied']],
   ['upload an oversize image (resumable)', ['denied', 'denied', 'denied', 'denied']],
   ['upload under a name of no kind', ['denied', 'denied', 'denied', 'denied']],
   ['upload through a subfolder (x/../)', ['denied', 'denied', 'denied', 'denied']],
