@@ -48,8 +48,8 @@ describe('Auth emulator with the database server', () => {
     const rules = {
       rules: {
         board: {
-          '.read': "auth.token.admin == true && auth.token.email == 'claims@kuvema.test' && auth.token.firebase.sign_in_provider == 'password'",
-          '.write': 'auth.token.email_verified == true',
+          '.read': "auth != null && auth.token.admin == true && auth.token.email == 'claims@kuvema.test' && auth.token.firebase.sign_in_provider == 'password'",
+          '.write': 'auth != null && auth.token.email_verified == true',
         },
       },
     };

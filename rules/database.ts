@@ -321,8 +321,8 @@ function paysMovement(m: Movement): Expr {
   return all(
     m.by === 'payer' ? isMember(v('uid')) : isAdmin,
     // the mark this movement took, still alive, given back by this update
-    textIs(data.at('mark/id'), last.at('id').val),
     last.at('id').isText,
+    textIs(data.at('mark/id'), last.at('id').val),
     data.at('mark/at').isNumber,
     `${data.at('mark/at').val} + ${MARK_MS} >= now`,
     newData.at('mark').absent,
