@@ -339,12 +339,19 @@ export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): 
   const proposed = new ProposedView(stored, req.changes);
   const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored, proposed };
   const validated = new Set<string>();
+  const writeVerdicts = new Map<string, boolean>();
   for (const c of req.changes) {
     const path = c.path[c.path.length - 1] === PRIORITY_KEY ? c.path.slice(0, -1) : c.path;
     const chain = ruleChain(rules, path);
     let granted = false;
     for (const { node, depth, vars } of chain) {
-      if (judge(node.write, ctx, path.slice(0, depth), vars)) {
+      if (node.write === undefined) continue;
+      // Changes under one location share its `.write` verdict (a wallet's fields, a record's children).
+      const at = path.slice(0, depth);
+      const key = at.join('/');
+      let verdict = writeVerdicts.get(key);
+      if (verdict === undefined) writeVerdicts.set(key, (verdict = judge(node.write, ctx, at, vars)));
+      if (verdict) {
         granted = true;
         break;
       }
