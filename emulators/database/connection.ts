@@ -4,7 +4,7 @@ import { AccessRequest, AuthInfo, EMULATOR_OWNER_CREDENTIAL, parseIdToken } from
 import type { ChildIndex } from './child-index';
 import { nodeHash } from './hash';
 import { Change, Listen, Namespace } from './namespace';
-import { Entry, QuerySpec, entryOf, isFiltering, outsideWindow, parseQuery, queryResult, resultNode, selectEntries } from './query';
+import { Entry, QuerySpec, entryOf, inRange, isFiltering, outsideWindow, parseQuery, queryResult, resultNode, selectEntries } from './query';
 import { RuleNode, StoredView, canRead, canWrite, indexesAt } from './rules';
 import { DbNode, exportNode, importNode } from './tree';
 import type { Transport } from './transport';
@@ -354,8 +354,10 @@ export class Connection {
     this.sendData({ a: 'd', b });
   }
 
-  pushMerge(path: readonly string[], data: Record<string, unknown>): void {
-    this.sendData({ a: 'm', b: { p: pathString(path), d: data } });
+  pushMerge(path: readonly string[], data: Record<string, unknown>, tag: number | null = null): void {
+    const b: Record<string, unknown> = { p: pathString(path), d: data };
+    if (tag !== null) b.t = tag;
+    this.sendData({ a: 'm', b });
   }
 
   /** Sends an already serialised data payload, to avoid serialising big results twice. */
@@ -439,11 +441,39 @@ class ConnListen implements Listen {
     return true;
   }
 
+  /**
+   * A range without a limit holds each child by the child's own value, so only the changed children
+   * can enter or leave it: they alone are sent, as one tagged merge. Re-sending the whole result
+   * would cost, for every write, as much as the result has grown (a provider's bookings, a wallet's
+   * records).
+   */
+  private sendChildren(node: DbNode | null, changed: string[][]): void {
+    const qspec = this.qspec!;
+    const depth = this.path.length;
+    const out = new Map<string, unknown>();
+    for (const c of changed) {
+      const key = c[depth]!;
+      if (out.has(key)) continue;
+      const child = node?.children?.get(key) ?? null;
+      if (child && inRange(qspec, entryOf(qspec, key, child))) {
+        this.windowKeys.add(key);
+        out.set(key, exportNode(child));
+      } else if (this.windowKeys.delete(key)) out.set(key, null);
+    }
+    if (!out.size) return;
+    // The window's entries are not kept up to date here (only its keys), and the client's view no
+    // longer matches the last whole result sent.
+    this.window = [];
+    this.last = null;
+    this.conn.pushMerge(this.path, Object.fromEntries(out), this.tag);
+  }
+
   onChange(changed: string[][]): void {
     const ns = this.conn.ns;
     if (this.tag !== null) {
       const node = ns.get(this.path);
       if (this.unaffected(node, changed)) return;
+      if (this.qspec && this.qspec.limit === null && changed.every((c) => c.length > this.path.length)) return this.sendChildren(node, changed);
       return this.sendResult(node, false);
     }
     if (changed.some((c) => c.length <= this.path.length)) {

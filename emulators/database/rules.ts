@@ -4,7 +4,7 @@
 import { Expr, Method, RuleObject, RuleSyntaxError, Scope, childKeys, holds, parseExpr, stripComments } from './rules-expr';
 import { checkRules } from './rules-check';
 import type { AuthInfo } from './auth';
-import { DbNode, PRIORITY_KEY, getAt, plainValue } from './tree';
+import { DbNode, PRIORITY_KEY, type ReadNode, getAt, plainValue } from './tree';
 
 type Rule = { expr: Expr } | boolean;
 
@@ -92,7 +92,7 @@ function ruleChain(rules: RuleNode, path: readonly string[]): Array<{ node: Rule
 
 /** Reads of a tree: the stored one, or the stored one with a write laid over it. */
 export interface TreeView {
-  at(path: readonly string[]): DbNode | null;
+  at(path: readonly string[]): ReadNode | null;
 }
 
 export class StoredView implements TreeView {
@@ -109,13 +109,13 @@ export interface Change {
 
 /** The tree as it would be after `changes`, built only where a rule looks. */
 export class ProposedView implements TreeView {
-  private cache = new Map<string, DbNode | null>();
+  private cache = new Map<string, ReadNode | null>();
   constructor(
     private base: TreeView,
     private changes: readonly Change[],
   ) {}
 
-  at(path: readonly string[]): DbNode | null {
+  at(path: readonly string[]): ReadNode | null {
     const key = path.join('/');
     if (this.cache.has(key)) return this.cache.get(key)!;
     const node = this.compute(path);
@@ -123,7 +123,7 @@ export class ProposedView implements TreeView {
     return node;
   }
 
-  private compute(path: readonly string[]): DbNode | null {
+  private compute(path: readonly string[]): ReadNode | null {
     let covering: Change | null = null;
     const below: Change[] = [];
     for (const c of this.changes) {
@@ -132,28 +132,85 @@ export class ProposedView implements TreeView {
       if (cp.length <= path.length && cp.every((k, i) => path[i] === k)) covering = c;
       else if (cp.length > path.length && path.every((k, i) => cp[i] === k)) below.push(c);
     }
-    let node = covering ? getAt(covering.node, path.slice(covering.path.length)) : this.base.at(path);
+    let node: ReadNode | null = covering ? getAt(covering.node, path.slice(covering.path.length)) : this.base.at(path);
     for (const c of below) node = setCopy(node, c.path.slice(path.length), c.node);
     return node;
   }
 }
 
-/** setAt without touching the stored nodes: copies along the path. */
-function setCopy(root: DbNode | null, path: readonly string[], value: DbNode | null, depth = 0): DbNode | null {
+/**
+ * The children of a node with a write's few changed keys laid over them. The stored children are
+ * read through, never copied: a write under a large node (an inbox, a list of records) would
+ * otherwise copy all of it for every rule that looks at the node, a cost that grows with the data.
+ * Keys keep the order a copied map would give them, new keys last.
+ */
+class OverlayChildren implements ReadonlyMap<string, ReadNode> {
+  readonly size: number;
+  constructor(
+    private readonly under: ReadonlyMap<string, ReadNode>,
+    /** Changed keys; null: removed. */
+    private readonly top: ReadonlyMap<string, ReadNode | null>,
+  ) {
+    let size = under.size;
+    for (const [k, v] of top) size += (v ? 1 : 0) - (under.has(k) ? 1 : 0);
+    this.size = size;
+  }
+
+  /** `children` with `key` set to `child` (null: removed), as a new map. */
+  static with(children: ReadonlyMap<string, ReadNode> | null, key: string, child: ReadNode | null): OverlayChildren {
+    if (children instanceof OverlayChildren) return new OverlayChildren(children.under, new Map(children.top).set(key, child));
+    return new OverlayChildren(children ?? NO_CHILDREN, new Map([[key, child]]));
+  }
+
+  get(key: string): ReadNode | undefined {
+    return this.top.has(key) ? this.top.get(key) ?? undefined : this.under.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.top.has(key) ? !!this.top.get(key) : this.under.has(key);
+  }
+
+  *entries(): MapIterator<[string, ReadNode]> {
+    for (const [k, v] of this.under) {
+      const now = this.top.has(k) ? this.top.get(k) : v;
+      if (now) yield [k, now];
+    }
+    for (const [k, v] of this.top) if (v && !this.under.has(k)) yield [k, v];
+  }
+
+  *keys(): MapIterator<string> {
+    for (const [k] of this.entries()) yield k;
+  }
+
+  *values(): MapIterator<ReadNode> {
+    for (const [, v] of this.entries()) yield v;
+  }
+
+  [Symbol.iterator](): MapIterator<[string, ReadNode]> {
+    return this.entries();
+  }
+
+  forEach(fn: (value: ReadNode, key: string, map: ReadonlyMap<string, ReadNode>) => void): void {
+    for (const [k, v] of this.entries()) fn(v, k, this);
+  }
+}
+
+const NO_CHILDREN: ReadonlyMap<string, ReadNode> = new Map();
+
+/** setAt without touching the stored nodes: new nodes along the path, the rest shared. */
+function setCopy(root: ReadNode | null, path: readonly string[], value: ReadNode | null, depth = 0): ReadNode | null {
   if (depth === path.length) return value;
   const key = path[depth]!;
   if (key === PRIORITY_KEY && depth === path.length - 1) {
     if (!root) return root;
-    const copy = new DbNode(root.value, root.children, root.priority);
-    copy.priority = value && (typeof value.value === 'string' || typeof value.value === 'number') ? value.value : null;
-    return copy;
+    const priority = value && (typeof value.value === 'string' || typeof value.value === 'number') ? value.value : null;
+    return { value: root.value, children: root.children, priority };
   }
   const child = root?.children?.get(key) ?? null;
   const next = setCopy(child, path, value, depth + 1);
-  const children = new Map(root?.children ?? []);
-  if (next) children.set(key, next);
-  else children.delete(key);
-  return children.size ? new DbNode(null, children, root?.children ? root.priority : null) : null;
+  // A leaf with a write below it has no children to keep.
+  const children = OverlayChildren.with(root?.children ?? null, key, next);
+  return children.size ? { value: null, children, priority: root?.children ? root.priority : null } : null;
 }
 
 /** A snapshot as rules see it: `data`, `newData`, `root` and what their methods return. */
@@ -163,7 +220,7 @@ class Snapshot implements RuleObject {
     private path: readonly string[],
   ) {}
 
-  private node(): DbNode | null {
+  private node(): ReadNode | null {
     return this.view.at(this.path);
   }
 
@@ -197,7 +254,7 @@ class Snapshot implements RuleObject {
   }
 }
 
-function leaf(node: DbNode | null): unknown {
+function leaf(node: ReadNode | null): unknown {
   return node && !node.children ? node.value : undefined;
 }
 
@@ -287,12 +344,19 @@ export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): 
   const proposed = new ProposedView(stored, req.changes);
   const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored, proposed };
   const validated = new Set<string>();
+  const writeVerdicts = new Map<string, boolean>();
   for (const c of req.changes) {
     const path = c.path[c.path.length - 1] === PRIORITY_KEY ? c.path.slice(0, -1) : c.path;
     const chain = ruleChain(rules, path);
     let granted = false;
     for (const { node, depth, vars } of chain) {
-      if (judge(node.write, ctx, path.slice(0, depth), vars)) {
+      if (node.write === undefined) continue;
+      // Changes under one location share its `.write` verdict (a wallet's fields, a record's children).
+      const at = path.slice(0, depth);
+      const key = at.join('/');
+      let verdict = writeVerdicts.get(key);
+      if (verdict === undefined) writeVerdicts.set(key, (verdict = judge(node.write, ctx, at, vars)));
+      if (verdict) {
         granted = true;
         break;
       }

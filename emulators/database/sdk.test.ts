@@ -170,6 +170,22 @@ describe('queries', () => {
     await set(ref(a.db, 'scores/s1/v'), 10);
     expect(Object.keys((await moved) as object).sort()).toEqual(['s2', 's3']);
   });
+
+  it('a live range query follows children entering, changing in and leaving it', async () => {
+    await set(ref(a.db, 'staff'), { p1: { role: 'cook', n: 1 }, p2: { role: 'cook', n: 2 }, p3: { role: 'guard', n: 3 } });
+    const seen = watchValues(query(ref(b.db, 'staff'), orderByChild('role'), equalTo('cook')));
+    try {
+      await seen.until((v) => v?.p1 && v?.p2 && !v?.p3);
+      await update(ref(a.db, 'staff'), { 'p1/n': 10, 'p2/role': 'guard', 'p3/role': 'cook', p4: { role: 'cook', n: 4 } });
+      await seen.until((v) => JSON.stringify(v) === JSON.stringify({ p1: { n: 10, role: 'cook' }, p3: { n: 3, role: 'cook' }, p4: { n: 4, role: 'cook' } }));
+      await remove(ref(a.db, 'staff/p1'));
+      await seen.until((v) => v && !v.p1 && v.p3 && v.p4);
+      await set(ref(a.db, 'staff'), { p5: { role: 'cook', n: 5 } }); // replaced from above: the whole result again
+      await seen.until((v) => JSON.stringify(v) === JSON.stringify({ p5: { n: 5, role: 'cook' } }));
+    } finally {
+      seen.stop();
+    }
+  });
 });
 
 describe('auth and access', () => {

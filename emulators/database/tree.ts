@@ -4,7 +4,14 @@ import { IndexValue, OBJECT, compareIndexValues, nameCompare } from './order';
 export type Leaf = string | number | boolean;
 export type Priority = string | number | null;
 
-export class DbNode {
+/** A node as it is read: a stored one, or one the rules see a write would make (see ProposedView). */
+export interface ReadNode {
+  readonly value: Leaf | null;
+  readonly children: ReadonlyMap<string, ReadNode> | null;
+  readonly priority: Priority;
+}
+
+export class DbNode implements ReadNode {
   /** Cached transaction hash; cleared along the path of every change. */
   hash: string | undefined = undefined;
   constructor(
@@ -119,7 +126,7 @@ export function exportNode(node: DbNode | null): unknown {
 }
 
 /** Plain value without priorities. */
-export function plainValue(node: DbNode | null): unknown {
+export function plainValue(node: ReadNode | null): unknown {
   if (!node) return null;
   if (!node.children) return node.value;
   const out: Record<string, unknown> = {};

@@ -149,6 +149,29 @@ describe('listens', () => {
     expect(Object.keys(entered[2]!.b.d).sort()).toEqual(['c0010', 'c0012', 'c0900']);
   });
 
+  it('sends a range without a limit only the children that enter, change in or leave it', async () => {
+    const c = await raw();
+    const q = { i: 'score', sp: 100, sin: true, ep: 199, ein: true };
+    expect((await c.request('q', { p: '/big', q, t: 8, h: '' })).s).toBe('ok');
+    expect(Object.keys(c.pushes()[0]!.b.d)).toHaveLength(100);
+    const w = await raw();
+    const steps: Array<[string, unknown, Record<string, unknown> | null]> = [
+      ['/big/c0150/score', 151, { c0150: { score: 151, pad: 'p'.repeat(50) } }], // changes inside
+      ['/big/c0700/score', 701, null], // outside, stays outside
+      ['/big/c0160/score', 500, { c0160: null }], // leaves
+      ['/big/c0900/score', 120, { c0900: { score: 120, pad: 'p'.repeat(50) } }], // enters
+      ['/big/c0170', null, { c0170: null }], // removed
+    ];
+    for (const [path, d, expected] of steps) {
+      const before = c.pushes().length;
+      await w.request('p', { p: path, d });
+      await w.request('p', { p: '/big/c0100/pad', d: path }); // a marker change inside, so every step pushes
+      const pushes = await c.until(() => (c.pushes().length >= before + (expected ? 2 : 1) ? c.pushes().slice(before) : undefined));
+      if (expected) expect(pushes[0]).toEqual({ a: 'm', b: { p: '/big', t: 8, d: expected } });
+      expect(pushes.at(-1)).toEqual({ a: 'm', b: { p: '/big', t: 8, d: { c0100: { score: 100, pad: path } } } });
+    }
+  });
+
   it('stops sending after unlisten, and pushes to every overlapping listen before the writer\'s ok', async () => {
     const c = await raw();
     await c.request('q', { p: '/area', h: '' });
