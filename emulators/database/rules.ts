@@ -451,7 +451,7 @@ export function explainWrite(rules: RuleNode, stored: TreeView, req: WriteReques
         // facts of earlier conjuncts matter to later ones: test growing prefixes
         let prefix: Expr | null = null;
         for (const part of parts) {
-          const cur: Expr = prefix ? { k: 'bin', op: '&&', a: prefix, b: part } : part;
+          const cur: Expr = prefix ? { k: 'bin', op: '&&', a: prefix, b: part, from: part.from, to: part.to, at: part.at } : part;
           if (!test(cur)) {
             lines.push(`${indent}fails: ${show(part).slice(0, 1500)}`);
             walk(part, depth + 1, indent + '  ');
