@@ -22,13 +22,13 @@ const BENCH_RULES = JSON.stringify({
       wallet: {
         '.write': "auth != null && auth.token.firebase.sign_in_provider == 'custom'",
         '.validate': "newData.hasChildren(['balance'])",
-        balance: { '.validate': 'newData.isNumber() && (!data.exists() || newData.val() == data.val() + 1)' },
+        balance: { '.validate': 'newData.isNumber() && (!data.exists() || (data.isNumber() && newData.val() == data.val() + 1))' },
         $other: { '.validate': false },
       },
       list: {
         $key: {
           '.write': "auth != null && !data.exists() && $key.beginsWith('c')",
-          '.validate': "newData.hasChildren(['by', 'i', 'at']) && newData.child('at').val() <= now + 60000",
+          '.validate': "newData.hasChildren(['by', 'i', 'at']) && newData.child('at').isNumber() && newData.child('at').val() <= now + 60000",
           by: { '.validate': 'newData.isNumber()' },
           i: { '.validate': 'newData.isNumber()' },
           at: { '.validate': 'newData.isNumber()' },
