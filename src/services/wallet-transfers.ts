@@ -624,7 +624,7 @@ export class WalletTransfers {
             // null may only be the empty local cache: writing null makes the server say what it holds.
             if (current === null) return null;
             const wallet = (typeof current === 'object' ? current : {}) as Record<string, unknown>;
-            if (toAmount(wallet.balanceVerified) === undefined || toAmount(wallet.balanceAmount) === undefined) {
+            if (!movable(wallet.balanceVerified) || !movable(wallet.balanceAmount)) {
               seen.invalid = true;
               return undefined;
             }
@@ -643,7 +643,7 @@ export class WalletTransfers {
         // still see another device's mark (the clocks differ a little), so wait as for a mark.
         seen.busy = true;
       }
-      if (seen.invalid) throw new TransferError('invalid', `The wallet ${uid} holds a balance that is not a number`);
+      if (seen.invalid) throw new TransferError('invalid', `The wallet ${uid} holds a balance that is neither a number nor the creation text "0"`);
       if (seen.busy) {
         if (Date.now() > deadline) throw new TransferError('busy', 'Another payment from this wallet is under way; try again in a moment');
         await sleep(150 + Math.random() * 150);
@@ -832,6 +832,14 @@ function sameValue(a: unknown, b: unknown): boolean {
 /** A back end's value copied as received when it is a text or a number; anything else is left out. */
 function scalar(name: string, value: unknown): Record<string, string | number> {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? { [name]: value } : {};
+}
+
+/**
+ * A balance a movement can change: a number, or the text "0" of a new wallet. The access rules
+ * cannot read other texts as numbers (a wallet made outside the app must hold numbers).
+ */
+function movable(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isFinite(value)) || value === '0';
 }
 
 function arrived<T>(value: T | undefined | null, what: string): T {
