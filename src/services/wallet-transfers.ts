@@ -97,6 +97,7 @@ interface WalletView {
   uid: string;
   /** `balanceVerified` as stored before the movement (the text "0" of an untouched wallet). */
   storedVerified: StoredAmount;
+  storedAmount: StoredAmount;
   verified: number;
   amount: number;
   /** The id of the movement mark this device holds on the wallet. */
@@ -547,6 +548,9 @@ export class WalletTransfers {
           await this.releaseMark(payerUid, id);
           return undefined;
         }
+        if (!movable(wallet.storedVerified) || !movable(wallet.storedAmount)) {
+          throw new TransferError('invalid', `The wallet ${payerUid} holds a balance that is neither a number nor the creation text "0"`);
+        }
         const key = recordKey(t, this.now());
         const { writes, record, result } = await step.build(key, t, wallet);
         try {
@@ -624,7 +628,7 @@ export class WalletTransfers {
             // null may only be the empty local cache: writing null makes the server say what it holds.
             if (current === null) return null;
             const wallet = (typeof current === 'object' ? current : {}) as Record<string, unknown>;
-            if (!movable(wallet.balanceVerified) || !movable(wallet.balanceAmount)) {
+            if (toAmount(wallet.balanceVerified) === undefined || toAmount(wallet.balanceAmount) === undefined) {
               seen.invalid = true;
               return undefined;
             }
@@ -643,7 +647,7 @@ export class WalletTransfers {
         // still see another device's mark (the clocks differ a little), so wait as for a mark.
         seen.busy = true;
       }
-      if (seen.invalid) throw new TransferError('invalid', `The wallet ${uid} holds a balance that is neither a number nor the creation text "0"`);
+      if (seen.invalid) throw new TransferError('invalid', `The wallet ${uid} holds a balance that is not a number`);
       if (seen.busy) {
         if (Date.now() > deadline) throw new TransferError('busy', 'Another payment from this wallet is under way; try again in a moment');
         await sleep(150 + Math.random() * 150);
@@ -654,6 +658,7 @@ export class WalletTransfers {
       return {
         uid,
         storedVerified: stored.balanceVerified as StoredAmount,
+        storedAmount: stored.balanceAmount as StoredAmount,
         verified: toAmount(stored.balanceVerified)!,
         amount: toAmount(stored.balanceAmount)!,
         mark: id,
@@ -682,13 +687,14 @@ export class WalletTransfers {
     const verified = toAmount(value.balanceVerified);
     const amount = toAmount(value.balanceAmount);
     if (verified === undefined || amount === undefined) throw new TransferError('invalid', `The administrator wallet ${uid} holds a balance that is not a number`);
-    return { uid, storedVerified: value.balanceVerified as StoredAmount, verified, amount, mark: '' };
+    return { uid, storedVerified: value.balanceVerified as StoredAmount, storedAmount: value.balanceAmount as StoredAmount, verified, amount, mark: '' };
   }
 
   /** The `balanceVerified` of an asset provider's owner, which the investment records after the payment. */
   private async ownerBalance(uid: string): Promise<number> {
     const value = (await get(ref(this.db, `${paths.wallet(uid)}/balanceVerified`))).val();
     if (value === null) throw new TransferError('no-wallet', `No wallet for ${uid}`);
+    if (!movable(value)) throw new TransferError('invalid', `The wallet ${uid} holds a balance that is neither a number nor the creation text "0"`);
     const n = toAmount(value);
     if (n === undefined) throw new TransferError('invalid', `The wallet ${uid} holds a balance that is not a number`);
     return n;
