@@ -8,6 +8,7 @@ import { connectDatabaseEmulator, get, getDatabase, ref, type Database } from 'f
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paths } from '../../src/model/paths';
+import { keySecond } from '../../src/model/time';
 import { WalletTransfers } from '../../src/services/wallet-transfers';
 import { DEMO_PASSWORD, onPage, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
 
@@ -120,8 +121,9 @@ describe('the provider road', () => {
     expect(await read(paths.wallet(PROVIDER))).toMatchObject({ balanceVerified: -200, balanceAmount: -200 });
     const canceledAt = (await read(paths.bookingConfirmed(rejected))).canceledAt;
     const feeKey = (await read(`${paths.wallet(PROVIDER)}/last/key`)) as string;
-    expect(feeKey.startsWith(`${canceledAt}-`)).toBe(true);
-    expect(await read(paths.transaction(feeKey))).toMatchObject({ trans_from: PROVIDER, trans_amount: 200, description: `Cancellation Fee - Booking ID ${rejected}` });
+    expect(feeKey).toMatch(/^\d{10}-\d{3}[0-9a-z]{5}$/);
+    expect(keySecond(feeKey)).toBe(canceledAt);
+    expect(await read(paths.transaction(feeKey))).toMatchObject({ createdAt: canceledAt, transactionID: feeKey, trans_from: PROVIDER, trans_amount: 200, description: `Cancellation Fee - Booking ID ${rejected}` });
 
     // Start the accepted task.
     await dashboard.locator(`ion-item.booking[data-key="${accepted}"]`).click();
@@ -177,20 +179,20 @@ describe('the provider road', () => {
     await screenshot(page, 'provider-09-wallet');
     await page.context().close();
 
-    // The client's inbox shows the rejection, unread; a tap marks it read.
+    // The client's inbox shows the rejection (keyed by the fee), unread; a tap marks it read.
     const client = await app.phone();
     await signIn(client.page, 'client@kuvema.test');
     await client.page.waitForFunction(() => document.querySelector('kuvema-page[data-page="UserTabsPage"]'));
     await client.page.evaluate(() => (location.hash = '#/notifications'));
     const clientInbox = onPage(client.page, 'NotificationsPage');
-    const row = clientInbox.locator(`ion-item.message[data-key="${canceledAt}"]`);
+    const row = clientInbox.locator(`ion-item.message[data-key="${feeKey}"]`);
     await expect.poll(() => row.innerText()).toContain(`from ${PROVIDER} : Away in Mombasa this week`);
     expect(await row.getAttribute('class')).toContain('unread');
     await screenshot(client.page, 'client-01-inbox');
     await row.click();
     await toast(client.page, 'Message marked as read').waitFor();
     await expect.poll(() => row.getAttribute("class")).toMatch(/(^|\s)read(\s|$)/);
-    expect((await read(paths.userMessage(CLIENT, canceledAt))).status).toBe(1);
+    expect((await read(paths.userMessage(CLIENT, feeKey))).status).toBe(1);
     await screenshot(client.page, 'client-02-inbox-read');
     await client.context.close();
   }, 120_000);

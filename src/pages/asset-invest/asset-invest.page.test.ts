@@ -7,9 +7,11 @@ import { signedUpMember, type SignedUpMember } from '../../../test/support/signe
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
 import { windowDate } from '../../model/investment';
 import { paths } from '../../model/paths';
+import { keySecond } from '../../model/time';
 import { CHANGED_TITLE, CONFIRM, INVESTED_TITLE, NOT_PAID, type AssetInvestPage } from './asset-invest.page';
 
 const PROVIDER = '-Nprov0000000000001';
+const RECORD_KEY = /^\d{10}-\d{3}[0-9a-z]{5}$/;
 
 type Member = SignedUpMember;
 
@@ -118,14 +120,18 @@ describe('investing', () => {
     await done;
 
     // balanceVerified alone moves on both sides.
-    expect(await read(paths.wallet(investor.uid))).toMatchObject({ balanceVerified: 4000, balanceAmount: '9000' });
-    expect(await read(paths.wallet(owner.uid))).toMatchObject({ balanceVerified: 5100, balanceAmount: 100 });
-    const [t] = Object.keys(await read(paths.userMessages(investor.uid)));
-    expect(await read(paths.userMessage(investor.uid, t!))).toEqual({ createdAt: t, messageBy: 'Admin', messageText: 'You have paid for an asset', status: 0 });
-    expect(await read(paths.userMessage(owner.uid, t!))).toEqual({ createdAt: t, messageBy: 'Admin', messageText: 'New payment by user', status: 0 });
-    expect(await read(paths.providerSubscriber(PROVIDER, t!))).toEqual({ userID: investor.uid, Designation: 'Subscriber' });
-    expect(await read(paths.providerSubscribed(investor.uid, t!))).toEqual({ providerID: PROVIDER, providerName: 'Westlands Car Hire' });
-    expect(await read(paths.accountingLog(t!))).toEqual({
+    // Every record of the payment sits under the key the investor's wallet names; createdAt is its second.
+    const key = (await read(`${paths.wallet(investor.uid)}/last/key`)) as string;
+    expect(key).toMatch(RECORD_KEY);
+    const t = keySecond(key);
+    expect(await read(paths.wallet(investor.uid))).toMatchObject({ balanceVerified: 4000, balanceAmount: '9000', last: { key, kind: 'investment', delta: -5000 } });
+    expect(await read(paths.wallet(owner.uid))).toMatchObject({ balanceVerified: 5100, balanceAmount: 100, last: { key, delta: 5000 } });
+    expect(Object.keys(await read(paths.userMessages(investor.uid)))).toEqual([key]);
+    expect(await read(paths.userMessage(investor.uid, key))).toEqual({ createdAt: t, messageBy: 'Admin', messageText: 'You have paid for an asset', status: 0 });
+    expect(await read(paths.userMessage(owner.uid, key))).toEqual({ createdAt: t, messageBy: 'Admin', messageText: 'New payment by user', status: 0 });
+    expect(await read(paths.providerSubscriber(PROVIDER, key))).toEqual({ userID: investor.uid, Designation: 'Subscriber' });
+    expect(await read(paths.providerSubscribed(investor.uid, key))).toEqual({ providerID: PROVIDER, providerName: 'Westlands Car Hire' });
+    expect(await read(paths.accountingLog(key))).toEqual({
       createdAt: t, createdBy: investor.uid, trans_type: 'wallet', transaction: 'payment', trans_from: investor.uid,
       trans_fromBalance: 4000, trans_to: owner.uid, trans_toBalance: 5100, trans_amount: '5000',
     });

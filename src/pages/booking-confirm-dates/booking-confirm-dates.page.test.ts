@@ -82,7 +82,10 @@ describe('a paid hire', () => {
     const [confirm] = pushedAfter(page);
     expect(confirm?.name).toBe('HireConfirmPage');
     const hireKey = String(confirm!.params.bookingID);
+    expect(hireKey).toMatch(RECORD_KEY);
     expect(keySecond(hireKey)).toBe(t);
+    expect(await read(`${paths.wallet(uid)}/last`)).toMatchObject({ key: hireKey, kind: 'hire', delta: -5000, amount: '5000.00' });
+    expect(await read(`${paths.wallet(HIRE_ADMIN)}/last`)).toStrictEqual({ key: hireKey, delta: 5000 });
 
     expect(await balances(uid)).toStrictEqual(wallet(5000));
     expect(await balances(HIRE_ADMIN)).toStrictEqual(wallet(6000));
@@ -90,8 +93,8 @@ describe('a paid hire', () => {
       createdAt: t, createdBy: uid, bodyType: 'Station Wagon', hireStartDate: START, hireEndDate: END, searchType: 'Booking',
     });
     expect(await read(paths.transaction(hireKey))).toStrictEqual({
-      createdAt: t, transactionID: `WBKU-${t}`, trans_from: uid, trans_to: 'Administrator', trans_amount: '5000.00', trans_charges: '0',
-      trans_ref: `WBKU-${t}`, trans_type: 'Wallet', confirmed: '1', balance_previous: 10_000, balance_amount: 5000, balance_admin: 6000,
+      createdAt: t, transactionID: `WBKU-${hireKey}`, trans_from: uid, trans_to: 'Administrator', trans_amount: '5000.00', trans_charges: '0',
+      trans_ref: `WBKU-${hireKey}`, trans_type: 'Wallet', confirmed: '1', balance_previous: 10_000, balance_amount: 5000, balance_admin: 6000,
       description: `Booking for ${VEHICLE} for 2.50 from ${START} to ${END}`,
     });
     expect(await read(paths.vehicleBookingConfirmed(hireKey))).toStrictEqual({
@@ -104,7 +107,7 @@ describe('a paid hire', () => {
     expect(shown.hireKey).toBe(hireKey);
     await until(() => !!shown.hire.get() && !!shown.transaction.get() && !!shown.vehicle.get(), 'the hire confirmation');
     expect(shown.hire.get()).toMatchObject({ createdAt: t, hireDays: '2.50', status: 'Booked' });
-    expect(shown.transaction.get()).toMatchObject({ trans_amount: '5000.00', transactionID: `WBKU-${t}` });
+    expect(shown.transaction.get()).toMatchObject({ trans_amount: '5000.00', transactionID: `WBKU-${hireKey}` });
     expect(shown.vehicle.get()).toMatchObject({ assetTitle: 'KCB 482K' });
     expect(app.ui.all('alert')).toHaveLength(0);
   });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
 import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
 import { ADMIN_WALLET_SERVICES, paths } from '../../model/paths';
+import { keySecond } from '../../model/time';
 import { CODE_NOT_SENT, PHONE_VERIFICATION_TEXT } from '../../platform/phone-verification-prompt';
 import type { ShownAlert } from '../../../test/support/scripted-ui';
 import { CODE_LIFETIME_MS, MAX_CODE_TRIES } from '../../services/phone-verification';
@@ -17,6 +18,7 @@ const sms: Array<{ phone: string; code: number }> = [];
 let smsAnswer: () => Promise<unknown> = async () => false;
 
 const FINANCIALS = { minimumBillable: 1500, cancellationFee: 200 };
+const RECORD_KEY = /^\d{10}-\d{3}[0-9a-z]{5}$/;
 
 beforeAll(async () => {
   fb = firebaseForTest('provider-dashboard');
@@ -153,15 +155,23 @@ describe('reject and cancel', () => {
     expect(lastToast()).toBe(TEXT.rejected);
     const stored = await read(paths.bookingConfirmed(key));
     expect(stored.status).toBe('Canceled By Provider');
-    const t = stored.canceledAt;
+    // The fee's records and the messages sit under the fee's key, which the provider's wallet names;
+    // every time stored is that key's second.
+    const fee = (await read(`${paths.wallet(uid)}/last/key`)) as string;
+    expect(fee).toMatch(RECORD_KEY);
+    const t = keySecond(fee);
+    expect(stored.canceledAt).toBe(t);
     expect(await read(paths.bookingCanceled(key))).toEqual({ bookingID: key, createdAt: t, createdBy: uid, cancelReason: 'Out of town' });
-    expect(await read(paths.wallet(uid))).toMatchObject({ balanceVerified: -200, balanceAmount: -200 });
-    expect(await read(paths.wallet(ADMIN_WALLET_SERVICES))).toMatchObject({ balanceVerified: 10_200, balanceAmount: 10_200 });
-    expect(await read(paths.transaction(t))).toMatchObject({ trans_from: uid, trans_to: 'admin', trans_amount: 200, confirmed: 1, balance_previous: '0', balance_amount: -200 });
+    expect(await read(paths.wallet(uid))).toMatchObject({ balanceVerified: -200, balanceAmount: -200, last: { key: fee, kind: 'fee', delta: -200, amount: 200 } });
+    expect(await read(paths.wallet(ADMIN_WALLET_SERVICES))).toMatchObject({ balanceVerified: 10_200, balanceAmount: 10_200, last: { key: fee, delta: 200 } });
+    expect(await read(paths.transaction(fee))).toMatchObject({
+      createdAt: t, transactionID: fee, trans_ref: fee, trans_from: uid, trans_to: 'admin', trans_amount: 200, confirmed: 1,
+      balance_previous: '0', balance_amount: -200, description: `Cancellation Fee - Booking ID ${key}`,
+    });
     const message = { createdAt: t, messageType: 'Booking Cancellation', messageText: 'Out of town', status: 0 };
-    expect(await read(paths.userMessage('client-r', t))).toEqual({ ...message, messageBy: uid });
-    expect(await read(paths.userMessage(uid, t))).toEqual({ ...message, messageBy: 'Admin' });
-    expect(await read(paths.adminMessage(t))).toEqual({ ...message, messageBy: uid });
+    expect(await read(paths.userMessage('client-r', fee))).toEqual({ ...message, messageBy: uid });
+    expect(await read(paths.userMessage(uid, fee))).toEqual({ ...message, messageBy: 'Admin' });
+    expect(await read(paths.adminMessage(fee))).toEqual({ ...message, messageBy: uid });
     await until(() => !page.rows.get().some((r) => r.key === key), 'row leaves the card');
     expect(page.bookingCount.get()).toBe(1);
     page.destroy();

@@ -16,6 +16,7 @@ let fb: TestFirebase;
 let app: TestApp;
 let client: string;
 
+const RECORD_KEY = /^\d{10}-\d{3}[0-9a-z]{5}$/;
 const wallet = (v: unknown) => ({ balanceVerified: v, balanceAmount: v });
 const PROVIDER = {
   createdAt: '1798761600',
@@ -93,13 +94,23 @@ describe('booking a provider', () => {
     await done;
     await stack.idle();
     expect(stack.top?.name).toBe('BookingConfirmPage');
-    const t = String(stack.top?.params.bookingID);
-    expect(t).toMatch(/^\d{10}$/);
+    const key = String(stack.top?.params.bookingID);
+    expect(key).toMatch(RECORD_KEY);
+    const t = keySecond(key)!;
 
-    expect(await read(paths.wallet(client))).toMatchObject(wallet(4500));
-    expect(await read(paths.wallet(ADMIN))).toMatchObject(wallet(500));
-    expect(await read(paths.transaction(t))).toMatchObject({ transactionID: `KBKU-${t}`, trans_from: client, trans_amount: 500, balance_previous: 5000, balance_amount: 4500 });
-    expect(await read(paths.bookingConfirmed(t))).toEqual({
+    expect(await read(paths.wallet(client))).toMatchObject({ ...wallet(4500), last: { key, kind: 'booking', delta: -500 } });
+    expect(await read(paths.wallet(ADMIN))).toMatchObject({ ...wallet(500), last: { key, delta: 500 } });
+    expect(await read(paths.transaction(key))).toMatchObject({
+      createdAt: t,
+      transactionID: `KBKU-${key}`,
+      trans_ref: `KBKU-${key}`,
+      trans_from: client,
+      trans_amount: 500,
+      balance_previous: 5000,
+      balance_amount: 4500,
+      description: `Prepayment Booking KBKU-${key}`,
+    });
+    expect(await read(paths.bookingConfirmed(key))).toEqual({
       createdAt: t,
       createdBy: client,
       createdByFirstName: 'Amina',
@@ -116,7 +127,7 @@ describe('booking a provider', () => {
       status: 'Booked',
     });
     expect(await read(paths.userMessages('prov1'))).toEqual({
-      [t]: { createdAt: t, messageBy: client, messageText: 'I require your services, please check listed booking for details', status: 0 },
+      [key]: { createdAt: t, messageBy: client, messageText: 'I require your services, please check listed booking for details', status: 0 },
     });
     await until(() => push.received.length > before, 'the push');
     expect(push.received.slice(before).map((p) => p.body)).toEqual([
@@ -143,8 +154,9 @@ describe('booking a provider', () => {
     alert.tap('OK');
     await done;
     const refused = (await read(paths.bookingsNotConfirmed())) as Record<string, unknown>;
-    const [t] = Object.keys(refused);
-    expect(refused[t!]).toEqual({ createdAt: t, createdBy: client, serviceRQ: 'Electrician', providerID: 'prov1', note: '', status: 'No-Funds' });
+    const [key] = Object.keys(refused);
+    expect(key).toMatch(RECORD_KEY);
+    expect(refused[key!]).toEqual({ createdAt: keySecond(key!), createdBy: client, serviceRQ: 'Electrician', providerID: 'prov1', note: '', status: 'No-Funds' });
     expect(await read(paths.bookingsConfirmed())).toBeNull();
     expect(await read(paths.transactions())).toBeNull();
     expect(await read(paths.wallet(client))).toMatchObject(wallet(800));
