@@ -465,6 +465,7 @@ export class WalletTransfers {
       let funded = true;
       const done = await this.movement(investorUid, input.createdAt, {
         test: (wallet) => (funded = wallet.verified > amount),
+        moves: ['balanceVerified'],
         build: async (key, t, investor) => {
           const owner = await this.ownerBalance(ownerUid);
           const entry: AccountingLogEntry = {
@@ -533,6 +534,8 @@ export class WalletTransfers {
     createdAt: string | undefined,
     step: {
       test?: (wallet: WalletView) => boolean;
+      /** The payer's balances the movement changes. */
+      moves?: readonly Balance[];
       build: (key: string, createdAt: string, wallet: WalletView) => Attempt<T> | Promise<Attempt<T>>;
       /** Run after a refusal, to report a reason that is not a key clash (throws it). */
       refused?: () => Promise<void>;
@@ -548,7 +551,8 @@ export class WalletTransfers {
           await this.releaseMark(payerUid, id);
           return undefined;
         }
-        if (!movable(wallet.storedVerified) || !movable(wallet.storedAmount)) {
+        const moved = step.moves ?? BOTH;
+        if ((moved.includes('balanceVerified') && !movable(wallet.storedVerified)) || (moved.includes('balanceAmount') && !movable(wallet.storedAmount))) {
           throw new TransferError('invalid', `The wallet ${payerUid} holds a balance that is neither a number nor the creation text "0"`);
         }
         const key = recordKey(t, this.now());

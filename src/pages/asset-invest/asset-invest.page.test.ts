@@ -54,7 +54,8 @@ beforeEach(async () => {
     accounts: {
       [owner.uid]: { balanceVerified: 100, balanceAmount: 100 },
       [investor.uid]: { balanceVerified: 9000, balanceAmount: '9000' },
-      [other.uid]: { balanceVerified: '7', balanceAmount: '7' },
+      // another owner's wallet, as an administrator keeps it: numbers (the rules move no other text than "0")
+      [other.uid]: { balanceVerified: 7, balanceAmount: 7 },
     },
   });
 });
@@ -229,10 +230,10 @@ describe('before the values arrive', () => {
     await seed(`${paths.providerProfile(PROVIDER)}/createdBy`, owner.uid);
     await until(() => page.ownerBalance.get() === 100, "the owner's balance");
     await seed(`${paths.providerProfile(PROVIDER)}/createdBy`, other.uid);
-    await until(() => page.ownerBalance.get() === '7', "the next owner's balance");
+    await until(() => page.ownerBalance.get() === 7, "the next owner's balance");
     // The first owner's wallet is no longer followed.
     await seed(`${paths.wallet(owner.uid)}/balanceVerified`, 555);
     await new Promise((r) => setTimeout(r, 200));
-    expect(page.ownerBalance.get()).toBe('7');
+    expect(page.ownerBalance.get()).toBe(7);
   });
 });
