@@ -85,7 +85,8 @@ function ruleChain(rules: RuleNode, path: readonly string[]): Array<{ node: Rule
 
 /** Reads of a tree: the stored one, or the stored one with a write laid over it. */
 export interface TreeView {
-  at(path: readonly string[]): ReadNode | null;
+  /** The node at `path`; `key` is the path's keys joined with "/", where the caller has it. */
+  at(path: readonly string[], key?: string): ReadNode | null;
 }
 
 export class StoredView implements TreeView {
@@ -100,32 +101,36 @@ export interface Change {
   node: DbNode | null;
 }
 
-/** The tree as it would be after `changes`, built only where a rule looks. */
+/** Whether the location `inner` is `outer` or lies below it (keys joined with "/", "" the root). */
+function isWithin(inner: string, outer: string): boolean {
+  return outer === '' || inner === outer || (inner.length > outer.length && inner.startsWith(outer) && inner[outer.length] === '/');
+}
+
+/** The tree as it would be after `changes`, built only where it is read (callers keep what they read). */
 export class ProposedView implements TreeView {
-  private cache = new Map<string, ReadNode | null>();
+  /** Each change with the location of its data (a priority's node) as a key, and that location's depth. */
+  private writes: Array<{ change: Change; key: string; depth: number; priority: boolean }>;
   constructor(
     private base: TreeView,
-    private changes: readonly Change[],
-  ) {}
-
-  at(path: readonly string[]): ReadNode | null {
-    const key = path.join('/');
-    if (this.cache.has(key)) return this.cache.get(key)!;
-    const node = this.compute(path);
-    this.cache.set(key, node);
-    return node;
+    changes: readonly Change[],
+  ) {
+    this.writes = changes.map((change) => {
+      const priority = change.path[change.path.length - 1] === PRIORITY_KEY;
+      const data = priority ? change.path.slice(0, -1) : change.path;
+      return { change, key: data.join('/'), depth: data.length, priority };
+    });
   }
 
-  private compute(path: readonly string[]): ReadNode | null {
+  at(path: readonly string[], key = path.join('/')): ReadNode | null {
     let covering: Change | null = null;
     const below: Change[] = [];
-    for (const c of this.changes) {
-      const cp = c.path[c.path.length - 1] === PRIORITY_KEY ? c.path.slice(0, -1) : c.path;
-      if (c.path[c.path.length - 1] === PRIORITY_KEY && cp.length <= path.length) continue; // a priority is not data
-      if (cp.length <= path.length && cp.every((k, i) => path[i] === k)) covering = c;
-      else if (cp.length > path.length && path.every((k, i) => cp[i] === k)) below.push(c);
+    for (const w of this.writes) {
+      if (w.depth <= path.length) {
+        if (w.priority) continue; // a priority is not data
+        if (isWithin(key, w.key)) covering = w.change;
+      } else if (isWithin(w.key, key)) below.push(w.change);
     }
-    let node: ReadNode | null = covering ? getAt(covering.node, path.slice(covering.path.length)) : this.base.at(path);
+    let node: ReadNode | null = covering ? getAt(covering.node, path.slice(covering.path.length)) : this.base.at(path, key);
     for (const c of below) node = setCopy(node, c.path.slice(path.length), c.node);
     return node;
   }
@@ -206,48 +211,111 @@ function setCopy(root: ReadNode | null, path: readonly string[], value: ReadNode
   return children.size ? { value: null, children, priority: root?.children ? root.priority : null } : null;
 }
 
-/** A snapshot as rules see it: `data`, `newData`, `root` and what their methods return. */
-class Snapshot implements RuleObject {
-  constructor(
-    private view: TreeView,
-    private path: readonly string[],
-  ) {}
+/**
+ * One request's reads of a tree, by location (keys joined with "/", "" for the root): a rule
+ * looks at the same few places many times, and the trees do not change while it is judged.
+ */
+class Reads {
+  private places = new Map<string, Place>();
+  constructor(private view: TreeView) {}
 
-  private node(): ReadNode | null {
-    return this.view.at(this.path);
+  /** The place at `key`: the keys of `from` and then `keys` (without them, the key's own). */
+  place(key: string, from?: readonly string[], ...keys: string[]): Place {
+    let place = this.places.get(key);
+    if (!place) this.places.set(key, (place = new Place(this, key, from ? [...from, ...keys] : key === '' ? [] : key.split('/'))));
+    return place;
   }
 
-  private childPath(p: unknown): string[] {
-    const keys = typeof p === 'string' ? p.split('/').filter((s) => s.length > 0) : [];
+  at(key: string): ReadNode | null {
+    return this.place(key).node();
+  }
+
+  read(path: readonly string[], key: string): ReadNode | null {
+    return this.view.at(path, key);
+  }
+}
+
+/** The non-empty keys of a child path (split by hand: String.split costs more than the rest of a read). */
+function pathKeys(p: string): string[] {
+  const keys: string[] = [];
+  for (let from = 0; ; ) {
+    const to = p.indexOf('/', from);
+    const k = to < 0 ? p.slice(from) : p.slice(from, to);
+    if (k.length > 0) keys.push(k);
+    if (to < 0) return keys;
+    from = to + 1;
+  }
+}
+
+/** A location below `key`. */
+const below = (key: string, rel: string): string => (key === '' ? rel : `${key}/${rel}`);
+
+/** A location one request reads, and what it holds once read. */
+class Place {
+  private held: ReadNode | null | undefined = undefined;
+  private up: Place | undefined;
+  constructor(
+    private reads: Reads,
+    readonly key: string,
+    readonly path: readonly string[],
+  ) {}
+
+  node(): ReadNode | null {
+    if (this.held === undefined) this.held = this.reads.read(this.path, this.key);
+    return this.held;
+  }
+
+  /** The place of a child path (keys joined with "/"; empty keys are dropped). */
+  child(p: unknown): Place {
+    if (typeof p === 'string' && p !== '' && !p.includes('/')) return this.reads.place(below(this.key, p), this.path, p);
+    const keys = typeof p === 'string' ? pathKeys(p) : [];
     if (keys.length === 0) throw new TypeError('a child path is a non-empty text');
-    return [...this.path, ...keys];
+    return this.reads.place(below(this.key, keys.join('/')), this.path, ...keys);
+  }
+
+  parent(): Place {
+    if (this.key === '') throw new TypeError('the root has no parent');
+    return (this.up ??= this.reads.place(this.key.slice(0, Math.max(0, this.key.lastIndexOf('/'))), this.path.slice(0, -1)));
+  }
+}
+
+/** A snapshot as rules see it: `data`, `newData`, `root` and what their methods return. */
+class Snapshot implements RuleObject {
+  constructor(private place: Place) {}
+
+  renew(): Snapshot {
+    return new Snapshot(this.place);
   }
 
   member(name: string): unknown {
-    const m = (fn: (args: unknown[]) => unknown) => new Method(this, name, fn);
+    if (!SNAPSHOT_METHODS.has(name)) throw new TypeError(`snapshots have no ${name}`);
+    return new Method(this, name, (args) => this.invoke(name, args));
+  }
+
+  invoke(name: string, [arg]: unknown[]): unknown {
+    const place = this.place;
     switch (name) {
-      case 'val': return m(() => plainValue(this.node()));
-      case 'child': return m(([p]) => new Snapshot(this.view, this.childPath(p)));
-      case 'parent': return m(() => {
-        if (this.path.length === 0) throw new TypeError('the root has no parent');
-        return new Snapshot(this.view, this.path.slice(0, -1));
-      });
-      case 'hasChild': return m(([p]) => this.view.at(this.childPath(p)) !== null);
-      case 'hasChildren': return m(([list]) => {
-        const node = this.node();
-        if (list === undefined) return !!node?.children;
-        if (!Array.isArray(list) || list.length === 0) throw new TypeError('hasChildren takes a non-empty list');
-        return list.every((k) => this.view.at(this.childPath(k)) !== null);
-      });
-      case 'exists': return m(() => this.node() !== null);
-      case 'getPriority': return m(() => this.node()?.priority ?? null);
-      case 'isNumber': return m(() => typeof leaf(this.node()) === 'number');
-      case 'isString': return m(() => typeof leaf(this.node()) === 'string');
-      case 'isBoolean': return m(() => typeof leaf(this.node()) === 'boolean');
+      case 'val': return plainValue(place.node());
+      case 'child': return new Snapshot(place.child(arg));
+      case 'parent': return new Snapshot(place.parent());
+      case 'hasChild': return place.child(arg).node() !== null;
+      case 'hasChildren': {
+        const node = place.node();
+        if (arg === undefined) return !!node?.children;
+        if (!Array.isArray(arg) || arg.length === 0) throw new TypeError('hasChildren takes a non-empty list');
+        return arg.every((k) => place.child(k).node() !== null);
+      }
+      case 'exists': return place.node() !== null;
+      case 'getPriority': return place.node()?.priority ?? null;
+      case 'isNumber': return typeof leaf(place.node()) === 'number';
+      case 'isString': return typeof leaf(place.node()) === 'string';
+      case 'isBoolean': return typeof leaf(place.node()) === 'boolean';
     }
     throw new TypeError(`snapshots have no ${name}`);
   }
 }
+
+const SNAPSHOT_METHODS = new Set(['val', 'child', 'parent', 'hasChild', 'hasChildren', 'exists', 'getPriority', 'isNumber', 'isString', 'isBoolean']);
 
 function leaf(node: ReadNode | null): unknown {
   return node && !node.children ? node.value : undefined;
@@ -282,35 +350,45 @@ export function queryVariable(q: Record<string, unknown> | null | undefined): Re
 interface Context {
   auth: Record<string, unknown> | null;
   now: number;
-  stored: TreeView;
-  proposed?: TreeView;
+  stored: Reads;
+  proposed?: Reads;
   query?: Record<string, unknown>;
 }
 
-function judge(rule: Rule | undefined, ctx: Context, path: readonly string[], vars: Record<string, string>): boolean {
+/** The locations of a path and its ancestors: `keys[d]` is the first d keys joined. */
+function prefixes(path: readonly string[]): string[] {
+  const keys = [''];
+  for (let i = 0; i < path.length; i++) keys.push(below(keys[i]!, path[i]!));
+  return keys;
+}
+
+/** A rule judged at the location `key`. */
+function judge(rule: Rule | undefined, ctx: Context, key: string, vars: Record<string, string>): boolean {
   if (rule === undefined) return false;
   if (typeof rule === 'boolean') return rule;
-  const scope: Scope = (name) => {
-    switch (name) {
-      case 'auth': return ctx.auth;
-      case 'now': return ctx.now;
-      case 'root': return new Snapshot(ctx.stored, []);
-      case 'data': return new Snapshot(ctx.stored, path);
-      case 'newData':
-        if (!ctx.proposed) throw new TypeError('newData is only known to writes');
-        return new Snapshot(ctx.proposed, path);
-      case 'query':
-        if (!ctx.query) throw new TypeError('query is only known to reads');
-        return ctx.query;
-    }
-    if (name.startsWith('$') && name in vars) return vars[name];
-    throw new TypeError(`unknown name ${name}`);
-  };
   try {
-    return holds(rule.expr, scope);
+    return holds(rule.expr, ((name) => lookup(name, ctx, key, vars)) satisfies Scope);
   } catch {
     return false; // a type error in a rule denies, as a failed evaluation does on the hosted service
   }
+}
+
+/** The value of a name in a rule judged at the location `key`. */
+function lookup(name: string, ctx: Context, key: string, vars: Record<string, string>): unknown {
+  switch (name) {
+    case 'auth': return ctx.auth;
+    case 'now': return ctx.now;
+    case 'root': return new Snapshot(ctx.stored.place(''));
+    case 'data': return new Snapshot(ctx.stored.place(key));
+    case 'newData':
+      if (!ctx.proposed) throw new TypeError('newData is only known to writes');
+      return new Snapshot(ctx.proposed.place(key));
+    case 'query':
+      if (!ctx.query) throw new TypeError('query is only known to reads');
+      return ctx.query;
+  }
+  if (name.startsWith('$') && name in vars) return vars[name];
+  throw new TypeError(`unknown name ${name}`);
 }
 
 export interface ReadRequest {
@@ -320,10 +398,11 @@ export interface ReadRequest {
 }
 
 export function canRead(rules: RuleNode, stored: TreeView, req: ReadRequest): boolean {
-  const ctx: Context = { auth: authVariable(req.auth), now: Date.now(), stored, query: queryVariable(req.query) };
+  const ctx: Context = { auth: authVariable(req.auth), now: Date.now(), stored: new Reads(stored), query: queryVariable(req.query) };
   const path = req.path[req.path.length - 1] === PRIORITY_KEY ? req.path.slice(0, -1) : req.path;
+  const keys = prefixes(path);
   for (const { node, depth, vars } of ruleChain(rules, path)) {
-    if (judge(node.read, ctx, path.slice(0, depth), vars)) return true;
+    if (judge(node.read, ctx, keys[depth]!, vars)) return true;
   }
   return false;
 }
@@ -336,21 +415,21 @@ export interface WriteRequest {
 
 /** One write or multi-path update, judged whole: every changed path must be granted and every new value valid. */
 export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): boolean {
-  const proposed = new ProposedView(stored, req.changes);
-  const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored, proposed };
+  const proposed = new Reads(new ProposedView(stored, req.changes));
+  const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored: new Reads(stored), proposed };
   const validated = new Set<string>();
   const writeVerdicts = new Map<string, boolean>();
   for (const c of req.changes) {
     const path = c.path[c.path.length - 1] === PRIORITY_KEY ? c.path.slice(0, -1) : c.path;
     const chain = ruleChain(rules, path);
+    const keys = prefixes(path);
     let granted = false;
     for (const { node, depth, vars } of chain) {
       if (node.write === undefined) continue;
       // Changes under one location share its `.write` verdict (a wallet's fields, a record's children).
-      const at = path.slice(0, depth);
-      const key = at.join('/');
+      const key = keys[depth]!;
       let verdict = writeVerdicts.get(key);
-      if (verdict === undefined) writeVerdicts.set(key, (verdict = judge(node.write, ctx, at, vars)));
+      if (verdict === undefined) writeVerdicts.set(key, (verdict = judge(node.write, ctx, key, vars)));
       if (verdict) {
         granted = true;
         break;
@@ -359,38 +438,36 @@ export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): 
     if (!granted) return false;
     // Ancestors and the location itself see the whole new tree.
     for (const { node, depth, vars } of chain) {
-      const at = path.slice(0, depth);
-      const key = at.join('/');
+      const key = keys[depth]!;
       if (validated.has(key) || depth === path.length) continue;
       validated.add(key);
-      if (node.validate !== undefined && proposed.at(at) !== null && !judge(node.validate, ctx, at, vars)) return false;
+      if (node.validate !== undefined && proposed.at(key) !== null && !judge(node.validate, ctx, key, vars)) return false;
     }
     const last = chain[chain.length - 1]!;
     if (last.depth === path.length) {
-      if (!validateBelow(last.node, path, last.vars, ctx, validated)) return false;
+      if (!validateBelow(last.node, keys[path.length]!, last.vars, ctx, validated)) return false;
     }
   }
   return true;
 }
 
 /** `.validate` at a written location and every location under it that has a rule and a new value. */
-function validateBelow(node: RuleNode, path: string[], vars: Record<string, string>, ctx: Context, validated: Set<string>): boolean {
-  const value = ctx.proposed!.at(path);
+function validateBelow(node: RuleNode, key: string, vars: Record<string, string>, ctx: Context, validated: Set<string>): boolean {
+  const value = ctx.proposed!.at(key);
   if (value === null) return true;
-  const key = path.join('/');
   if (!validated.has(key)) {
     validated.add(key);
-    if (node.validate !== undefined && !judge(node.validate, ctx, path, vars)) return false;
+    if (node.validate !== undefined && !judge(node.validate, ctx, key, vars)) return false;
   }
   if (!value.children) return true;
   for (const [k, child] of node.named) {
-    if (value.children.has(k) && !validateBelow(child, [...path, k], vars, ctx, validated)) return false;
+    if (value.children.has(k) && !validateBelow(child, below(key, k), vars, ctx, validated)) return false;
   }
   const wild = node.wildcard;
   if (wild && hasRulesBelow(wild.node)) {
     for (const k of value.children.keys()) {
       if (node.named.has(k)) continue;
-      if (!validateBelow(wild.node, [...path, k], { ...vars, [wild.name]: k }, ctx, validated)) return false;
+      if (!validateBelow(wild.node, below(key, k), { ...vars, [wild.name]: k }, ctx, validated)) return false;
     }
   }
   return true;
