@@ -301,6 +301,36 @@ function memberOf(obj: unknown, name: string): unknown {
 let calls: { scope: Scope; values: Map<string, unknown> } | null = null;
 
 const shapes = new WeakMap<Expr, string>();
+const repeating = new WeakMap<Expr, boolean>();
+
+/** Whether a rule makes a call of one shape twice; most short rules do not, and keep nothing. */
+function repeatsCalls(rule: Expr): boolean {
+  let v = repeating.get(rule);
+  if (v === undefined) {
+    const seen = new Set<string>();
+    const walk = (e: Expr): boolean => {
+      switch (e.k) {
+        case 'lit':
+        case 're':
+        case 'id': return false;
+        case 'arr': return e.items.some(walk);
+        case 'mem': return walk(e.obj);
+        case 'idx': return walk(e.obj) || walk(e.index);
+        case 'call': {
+          const shape = shapeOf(e);
+          if (seen.has(shape)) return true;
+          seen.add(shape);
+          return walk(e.callee) || e.args.some(walk);
+        }
+        case 'un': return walk(e.e);
+        case 'bin': return walk(e.a) || walk(e.b);
+        case 'cond': return walk(e.c) || walk(e.a) || walk(e.b);
+      }
+    };
+    repeating.set(rule, (v = walk(rule)));
+  }
+  return v;
+}
 
 /** A text that two expressions share exactly when they are written alike (places in the source aside). */
 function shapeOf(e: Expr): string {
@@ -404,7 +434,7 @@ export function holds(e: Expr, scope: Scope, as: Dialect = 'database'): boolean 
   const before = dialect;
   const outer = calls;
   dialect = as;
-  calls = as === 'database' ? { scope, values: new Map() } : null;
+  calls = as === 'database' && repeatsCalls(e) ? { scope, values: new Map() } : null;
   try {
     return evaluate(e, scope) === true;
   } catch (err) {

@@ -219,10 +219,13 @@ class Reads {
   private places = new Map<string, Place>();
   constructor(private view: TreeView) {}
 
-  /** The place at `key`: the keys of `from` and then `keys` (without them, the key's own). */
-  place(key: string, from?: readonly string[], ...keys: string[]): Place {
+  /** The place at `key`: the keys of `from` and then `more` (without `from`, the key's own). */
+  place(key: string, from?: readonly string[], more?: string | readonly string[]): Place {
     let place = this.places.get(key);
-    if (!place) this.places.set(key, (place = new Place(this, key, from ? [...from, ...keys] : key === '' ? [] : key.split('/'))));
+    if (!place) {
+      const path = !from ? (key === '' ? [] : key.split('/')) : typeof more === 'string' ? [...from, more] : [...from, ...(more ?? [])];
+      this.places.set(key, (place = new Place(this, key, path)));
+    }
     return place;
   }
 
@@ -270,7 +273,7 @@ class Place {
     if (typeof p === 'string' && p !== '' && !p.includes('/')) return this.reads.place(below(this.key, p), this.path, p);
     const keys = typeof p === 'string' ? pathKeys(p) : [];
     if (keys.length === 0) throw new TypeError('a child path is a non-empty text');
-    return this.reads.place(below(this.key, keys.join('/')), this.path, ...keys);
+    return this.reads.place(below(this.key, keys.join('/')), this.path, keys);
   }
 
   parent(): Place {
