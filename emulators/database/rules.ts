@@ -85,8 +85,9 @@ function ruleChain(rules: RuleNode, path: readonly string[]): Array<{ node: Rule
 
 /** Reads of a tree: the stored one, or the stored one with a write laid over it. */
 export interface TreeView {
-  /** The node at `path`; `key` is the path's keys joined with "/", where the caller has it. */
-  at(path: readonly string[], key?: string): ReadNode | null;
+  at(path: readonly string[]): ReadNode | null;
+  /** The same by location: the keys joined with "/" ("" for the root). */
+  atKey(key: string): ReadNode | null;
 }
 
 export class StoredView implements TreeView {
@@ -94,6 +95,23 @@ export class StoredView implements TreeView {
   at(path: readonly string[]): DbNode | null {
     return getAt(this.root(), path);
   }
+  atKey(key: string): ReadNode | null {
+    return getAtKey(this.root(), key);
+  }
+}
+
+/** getAt by a location, walked along the text (String.split costs more than the walk). */
+function getAtKey(root: ReadNode | null, key: string): ReadNode | null {
+  let node = root;
+  for (let from = 0; from < key.length && node; ) {
+    let to = key.indexOf('/', from);
+    if (to < 0) to = key.length;
+    const k = key.slice(from, to);
+    if (k === PRIORITY_KEY && to === key.length) return node.priority === null ? null : new DbNode(node.priority, null);
+    node = node.children ? node.children.get(k) ?? null : null;
+    from = to + 1;
+  }
+  return node;
 }
 
 export interface Change {
@@ -121,17 +139,25 @@ export class ProposedView implements TreeView {
     });
   }
 
-  at(path: readonly string[], key = path.join('/')): ReadNode | null {
-    let covering: Change | null = null;
+  at(path: readonly string[]): ReadNode | null {
+    return this.atKey(path.join('/'));
+  }
+
+  atKey(key: string): ReadNode | null {
+    let depth = key === '' ? 0 : 1;
+    for (let i = key.indexOf('/'); i >= 0; i = key.indexOf('/', i + 1)) depth++;
+    let covering: { change: Change; key: string } | null = null;
     const below: Change[] = [];
     for (const w of this.writes) {
-      if (w.depth <= path.length) {
+      if (w.depth <= depth) {
         if (w.priority) continue; // a priority is not data
-        if (isWithin(key, w.key)) covering = w.change;
+        if (isWithin(key, w.key)) covering = w;
       } else if (isWithin(w.key, key)) below.push(w.change);
     }
-    let node: ReadNode | null = covering ? getAt(covering.node, path.slice(covering.path.length)) : this.base.at(path, key);
-    for (const c of below) node = setCopy(node, c.path.slice(path.length), c.node);
+    let node: ReadNode | null = covering
+      ? getAtKey(covering.change.node, key === covering.key ? '' : key.slice(covering.key === '' ? 0 : covering.key.length + 1))
+      : this.base.atKey(key);
+    for (const c of below) node = setCopy(node, c.path.slice(depth), c.node);
     return node;
   }
 }
@@ -217,35 +243,28 @@ function setCopy(root: ReadNode | null, path: readonly string[], value: ReadNode
  */
 class Reads {
   private places = new Map<string, Place>();
-  constructor(private view: TreeView) {}
+  constructor(readonly view: TreeView) {}
 
-  /** The place at `key`: the keys of `from` and then `more` (without `from`, the key's own). */
-  place(key: string, from?: readonly string[], more?: string | readonly string[]): Place {
+  place(key: string): Place {
     let place = this.places.get(key);
-    if (!place) {
-      const path = !from ? (key === '' ? [] : key.split('/')) : typeof more === 'string' ? [...from, more] : [...from, ...(more ?? [])];
-      this.places.set(key, (place = new Place(this, key, path)));
-    }
+    if (!place) this.places.set(key, (place = new Place(this, key)));
     return place;
   }
 
   at(key: string): ReadNode | null {
     return this.place(key).node();
   }
-
-  read(path: readonly string[], key: string): ReadNode | null {
-    return this.view.at(path, key);
-  }
 }
 
-/** The non-empty keys of a child path (split by hand: String.split costs more than the rest of a read). */
-function pathKeys(p: string): string[] {
+/** The non-empty keys of a child path, joined with "/". */
+function childRel(p: string): string {
+  if (p !== '' && p[0] !== '/' && p[p.length - 1] !== '/' && !p.includes('//')) return p;
   const keys: string[] = [];
   for (let from = 0; ; ) {
     const to = p.indexOf('/', from);
     const k = to < 0 ? p.slice(from) : p.slice(from, to);
     if (k.length > 0) keys.push(k);
-    if (to < 0) return keys;
+    if (to < 0) return keys.join('/');
     from = to + 1;
   }
 }
@@ -260,25 +279,23 @@ class Place {
   constructor(
     private reads: Reads,
     readonly key: string,
-    readonly path: readonly string[],
   ) {}
 
   node(): ReadNode | null {
-    if (this.held === undefined) this.held = this.reads.read(this.path, this.key);
+    if (this.held === undefined) this.held = this.reads.view.atKey(this.key);
     return this.held;
   }
 
   /** The place of a child path (keys joined with "/"; empty keys are dropped). */
   child(p: unknown): Place {
-    if (typeof p === 'string' && p !== '' && !p.includes('/')) return this.reads.place(below(this.key, p), this.path, p);
-    const keys = typeof p === 'string' ? pathKeys(p) : [];
-    if (keys.length === 0) throw new TypeError('a child path is a non-empty text');
-    return this.reads.place(below(this.key, keys.join('/')), this.path, keys);
+    const rel = typeof p === 'string' ? childRel(p) : '';
+    if (rel === '') throw new TypeError('a child path is a non-empty text');
+    return this.reads.place(below(this.key, rel));
   }
 
   parent(): Place {
     if (this.key === '') throw new TypeError('the root has no parent');
-    return (this.up ??= this.reads.place(this.key.slice(0, Math.max(0, this.key.lastIndexOf('/'))), this.path.slice(0, -1)));
+    return (this.up ??= this.reads.place(this.key.slice(0, Math.max(0, this.key.lastIndexOf('/')))));
   }
 }
 
@@ -355,7 +372,8 @@ interface Context {
   now: number;
   stored: Reads;
   proposed?: Reads;
-  query?: Record<string, unknown>;
+  /** A read's query object, made into the `query` variable when a rule first names it. */
+  query?: { raw: Record<string, unknown> | null | undefined; value?: Record<string, unknown> };
 }
 
 /** The locations of a path and its ancestors: `keys[d]` is the first d keys joined. */
@@ -388,7 +406,7 @@ function lookup(name: string, ctx: Context, key: string, vars: Record<string, st
       return new Snapshot(ctx.proposed.place(key));
     case 'query':
       if (!ctx.query) throw new TypeError('query is only known to reads');
-      return ctx.query;
+      return (ctx.query.value ??= queryVariable(ctx.query.raw));
   }
   if (name.startsWith('$') && name in vars) return vars[name];
   throw new TypeError(`unknown name ${name}`);
@@ -401,7 +419,7 @@ export interface ReadRequest {
 }
 
 export function canRead(rules: RuleNode, stored: TreeView, req: ReadRequest): boolean {
-  const ctx: Context = { auth: authVariable(req.auth), now: Date.now(), stored: new Reads(stored), query: queryVariable(req.query) };
+  const ctx: Context = { auth: authVariable(req.auth), now: Date.now(), stored: new Reads(stored), query: { raw: req.query } };
   const path = req.path[req.path.length - 1] === PRIORITY_KEY ? req.path.slice(0, -1) : req.path;
   const keys = prefixes(path);
   for (const { node, depth, vars } of ruleChain(rules, path)) {
