@@ -66,16 +66,19 @@ export function compileRules(text: string): RuleNode {
 export const OPEN_RULES: RuleNode = { read: true, write: true, indexOn: [], named: new Map(), wildcard: null };
 
 /** The rule nodes along a path, with the $ names bound on the way; stops where no rule goes deeper. */
-function ruleChain(rules: RuleNode, path: readonly string[]): Array<{ node: RuleNode; depth: number; vars: Record<string, string> }> {
-  const out = [{ node: rules, depth: 0, vars: {} as Record<string, string> }];
+/** The `$` names bound on the way down, innermost first (objects spread with a computed key are slow to make). */
+type Vars = { name: string; value: string; up: Vars } | null;
+
+function ruleChain(rules: RuleNode, path: readonly string[]): Array<{ node: RuleNode; depth: number; vars: Vars }> {
+  const out: Array<{ node: RuleNode; depth: number; vars: Vars }> = [{ node: rules, depth: 0, vars: null }];
   let node = rules;
-  let vars: Record<string, string> = {};
+  let vars: Vars = null;
   for (let i = 0; i < path.length; i++) {
     const key = path[i]!;
     const named = node.named.get(key);
     if (named) node = named;
     else if (node.wildcard) {
-      vars = { ...vars, [node.wildcard.name]: key };
+      vars = { name: node.wildcard.name, value: key, up: vars };
       node = node.wildcard.node;
     } else break;
     out.push({ node, depth: i + 1, vars });
@@ -119,24 +122,44 @@ export interface Change {
   node: DbNode | null;
 }
 
-/** Whether the location `inner` is `outer` or lies below it (keys joined with "/", "" the root). */
-function isWithin(inner: string, outer: string): boolean {
-  return outer === '' || inner === outer || (inner.length > outer.length && inner.startsWith(outer) && inner[outer.length] === '/');
+interface Write {
+  change: Change;
+  /** Where its data is (a priority's node), keys joined with "/", and how deep. */
+  key: string;
+  depth: number;
+  priority: boolean;
+  order: number;
 }
 
 /** The tree as it would be after `changes`, built only where it is read (callers keep what they read). */
 export class ProposedView implements TreeView {
-  /** Each change with the location of its data (a priority's node) as a key, and that location's depth. */
-  private writes: Array<{ change: Change; key: string; depth: number; priority: boolean }>;
+  /** The writes of data by their location, and every write by each location above its own. */
+  private at_ = new Map<string, Write[]>();
+  private under = new Map<string, Change[]>();
+  /** The depths the writes of data are at, shallowest first. */
+  private depths: number[];
+
   constructor(
     private base: TreeView,
     changes: readonly Change[],
   ) {
-    this.writes = changes.map((change) => {
+    const add = <T>(map: Map<string, T[]>, key: string, v: T) => {
+      const list = map.get(key);
+      if (list) list.push(v);
+      else map.set(key, [v]);
+    };
+    const depths = new Set<number>();
+    changes.forEach((change, order) => {
       const priority = change.path[change.path.length - 1] === PRIORITY_KEY;
       const data = priority ? change.path.slice(0, -1) : change.path;
-      return { change, key: data.join('/'), depth: data.length, priority };
+      const w: Write = { change, key: data.join('/'), depth: data.length, priority, order };
+      if (!priority) {
+        add(this.at_, w.key, w);
+        depths.add(w.depth);
+      }
+      for (let d = 0, above = ''; d < w.depth; above = below(above, data[d]!), d++) add(this.under, above, change);
     });
+    this.depths = [...depths].sort((a, b) => a - b);
   }
 
   at(path: readonly string[]): ReadNode | null {
@@ -146,18 +169,19 @@ export class ProposedView implements TreeView {
   atKey(key: string): ReadNode | null {
     let depth = key === '' ? 0 : 1;
     for (let i = key.indexOf('/'); i >= 0; i = key.indexOf('/', i + 1)) depth++;
-    let covering: { change: Change; key: string } | null = null;
-    const below: Change[] = [];
-    for (const w of this.writes) {
-      if (w.depth <= depth) {
-        if (w.priority) continue; // a priority is not data
-        if (isWithin(key, w.key)) covering = w;
-      } else if (isWithin(w.key, key)) below.push(w.change);
+    // The last write of data at or above the location (a priority is not data), and those below it.
+    let covering: Write | null = null;
+    for (const d of this.depths) {
+      if (d > depth) break;
+      let end = -1;
+      for (let n = 0; n < d; n++) end = key.indexOf('/', end + 1);
+      const above = this.at_.get(d === depth ? key : d === 0 ? '' : key.slice(0, end));
+      for (const w of above ?? []) if (!covering || w.order > covering.order) covering = w;
     }
     let node: ReadNode | null = covering
       ? getAtKey(covering.change.node, key === covering.key ? '' : key.slice(covering.key === '' ? 0 : covering.key.length + 1))
       : this.base.atKey(key);
-    for (const c of below) node = setCopy(node, c.path.slice(depth), c.node);
+    for (const c of this.under.get(key) ?? []) node = setCopy(node, c.path.slice(depth), c.node);
     return node;
   }
 }
@@ -384,7 +408,7 @@ function prefixes(path: readonly string[]): string[] {
 }
 
 /** A rule judged at the location `key`. */
-function judge(rule: Rule | undefined, ctx: Context, key: string, vars: Record<string, string>): boolean {
+function judge(rule: Rule | undefined, ctx: Context, key: string, vars: Vars): boolean {
   if (rule === undefined) return false;
   if (typeof rule === 'boolean') return rule;
   try {
@@ -395,7 +419,7 @@ function judge(rule: Rule | undefined, ctx: Context, key: string, vars: Record<s
 }
 
 /** The value of a name in a rule judged at the location `key`. */
-function lookup(name: string, ctx: Context, key: string, vars: Record<string, string>): unknown {
+function lookup(name: string, ctx: Context, key: string, vars: Vars): unknown {
   switch (name) {
     case 'auth': return ctx.auth;
     case 'now': return ctx.now;
@@ -408,7 +432,7 @@ function lookup(name: string, ctx: Context, key: string, vars: Record<string, st
       if (!ctx.query) throw new TypeError('query is only known to reads');
       return (ctx.query.value ??= queryVariable(ctx.query.raw));
   }
-  if (name.startsWith('$') && name in vars) return vars[name];
+  for (let v = vars; v; v = v.up) if (v.name === name) return v.value;
   throw new TypeError(`unknown name ${name}`);
 }
 
@@ -473,7 +497,7 @@ export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): 
 }
 
 /** `.validate` at a written location and every location under it that has a rule and a new value. */
-function validateBelow(node: RuleNode, key: string, vars: Record<string, string>, ctx: Context, validated: Set<string>): boolean {
+function validateBelow(node: RuleNode, key: string, vars: Vars, ctx: Context, validated: Set<string>): boolean {
   const value = ctx.proposed!.at(key);
   if (value === null) return true;
   if (!validated.has(key)) {
@@ -488,7 +512,7 @@ function validateBelow(node: RuleNode, key: string, vars: Record<string, string>
   if (wild && hasRulesBelow(wild.node)) {
     for (const k of value.children.keys()) {
       if (node.named.has(k)) continue;
-      if (!validateBelow(wild.node, below(key, k), { ...vars, [wild.name]: k }, ctx, validated)) return false;
+      if (!validateBelow(wild.node, below(key, k), { name: wild.name, value: k, up: vars }, ctx, validated)) return false;
     }
   }
   return true;
