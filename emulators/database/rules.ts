@@ -122,12 +122,16 @@ export interface Change {
   node: DbNode | null;
 }
 
+function addTo<T>(map: Map<string, T[]>, key: string, v: T): void {
+  const list = map.get(key);
+  if (list) list.push(v);
+  else map.set(key, [v]);
+}
+
+/** A write of data: where it is (keys joined with "/") and its place among the changes. */
 interface Write {
   change: Change;
-  /** Where its data is (a priority's node), keys joined with "/", and how deep. */
   key: string;
-  depth: number;
-  priority: boolean;
   order: number;
 }
 
@@ -143,22 +147,21 @@ export class ProposedView implements TreeView {
     private base: TreeView,
     changes: readonly Change[],
   ) {
-    const add = <T>(map: Map<string, T[]>, key: string, v: T) => {
-      const list = map.get(key);
-      if (list) list.push(v);
-      else map.set(key, [v]);
-    };
     const depths = new Set<number>();
-    changes.forEach((change, order) => {
+    for (let order = 0; order < changes.length; order++) {
+      const change = changes[order]!;
       const priority = change.path[change.path.length - 1] === PRIORITY_KEY;
-      const data = priority ? change.path.slice(0, -1) : change.path;
-      const w: Write = { change, key: data.join('/'), depth: data.length, priority, order };
-      if (!priority) {
-        add(this.at_, w.key, w);
-        depths.add(w.depth);
+      const depth = priority ? change.path.length - 1 : change.path.length;
+      let key = '';
+      for (let d = 0; d < depth; d++) {
+        addTo(this.under, key, change);
+        key = below(key, change.path[d]!);
       }
-      for (let d = 0, above = ''; d < w.depth; above = below(above, data[d]!), d++) add(this.under, above, change);
-    });
+      if (!priority) {
+        addTo(this.at_, key, { change, key, order });
+        depths.add(depth);
+      }
+    }
     this.depths = [...depths].sort((a, b) => a - b);
   }
 
