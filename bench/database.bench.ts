@@ -95,10 +95,13 @@ const RULES_RATE_FLOOR = 0.8;
 
 export async function benchDatabase(): Promise<void> {
   setLogLevel('error');
-  // Each twice, in turn, the better run counted: the first run of either also warms the code up.
-  const runs = [await movementRun(false), await movementRun(true), await movementRun(false), await movementRun(true)];
-  const best = (i: number) => (runs[i]!.rate >= runs[i + 2]!.rate ? runs[i]! : runs[i + 2]!);
-  const [off, on] = [best(0), best(1)];
+  // A pair of runs to warm the code up, then four of each in turn, the best counted: a run the
+  // machine slows down for its own reasons does not decide.
+  for (const withRules of [false, true]) await movementRun(withRules);
+  const runs: Array<Awaited<ReturnType<typeof movementRun>> & { withRules: boolean }> = [];
+  for (let i = 0; i < 4; i++) for (const withRules of [false, true]) runs.push({ ...(await movementRun(withRules)), withRules });
+  const best = (withRules: boolean) => runs.filter((r) => r.withRules === withRules).reduce((a, b) => (b.rate > a.rate ? b : a));
+  const [off, on] = [best(false), best(true)];
   const { first, queryMs, getMs } = await queryRun();
   const total = CLIENTS * MOVEMENTS_PER_CLIENT;
   const count = (of: (r: (typeof runs)[number]) => string[]) => runs.reduce((n, r) => n + of(r).length, 0);
