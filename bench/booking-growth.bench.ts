@@ -7,7 +7,8 @@ import { bookingScreen, median, moneyServer, ms, providerDashboard, report, type
 import type { WalletTransfers } from '../src/services/wallet-transfers';
 
 const STORED = 10_000;
-const SAMPLE = 100;
+const SAMPLE = 50;
+const RUNS = 5;
 const WARM_UP = 2000;
 const FILLERS = 10;
 const GROWTH_LIMIT = 1.5;
@@ -35,7 +36,8 @@ export async function benchBookingGrowth(): Promise<void> {
     const providerDb = space.device('provider');
     let stored = 1; // the space's probe booking
 
-    const sample = async (screens: boolean) => {
+    /** The median of a run of bookings (and of plain updates), with or without the screens open. */
+    const run = async (screens: boolean) => {
       const close = screens ? await Promise.all([bookingScreen(payerDb, 'payer'), providerDashboard(providerDb)]) : [];
       const times: number[] = [];
       for (let i = 0; i < SAMPLE; i++) times.push((await must(space.book(payer, 'payer'))).ms);
@@ -45,13 +47,24 @@ export async function benchBookingGrowth(): Promise<void> {
       stored += SAMPLE;
       return { booking: median(times), plain: median(plain) };
     };
+    /**
+     * Runs of both kinds in turn, the fastest of each counted: the machine slows down for spells of
+     * its own, and a spell must not decide between the start and the end.
+     */
+    const sample = async () => {
+      const from = stored;
+      const runs: Array<{ alone: { booking: number; plain: number }; screens: { booking: number; plain: number } }> = [];
+      for (let i = 0; i < RUNS; i++) runs.push({ alone: await run(false), screens: await run(true) });
+      const best = (kind: 'alone' | 'screens') => runs.map((r) => r[kind]).reduce((a, b) => (b.booking < a.booking ? b : a));
+      const range = `${from.toLocaleString('en')}–${stored.toLocaleString('en')} stored`;
+      return { alone: { ...best('alone'), stored: range }, screens: { ...best('screens'), stored: range } };
+    };
 
     // The device's own first bookings (its connection, its caches) are not the start either.
     for (let i = 0; i < 20; i++, stored++) await must(space.book(payer, 'payer'));
-    const start = { alone: await sample(false), screens: await sample(true) };
-    const startStored = stored;
+    const start = await sample();
     await fill(space, fillers, STORED - stored, () => stored++);
-    const grown = { alone: await sample(false), screens: await sample(true) };
+    const grown = await sample();
 
     const figure = (what: string, at: { booking: number }, base: { booking: number }) => ({
       what,
@@ -60,14 +73,14 @@ export async function benchBookingGrowth(): Promise<void> {
       holds: at.booking <= GROWTH_LIMIT * base.booking,
     });
     report(
-      `Bookings as the stored bookings grow (one member, one after another, under database.rules.json; medians of ${SAMPLE})`,
+      `Bookings as the stored bookings grow (one member, one after another, under database.rules.json; the best of ${RUNS} medians of ${SAMPLE})`,
       [
-        { what: `money service alone, with ${startStored - SAMPLE} stored`, value: ms(start.alone.booking) },
-        figure(`money service alone, with ${STORED.toLocaleString('en')} stored`, grown.alone, start.alone),
-        { what: `screens open, with ${startStored} stored`, value: ms(start.screens.booking) },
-        figure(`screens open, with ${(STORED + SAMPLE).toLocaleString('en')} stored`, grown.screens, start.screens),
+        { what: `money service alone, ${start.alone.stored}`, value: ms(start.alone.booking) },
+        figure(`money service alone, ${grown.alone.stored}`, grown.alone, start.alone),
+        { what: `screens open, ${start.screens.stored}`, value: ms(start.screens.booking) },
+        figure(`screens open, ${grown.screens.stored}`, grown.screens, start.screens),
         { what: 'plain multi-path update, at the start', value: ms(start.alone.plain) },
-        { what: `plain multi-path update, with ${STORED.toLocaleString('en')} stored`, value: ms(grown.alone.plain) },
+        { what: `plain multi-path update, after ${STORED.toLocaleString('en')}`, value: ms(grown.alone.plain) },
       ],
       [
         'screens open: the member\'s booking screen (wallet, profile, provider, settings) and the provider\'s dashboard (its bookings, profile with the inbox, wallet)',
