@@ -1,5 +1,6 @@
 // Runs every benchmark in turn (or those named on the command line); a failed check sets a non-zero exit code.
 import { benchAdmin } from './admin.bench';
+import { benchBookingGrowth } from './booking-growth.bench';
 import { benchClientDiscovery } from './client-discovery.bench';
 import { benchClientRoad } from './client-road.bench';
 import { benchDatabase } from './database.bench';
@@ -9,6 +10,7 @@ import { benchTransfers } from './transfers.bench';
 const benches: Array<[string, () => Promise<void>]> = [
   ['database', benchDatabase],
   ['transfers', benchTransfers],
+  ['growth', benchBookingGrowth],
   ['frontend', benchFrontend],
   ['client-road', benchClientRoad],
   ['client-discovery', benchClientDiscovery],

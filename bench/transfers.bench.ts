@@ -1,101 +1,102 @@
-// Many devices paying the one service administrator wallet at once, under the project's access
-// rules: how many movements per second go through, and whether every shilling and every
-// transaction record is still there afterwards.
-import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+// Many members booking at once on one server under the project's rules: 50 signed-in members, each
+// with its own SDK client and wallet, book 8 times each, in three rounds, while the provider's
+// dashboard is open; once from the booking screen (as the app books) and once through the money
+// service alone. No booking may fail, every shilling and record must be there afterwards, and the
+// median booking may take at most 3 times a plain multi-path update made meanwhile, under the same load.
 import { pathToFileURL } from 'node:url';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, get, getDatabase, ref, set, type Database } from 'firebase/database';
-import { startDatabaseEmulator } from '../emulators/database/server';
-import { ADMIN_WALLET_SERVICES, paths } from '../src/model/paths';
-import { WalletTransfers } from '../src/services/wallet-transfers';
+import { setLogLevel } from 'firebase/app';
+import { bookingScreen, median, moneyProblems, moneyServer, ms, providerDashboard, report, type Figure, type MoneyServer } from './money';
 
 const CLIENTS = 50;
-const BOOKINGS_PER_CLIENT = 20;
-const PREPAYMENT = 10;
+const BOOKINGS_PER_ROUND = 8;
+const ROUNDS = 3;
 const START_BALANCE = 100_000;
+const RATIO_LIMIT = 3;
 
 export async function benchTransfers(): Promise<void> {
-  const adminToken = randomBytes(18).toString('base64url');
-  const rules = readFileSync(new URL('../database.rules.json', import.meta.url), 'utf8');
-  const server = await startDatabaseEmulator({ port: 0, rules, adminToken });
-  const ns = `bench-transfers-${process.pid}`;
-  const apps: FirebaseApp[] = [];
-  /** A device signed in as `uid`; the setup client holds the privileged credential instead. */
-  const connect = (name: string, uid?: string): Database => {
-    const app = initializeApp({ projectId: 'demo-kuvema', databaseURL: `${server.url}?ns=${ns}` }, `${ns}-${name}`);
-    apps.push(app);
-    const db = getDatabase(app);
-    connectDatabaseEmulator(db, server.host, server.port, { mockUserToken: uid ? { sub: uid, user_id: uid } : adminToken });
-    return db;
-  };
+  setLogLevel('error');
+  const money = await moneyServer(true);
   try {
-    const admin = connect('setup');
-    await set(ref(admin, 'kuVema/settings/financials'), { minimumBillable: PREPAYMENT });
-    await set(ref(admin, 'kuVema/userProfile/provider'), { userID: 'provider', userType: 'Service' });
-    const accounts: Record<string, unknown> = { [ADMIN_WALLET_SERVICES]: { balanceVerified: 0, balanceAmount: 0 } };
-    for (let i = 0; i < CLIENTS; i++) {
-      accounts[`client${i}`] = { balanceVerified: START_BALANCE, balanceAmount: START_BALANCE };
-    }
-    await set(ref(admin, 'kuVema/accounts'), accounts);
-    const strip = ({ balanceVerified, balanceAmount }: Record<string, unknown>) => ({ balanceVerified, balanceAmount });
-    const provider = { userID: 'provider', firstName: 'Pat', occupation: '1000', charges: 1 };
-    const devices = Array.from({ length: CLIENTS }, (_, i) => connect(`client${i}`, `client${i}`));
+    // As the app books (from the booking screen, which holds the member's wallet), and through the money service alone.
+    await session(money, true);
+    await session(money, false);
+  } finally {
+    await money.close();
+  }
+}
 
+async function session(money: MoneyServer, screens: boolean): Promise<void> {
+  const members = Array.from({ length: CLIENTS }, (_, i) => `client${i}`);
+  const space = await money.space(screens ? 'transfers-screens' : 'transfers-alone', [...members, 'plain'], START_BALANCE);
+  const closeDashboard = await providerDashboard(space.device('provider'));
+  const devices = await Promise.all(
+    members.map(async (uid) => {
+      const db = space.device(uid);
+      const close = screens ? await bookingScreen(db, uid) : () => {};
+      return { uid, transfers: space.transfers(db), close };
+    }),
+  );
+  const plainDb = space.device('plain');
+  await space.plainUpdate(plainDb, 'plain');
+
+  const booked: Record<string, string[]> = Object.fromEntries(members.map((uid) => [uid, []]));
+  const failures: string[] = [];
+  const figures: Figure[] = [];
+  let total = 0;
+  let seconds = 0;
+  for (let round = 1; round <= ROUNDS; round++) {
+    const times: number[] = [];
+    const plain: number[] = [];
+    let loading = true;
+    // One plain update after another from a member of its own, for as long as the bookings run.
+    const sampler = (async () => {
+      while (loading) plain.push(await space.plainUpdate(plainDb, 'plain'));
+    })();
     const started = performance.now();
-    const results = await Promise.all(
-      devices.map(async (db, i) => {
-        const transfers = new WalletTransfers(db);
-        const keys: string[] = [];
-        const failures: string[] = [];
-        for (let n = 0; n < BOOKINGS_PER_CLIENT; n++) {
-          const outcome = await transfers.bookProvider({
-            clientUid: `client${i}`,
-            client: { firstName: `Client ${i}` },
-            provider,
-            financials: { minimumBillable: PREPAYMENT },
-            note: `booking ${n}`,
-          });
-          if (outcome.ok) keys.push(outcome.key);
-          else failures.push(`${outcome.reason}: ${outcome.message}`);
+    await Promise.all(
+      devices.map(async ({ uid, transfers }) => {
+        for (let n = 0; n < BOOKINGS_PER_ROUND; n++) {
+          const { ms: took, outcome } = await space.book(transfers, uid);
+          times.push(took);
+          if (outcome.ok) booked[uid]!.push(outcome.key);
+          else failures.push(`${uid}, round ${round}: ${outcome.reason}: ${outcome.message}`);
         }
-        return { uid: `client${i}`, keys, failures };
       }),
     );
-    const seconds = (performance.now() - started) / 1000;
-    const movements = results.reduce((sum, r) => sum + r.keys.length, 0);
-    console.log(`transfers: ${movements} booking prepayments by ${CLIENTS} clients in ${seconds.toFixed(2)} s, ${(movements / seconds).toFixed(1)} movements/s`);
-
-    const problems: string[] = results.flatMap((r) => r.failures.map((f) => `${r.uid}: ${f}`));
-    const raw = (await get(ref(admin, paths.wallets()))).val() as Record<string, Record<string, unknown>>;
-    for (const [uid, w] of Object.entries(raw)) if (w.mark) problems.push(`wallet ${uid} still holds a movement mark`);
-    const stored = Object.fromEntries(Object.entries(raw).map(([uid, w]) => [uid, strip(w)])) as Record<string, { balanceVerified: unknown; balanceAmount: unknown }>;
-    for (const field of ['balanceVerified', 'balanceAmount'] as const) {
-      const before = Object.values(accounts).reduce((sum: number, w) => sum + Number((w as Record<string, unknown>)[field]), 0);
-      const after = Object.values(stored).reduce((sum, w) => sum + Number(w[field]), 0);
-      if (after !== before) problems.push(`sum of ${field} changed from ${before} to ${after}`);
-    }
-    const adminAfter = stored[ADMIN_WALLET_SERVICES]?.balanceVerified;
-    if (adminAfter !== movements * PREPAYMENT) problems.push(`administrator wallet holds ${String(adminAfter)}, expected ${movements * PREPAYMENT}`);
-    const records = ((await get(ref(admin, paths.transactions()))).val() ?? {}) as Record<string, { createdAt?: string; trans_from?: string }>;
-    for (const r of results) {
-      for (const k of r.keys) {
-        if (records[k]?.trans_from !== r.uid || !k.startsWith(`${records[k]?.createdAt}-`)) problems.push(`transaction ${k} of ${r.uid} is missing or wrong`);
-      }
-    }
-    if (Object.keys(records).length !== CLIENTS * BOOKINGS_PER_CLIENT) {
-      problems.push(`${Object.keys(records).length} transaction records, expected ${CLIENTS * BOOKINGS_PER_CLIENT}`);
-    }
-    if (problems.length) {
-      console.error(`transfers: FAILED\n  ${problems.slice(0, 20).join('\n  ')}`);
-      process.exitCode = 1;
-    } else {
-      console.log('transfers: sums unchanged, every transaction record present');
-    }
-  } finally {
-    await Promise.all(apps.map((app) => deleteApp(app)));
-    await server.close();
+    seconds += (performance.now() - started) / 1000;
+    total += times.length;
+    loading = false;
+    await sampler;
+    const [b, p] = [median(times), median(plain)];
+    figures.push({
+      what: `round ${round}: median booking (${times.length})`,
+      value: ms(b),
+      against: `${RATIO_LIMIT} × ${ms(p)}, the median of ${plain.length} plain updates meanwhile = ${ms(RATIO_LIMIT * p)}`,
+      holds: b <= RATIO_LIMIT * p,
+    });
   }
+  devices.forEach((d) => d.close());
+  closeDashboard();
+
+  const start = Object.fromEntries(members.map((uid) => [uid, START_BALANCE]));
+  const problems = await moneyProblems(space, start, booked);
+  figures.push(
+    { what: 'bookings', value: `${total} in ${seconds.toFixed(2)} s, ${(total / seconds).toFixed(0)} a second` },
+    { what: 'bookings refused or failed', value: String(failures.length), against: '0', holds: failures.length === 0 },
+    { what: 'balances, marks and records amiss', value: String(problems.length), against: '0', holds: problems.length === 0 },
+  );
+  report(
+    `${CLIENTS} members booking at once, ${BOOKINGS_PER_ROUND} bookings each in each of ${ROUNDS} rounds, under database.rules.json: ${screens ? 'from the booking screen' : 'through the money service alone'}`,
+    figures,
+    [
+      screens
+        ? 'each member on the booking screen (wallet, profile, provider, settings), the provider on its dashboard'
+        : 'no screen holds the member\'s wallet: the money service reads it and starts its mark\'s transaction without it (four round trips a booking, against two)',
+      'a plain update: three fields of a member\'s own records in one update',
+      ...(space.secondKeys ? ['record keys of the older form (the bare second): each device books in seconds of its own'] : []),
+    ],
+  );
+  for (const p of [...failures, ...problems].slice(0, 20)) console.error(`  ${p}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,5 +1,11 @@
-// One database: its data, the listens on it, and its file on disk.
-import { promises as fsp, mkdirSync, readFileSync, renameSync } from 'node:fs';
+// One database: its data, the listens on it, and its files on disk.
+//
+// On disk a namespace is its whole tree (<ns>.json) and a log of the changes made since
+// (<ns>.json.log, one `[path, value]` line per change). A write appends its changes to the log;
+// the tree is written whole only when the log has grown as large as the tree, and on flush.
+// Writing the whole tree after every burst of writes cost as much as the data had grown, and
+// stopped the server for that long each time.
+import { promises as fsp, existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { ChildIndex } from './child-index';
 import { DbNode, PRIORITY_KEY, exportNode, getAt, importNode, setAt } from './tree';
@@ -21,6 +27,8 @@ export interface Change {
 }
 
 const SAVE_DELAY_MS = 200;
+/** The log is folded into the tree once it is this large, or as large as the tree. */
+const MIN_LOG_BYTES = 1 << 20;
 
 export class Namespace {
   root: DbNode | null = null;
@@ -28,6 +36,11 @@ export class Namespace {
   private saveTimer: NodeJS.Timeout | null = null;
   private saving: Promise<void> = Promise.resolve();
   private file: string | null;
+  /** Log lines not yet written, and whether the whole tree must be written next. */
+  private pending: string[] = [];
+  private whole = false;
+  private logBytes = 0;
+  private treeBytes = 0;
   /** Kept child indexes by location, then by child path; built on first use. */
   private indexes = new Map<string, { path: string[]; byChild: Map<string, ChildIndex> }>();
 
@@ -42,7 +55,9 @@ export class Namespace {
     let found = false;
     if (this.file) {
       try {
-        stored = JSON.parse(readFileSync(this.file, 'utf8'));
+        const text = readFileSync(this.file, 'utf8');
+        stored = JSON.parse(text);
+        this.treeBytes = text.length;
         found = true;
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
@@ -59,9 +74,33 @@ export class Namespace {
     }
     if (!found && seed) {
       stored = seed(name);
-      if (stored !== undefined && stored !== null) this.scheduleSave();
+      if (stored !== undefined && stored !== null) this.scheduleSave(true);
     }
     this.root = importNode(stored ?? null, null, { now: Date.now() });
+    if (this.file) this.replayLogs(this.file);
+  }
+
+  /**
+   * Applies the logs left by the last run: the one being folded into the tree when it stopped, if
+   * any, then the current one. Each line sets one path to its value as it was stored, so a line
+   * the tree already holds changes nothing when applied again. A last line cut short is dropped.
+   */
+  private replayLogs(file: string): void {
+    let replayed = false;
+    for (const log of [`${file}.log.old`, `${file}.log`]) {
+      if (!existsSync(log)) continue;
+      for (const line of readFileSync(log, 'utf8').split('\n')) {
+        if (!line) continue;
+        try {
+          const [path, value] = JSON.parse(line) as [string[], unknown];
+          this.root = setAt(this.root, path, importNode(value, null, { now: Date.now() }));
+          replayed = true;
+        } catch {
+          this.log(`${log}: a line that does not read was left out`);
+        }
+      }
+    }
+    if (replayed) this.scheduleSave(true);
   }
 
   get(path: readonly string[]): DbNode | null {
@@ -72,7 +111,10 @@ export class Namespace {
   apply(changes: readonly Change[]): void {
     for (const c of changes) this.root = setAt(this.root, c.path, c.node);
     if (this.indexes.size) this.updateIndexes(changes);
-    this.scheduleSave();
+    if (this.file) {
+      for (const c of changes) this.pending.push(JSON.stringify([c.path, exportNode(c.node)]));
+      this.scheduleSave();
+    }
     this.notify(changes.map((c) => (c.path[c.path.length - 1] === PRIORITY_KEY ? c.path.slice(0, -1) : c.path)));
   }
 
@@ -160,26 +202,55 @@ export class Namespace {
     }
   }
 
-  private scheduleSave(): void {
-    if (!this.file || this.saveTimer) return;
+  private scheduleSave(whole = false): void {
+    if (!this.file) return;
+    this.whole ||= whole;
+    if (this.saveTimer) return;
     this.saveTimer = setTimeout(() => {
       this.saveTimer = null;
       void this.save();
     }, SAVE_DELAY_MS);
   }
 
-  private save(): Promise<void> {
+  /** Appends the pending changes to the log, or writes the whole tree when the log is as large. */
+  private save(whole = false): Promise<void> {
     const file = this.file!;
-    // Serialised now, so later changes wait for the next save.
-    const text = JSON.stringify(exportNode(this.root));
+    const lines = this.pending.length ? this.pending.join('\n') + '\n' : '';
+    this.pending = [];
+    this.logBytes += lines.length;
+    if (whole || this.whole || this.logBytes >= Math.max(MIN_LOG_BYTES, this.treeBytes)) {
+      this.whole = false;
+      // Serialised now, so later changes go to the next log.
+      const text = JSON.stringify(exportNode(this.root));
+      this.treeBytes = text.length;
+      this.logBytes = 0;
+      this.saving = this.saving.then(async () => {
+        const tmp = `${file}.${process.pid}.tmp`;
+        try {
+          mkdirSync(join(file, '..'), { recursive: true });
+          // The log this tree holds is kept until the tree is in place, and read again if it is not.
+          const [log, old] = [`${file}.log`, `${file}.log.old`];
+          if (existsSync(log) && existsSync(old)) {
+            // A tree that was never put in place left its log: both are kept until this one is.
+            await fsp.appendFile(old, await fsp.readFile(log));
+            await fsp.rm(log);
+          } else if (existsSync(log)) await fsp.rename(log, old);
+          await fsp.writeFile(tmp, text);
+          await fsp.rename(tmp, file);
+          await fsp.rm(old, { force: true });
+        } catch (e) {
+          this.log(`cannot write ${file}: ${(e as Error).message}`);
+        }
+      });
+      return this.saving;
+    }
+    if (!lines) return this.saving;
     this.saving = this.saving.then(async () => {
-      const tmp = `${file}.${process.pid}.tmp`;
       try {
         mkdirSync(join(file, '..'), { recursive: true });
-        await fsp.writeFile(tmp, text);
-        await fsp.rename(tmp, file);
+        await fsp.appendFile(`${file}.log`, lines);
       } catch (e) {
-        this.log(`cannot write ${file}: ${(e as Error).message}`);
+        this.log(`cannot write ${file}.log: ${(e as Error).message}`);
       }
     });
     return this.saving;
@@ -187,11 +258,12 @@ export class Namespace {
 
   /** Writes pending changes now and waits until every write is on disk. */
   async flush(): Promise<void> {
+    if (!this.file) return;
     if (this.saveTimer) {
       clearTimeout(this.saveTimer);
       this.saveTimer = null;
-      await this.save();
     }
+    if (this.logBytes || this.pending.length || this.whole) await this.save(true);
     await this.saving;
   }
 }

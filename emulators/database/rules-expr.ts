@@ -220,6 +220,18 @@ export function parseExpr(src: string): Expr {
 /** A value a rule can hold besides primitives: snapshots and plain objects answer members themselves. */
 export interface RuleObject {
   member(name: string): unknown;
+  /** Calls the method `name` as `member(name)` would give it, where the object can do so directly. */
+  invoke?(name: string, args: unknown[]): unknown;
+  /** A new object equal to this one, where the object can give one (a snapshot of the same place). */
+  renew?(): RuleObject;
+}
+
+function isInvocable(v: unknown): v is RuleObject & { invoke(name: string, args: unknown[]): unknown } {
+  return v !== null && typeof v === 'object' && typeof (v as RuleObject).invoke === 'function';
+}
+
+function isRenewable(v: unknown): v is RuleObject & { renew(): RuleObject } {
+  return v !== null && typeof v === 'object' && typeof (v as RuleObject).renew === 'function';
 }
 
 export class Method {
@@ -292,6 +304,69 @@ function memberOf(obj: unknown, name: string): unknown {
   return fail(`no member ${name}`);
 }
 
+/**
+ * The values of the calls made while one database rule is evaluated, by the call's shape: a rule
+ * names the same `newData.child('last/key').val()` and `newData.parent().parent()` dozens of times,
+ * and with one scope (one request, one location) a call of one shape always gives the same value.
+ * Texts, numbers, booleans and null are kept, and objects that can be renewed (snapshots), which are
+ * given out as a new object each time: two results never were one object, and `==` compares
+ * objects by identity. Other values are computed again. A nested evaluation with a scope of its
+ * own keeps nothing.
+ */
+let calls: { scope: Scope; values: Map<string, unknown> } | null = null;
+
+const shapes = new WeakMap<Expr, string>();
+const repeating = new WeakMap<Expr, boolean>();
+
+/** Whether a rule makes a call of one shape twice; most short rules do not, and keep nothing. */
+function repeatsCalls(rule: Expr): boolean {
+  let v = repeating.get(rule);
+  if (v === undefined) {
+    const seen = new Set<string>();
+    const walk = (e: Expr): boolean => {
+      switch (e.k) {
+        case 'lit':
+        case 're':
+        case 'id': return false;
+        case 'arr': return e.items.some(walk);
+        case 'mem': return walk(e.obj);
+        case 'idx': return walk(e.obj) || walk(e.index);
+        case 'call': {
+          const shape = shapeOf(e);
+          if (seen.has(shape)) return true;
+          seen.add(shape);
+          return walk(e.callee) || e.args.some(walk);
+        }
+        case 'un': return walk(e.e);
+        case 'bin': return walk(e.a) || walk(e.b);
+        case 'cond': return walk(e.c) || walk(e.a) || walk(e.b);
+      }
+    };
+    repeating.set(rule, (v = walk(rule)));
+  }
+  return v;
+}
+
+/** A text that two expressions share exactly when they are written alike (places in the source aside). */
+function shapeOf(e: Expr): string {
+  let s = shapes.get(e);
+  if (s !== undefined) return s;
+  switch (e.k) {
+    case 'lit': s = typeof e.v === 'number' ? `n${Object.is(e.v, -0) ? '-0' : String(e.v)}` : JSON.stringify(e.v); break;
+    case 're': s = `re(${JSON.stringify(e.v.source)},${e.v.flags})`; break;
+    case 'arr': s = `[${e.items.map(shapeOf).join(',')}]`; break;
+    case 'id': s = `id:${e.name}`; break;
+    case 'mem': s = `(${shapeOf(e.obj)}).${e.name}`; break;
+    case 'idx': s = `(${shapeOf(e.obj)})[${shapeOf(e.index)}]`; break;
+    case 'call': s = `(${shapeOf(e.callee)})(${e.args.map(shapeOf).join(',')})`; break;
+    case 'un': s = `${e.op}(${shapeOf(e.e)})`; break;
+    case 'bin': s = `(${shapeOf(e.a)})${e.op}(${shapeOf(e.b)})`; break;
+    case 'cond': s = `(${shapeOf(e.c)})?(${shapeOf(e.a)}):(${shapeOf(e.b)})`; break;
+  }
+  shapes.set(e, s);
+  return s;
+}
+
 function same(a: unknown, b: unknown): boolean {
   return a === b || (a === null && b === undefined) || (a === undefined && b === null);
 }
@@ -309,9 +384,25 @@ export function evaluate(e: Expr, scope: Scope): unknown {
       return memberOf(evaluate(e.obj, scope), String(i));
     }
     case 'call': {
-      const f = evaluate(e.callee, scope);
-      if (!(f instanceof Method)) fail('not a function');
-      return f.fn(e.args.map((x) => evaluate(x, scope)));
+      const kept = calls !== null && calls.scope === scope ? calls.values : null;
+      const shape = kept !== null ? shapeOf(e) : '';
+      if (kept !== null) {
+        const v = kept.get(shape);
+        if (v !== undefined) return isRenewable(v) ? v.renew() : v;
+      }
+      let v: unknown;
+      const c = e.callee;
+      const self = c.k === 'mem' ? evaluate(c.obj, scope) : undefined;
+      if (c.k === 'mem' && isInvocable(self)) {
+        // Called directly, without a Method made for the call; an unknown name fails all the same.
+        v = self.invoke(c.name, e.args.map((x) => evaluate(x, scope)));
+      } else {
+        const f = c.k === 'mem' ? memberOf(self, c.name) : evaluate(c, scope);
+        if (!(f instanceof Method)) fail('not a function');
+        v = f.fn(e.args.map((x) => evaluate(x, scope)));
+      }
+      if (kept !== null && (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' || isRenewable(v))) kept.set(shape, v);
+      return v;
     }
     case 'un': {
       const v = evaluate(e.e, scope);
@@ -369,7 +460,9 @@ export function childKeys(path: unknown): string[] {
 /** True only when the expression evaluates to exactly true without an error. */
 export function holds(e: Expr, scope: Scope, as: Dialect = 'database'): boolean {
   const before = dialect;
+  const outer = calls;
   dialect = as;
+  calls = as === 'database' && repeatsCalls(e) ? { scope, values: new Map() } : null;
   try {
     return evaluate(e, scope) === true;
   } catch (err) {
@@ -377,6 +470,7 @@ export function holds(e: Expr, scope: Scope, as: Dialect = 'database'): boolean 
     throw err;
   } finally {
     dialect = before;
+    calls = outer;
   }
 }
 

@@ -73,16 +73,19 @@ export function compileRules(text: string): RuleNode {
 export const OPEN_RULES: RuleNode = { read: true, write: true, indexOn: [], named: new Map(), wildcard: null };
 
 /** The rule nodes along a path, with the $ names bound on the way; stops where no rule goes deeper. */
-function ruleChain(rules: RuleNode, path: readonly string[]): Array<{ node: RuleNode; depth: number; vars: Record<string, string> }> {
-  const out = [{ node: rules, depth: 0, vars: {} as Record<string, string> }];
+/** The `$` names bound on the way down, innermost first (objects spread with a computed key are slow to make). */
+type Vars = { name: string; value: string; up: Vars } | null;
+
+function ruleChain(rules: RuleNode, path: readonly string[]): Array<{ node: RuleNode; depth: number; vars: Vars }> {
+  const out: Array<{ node: RuleNode; depth: number; vars: Vars }> = [{ node: rules, depth: 0, vars: null }];
   let node = rules;
-  let vars: Record<string, string> = {};
+  let vars: Vars = null;
   for (let i = 0; i < path.length; i++) {
     const key = path[i]!;
     const named = node.named.get(key);
     if (named) node = named;
     else if (node.wildcard) {
-      vars = { ...vars, [node.wildcard.name]: key };
+      vars = { name: node.wildcard.name, value: key, up: vars };
       node = node.wildcard.node;
     } else break;
     out.push({ node, depth: i + 1, vars });
@@ -93,6 +96,8 @@ function ruleChain(rules: RuleNode, path: readonly string[]): Array<{ node: Rule
 /** Reads of a tree: the stored one, or the stored one with a write laid over it. */
 export interface TreeView {
   at(path: readonly string[]): ReadNode | null;
+  /** The same by location: the keys joined with "/" ("" for the root). */
+  atKey(key: string): ReadNode | null;
 }
 
 export class StoredView implements TreeView {
@@ -100,6 +105,23 @@ export class StoredView implements TreeView {
   at(path: readonly string[]): DbNode | null {
     return getAt(this.root(), path);
   }
+  atKey(key: string): ReadNode | null {
+    return getAtKey(this.root(), key);
+  }
+}
+
+/** getAt by a location, walked along the text (String.split costs more than the walk). */
+function getAtKey(root: ReadNode | null, key: string): ReadNode | null {
+  let node = root;
+  for (let from = 0; from < key.length && node; ) {
+    let to = key.indexOf('/', from);
+    if (to < 0) to = key.length;
+    const k = key.slice(from, to);
+    if (k === PRIORITY_KEY && to === key.length) return node.priority === null ? null : new DbNode(node.priority, null);
+    node = node.children ? node.children.get(k) ?? null : null;
+    from = to + 1;
+  }
+  return node;
 }
 
 export interface Change {
@@ -107,33 +129,69 @@ export interface Change {
   node: DbNode | null;
 }
 
-/** The tree as it would be after `changes`, built only where a rule looks. */
+function addTo<T>(map: Map<string, T[]>, key: string, v: T): void {
+  const list = map.get(key);
+  if (list) list.push(v);
+  else map.set(key, [v]);
+}
+
+/** A write of data: where it is (keys joined with "/") and its place among the changes. */
+interface Write {
+  change: Change;
+  key: string;
+  order: number;
+}
+
+/** The tree as it would be after `changes`, built only where it is read (callers keep what they read). */
 export class ProposedView implements TreeView {
-  private cache = new Map<string, ReadNode | null>();
+  /** The writes of data by their location, and every write by each location above its own. */
+  private at_ = new Map<string, Write[]>();
+  private under = new Map<string, Change[]>();
+  /** The depths the writes of data are at, shallowest first. */
+  private depths: number[];
+
   constructor(
     private base: TreeView,
-    private changes: readonly Change[],
-  ) {}
-
-  at(path: readonly string[]): ReadNode | null {
-    const key = path.join('/');
-    if (this.cache.has(key)) return this.cache.get(key)!;
-    const node = this.compute(path);
-    this.cache.set(key, node);
-    return node;
+    changes: readonly Change[],
+  ) {
+    const depths = new Set<number>();
+    for (let order = 0; order < changes.length; order++) {
+      const change = changes[order]!;
+      const priority = change.path[change.path.length - 1] === PRIORITY_KEY;
+      const depth = priority ? change.path.length - 1 : change.path.length;
+      let key = '';
+      for (let d = 0; d < depth; d++) {
+        addTo(this.under, key, change);
+        key = below(key, change.path[d]!);
+      }
+      if (!priority) {
+        addTo(this.at_, key, { change, key, order });
+        depths.add(depth);
+      }
+    }
+    this.depths = [...depths].sort((a, b) => a - b);
   }
 
-  private compute(path: readonly string[]): ReadNode | null {
-    let covering: Change | null = null;
-    const below: Change[] = [];
-    for (const c of this.changes) {
-      const cp = c.path[c.path.length - 1] === PRIORITY_KEY ? c.path.slice(0, -1) : c.path;
-      if (c.path[c.path.length - 1] === PRIORITY_KEY && cp.length <= path.length) continue; // a priority is not data
-      if (cp.length <= path.length && cp.every((k, i) => path[i] === k)) covering = c;
-      else if (cp.length > path.length && path.every((k, i) => cp[i] === k)) below.push(c);
+  at(path: readonly string[]): ReadNode | null {
+    return this.atKey(path.join('/'));
+  }
+
+  atKey(key: string): ReadNode | null {
+    let depth = key === '' ? 0 : 1;
+    for (let i = key.indexOf('/'); i >= 0; i = key.indexOf('/', i + 1)) depth++;
+    // The last write of data at or above the location (a priority is not data), and those below it.
+    let covering: Write | null = null;
+    for (const d of this.depths) {
+      if (d > depth) break;
+      let end = -1;
+      for (let n = 0; n < d; n++) end = key.indexOf('/', end + 1);
+      const above = this.at_.get(d === depth ? key : d === 0 ? '' : key.slice(0, end));
+      for (const w of above ?? []) if (!covering || w.order > covering.order) covering = w;
     }
-    let node: ReadNode | null = covering ? getAt(covering.node, path.slice(covering.path.length)) : this.base.at(path);
-    for (const c of below) node = setCopy(node, c.path.slice(path.length), c.node);
+    let node: ReadNode | null = covering
+      ? getAtKey(covering.change.node, key === covering.key ? '' : key.slice(covering.key === '' ? 0 : covering.key.length + 1))
+      : this.base.atKey(key);
+    for (const c of this.under.get(key) ?? []) node = setCopy(node, c.path.slice(depth), c.node);
     return node;
   }
 }
@@ -213,46 +271,92 @@ function setCopy(root: ReadNode | null, path: readonly string[], value: ReadNode
   return children.size ? { value: null, children, priority: root?.children ? root.priority : null } : null;
 }
 
-/** A snapshot as rules see it: `data`, `newData`, `root` and what their methods return. */
-class Snapshot implements RuleObject {
-  constructor(
-    private view: TreeView,
-    private path: readonly string[],
-  ) {}
+/**
+ * One request's reads of a tree, by location (keys joined with "/", "" for the root): a rule
+ * looks at the same few places many times, and the trees do not change while it is judged.
+ */
+class Reads {
+  private places = new Map<string, Place>();
+  constructor(readonly view: TreeView) {}
 
-  private node(): ReadNode | null {
-    return this.view.at(this.path);
+  place(key: string): Place {
+    let place = this.places.get(key);
+    if (!place) this.places.set(key, (place = new Place(this, key)));
+    return place;
   }
 
-  private childPath(p: unknown): string[] {
-    return [...this.path, ...childKeys(p)];
+  at(key: string): ReadNode | null {
+    return this.place(key).node();
+  }
+}
+
+/** A location below `key`. */
+const below = (key: string, rel: string): string => (key === '' ? rel : `${key}/${rel}`);
+
+/** A location one request reads, and what it holds once read. */
+class Place {
+  private held: ReadNode | null | undefined = undefined;
+  private up: Place | undefined;
+  constructor(
+    private reads: Reads,
+    readonly key: string,
+  ) {}
+
+  node(): ReadNode | null {
+    if (this.held === undefined) this.held = this.reads.view.atKey(this.key);
+    return this.held;
+  }
+
+  /** The place of a child path (keys joined with "/"; empty keys are dropped). */
+  child(p: unknown): Place {
+    // an empty key or one holding . # $ [ ] is an evaluation error, as on the hosted service
+    const rel = childKeys(p).join('/');
+    return this.reads.place(below(this.key, rel));
+  }
+
+  parent(): Place {
+    if (this.key === '') throw new TypeError('the root has no parent');
+    return (this.up ??= this.reads.place(this.key.slice(0, Math.max(0, this.key.lastIndexOf('/')))));
+  }
+}
+
+/** A snapshot as rules see it: `data`, `newData`, `root` and what their methods return. */
+class Snapshot implements RuleObject {
+  constructor(private place: Place) {}
+
+  renew(): Snapshot {
+    return new Snapshot(this.place);
   }
 
   member(name: string): unknown {
-    const m = (fn: (args: unknown[]) => unknown) => new Method(this, name, fn);
+    if (!SNAPSHOT_METHODS.has(name)) throw new TypeError(`snapshots have no ${name}`);
+    return new Method(this, name, (args) => this.invoke(name, args));
+  }
+
+  invoke(name: string, [arg]: unknown[]): unknown {
+    const place = this.place;
     switch (name) {
-      case 'val': return m(() => plainValue(this.node()));
-      case 'child': return m(([p]) => new Snapshot(this.view, this.childPath(p)));
-      case 'parent': return m(() => {
-        if (this.path.length === 0) throw new TypeError('the root has no parent');
-        return new Snapshot(this.view, this.path.slice(0, -1));
-      });
-      case 'hasChild': return m(([p]) => this.view.at(this.childPath(p)) !== null);
-      case 'hasChildren': return m(([list]) => {
-        const node = this.node();
-        if (list === undefined) return !!node?.children;
-        if (!Array.isArray(list) || list.length === 0) throw new TypeError('hasChildren takes a non-empty list');
-        return list.every((k) => this.view.at(this.childPath(k)) !== null);
-      });
-      case 'exists': return m(() => this.node() !== null);
-      case 'getPriority': return m(() => this.node()?.priority ?? null);
-      case 'isNumber': return m(() => typeof leaf(this.node()) === 'number');
-      case 'isString': return m(() => typeof leaf(this.node()) === 'string');
-      case 'isBoolean': return m(() => typeof leaf(this.node()) === 'boolean');
+      case 'val': return plainValue(place.node());
+      case 'child': return new Snapshot(place.child(arg));
+      case 'parent': return new Snapshot(place.parent());
+      case 'hasChild': return place.child(arg).node() !== null;
+      case 'hasChildren': {
+        const node = place.node();
+        if (arg === undefined) return !!node?.children;
+        if (!Array.isArray(arg) || arg.length === 0) throw new TypeError('hasChildren takes a non-empty list');
+        return arg.every((k) => place.child(k).node() !== null);
+      }
+      case 'exists': return place.node() !== null;
+      case 'getPriority': return place.node()?.priority ?? null;
+      case 'isNumber': return typeof leaf(place.node()) === 'number';
+      case 'isString': return typeof leaf(place.node()) === 'string';
+      case 'isBoolean': return typeof leaf(place.node()) === 'boolean';
     }
     throw new TypeError(`snapshots have no ${name}`);
   }
 }
+
+const SNAPSHOT_METHODS = new Set(['val', 'child', 'parent', 'hasChild', 'hasChildren', 'exists', 'getPriority', 'isNumber', 'isString', 'isBoolean']);
 
 function leaf(node: ReadNode | null): unknown {
   return node && !node.children ? node.value : undefined;
@@ -287,35 +391,46 @@ export function queryVariable(q: Record<string, unknown> | null | undefined): Re
 interface Context {
   auth: Record<string, unknown> | null;
   now: number;
-  stored: TreeView;
-  proposed?: TreeView;
-  query?: Record<string, unknown>;
+  stored: Reads;
+  proposed?: Reads;
+  /** A read's query object, made into the `query` variable when a rule first names it. */
+  query?: { raw: Record<string, unknown> | null | undefined; value?: Record<string, unknown> };
 }
 
-function judge(rule: Rule | undefined, ctx: Context, path: readonly string[], vars: Record<string, string>): boolean {
+/** The locations of a path and its ancestors: `keys[d]` is the first d keys joined. */
+function prefixes(path: readonly string[]): string[] {
+  const keys = [''];
+  for (let i = 0; i < path.length; i++) keys.push(below(keys[i]!, path[i]!));
+  return keys;
+}
+
+/** A rule judged at the location `key`. */
+function judge(rule: Rule | undefined, ctx: Context, key: string, vars: Vars): boolean {
   if (rule === undefined) return false;
   if (typeof rule === 'boolean') return rule;
-  const scope: Scope = (name) => {
-    switch (name) {
-      case 'auth': return ctx.auth;
-      case 'now': return ctx.now;
-      case 'root': return new Snapshot(ctx.stored, []);
-      case 'data': return new Snapshot(ctx.stored, path);
-      case 'newData':
-        if (!ctx.proposed) throw new TypeError('newData is only known to writes');
-        return new Snapshot(ctx.proposed, path);
-      case 'query':
-        if (!ctx.query) throw new TypeError('query is only known to reads');
-        return ctx.query;
-    }
-    if (name.startsWith('$') && name in vars) return vars[name];
-    throw new TypeError(`unknown name ${name}`);
-  };
   try {
-    return holds(rule.expr, scope);
+    return holds(rule.expr, ((name) => lookup(name, ctx, key, vars)) satisfies Scope);
   } catch {
     return false; // a type error in a rule denies, as a failed evaluation does on the hosted service
   }
+}
+
+/** The value of a name in a rule judged at the location `key`. */
+function lookup(name: string, ctx: Context, key: string, vars: Vars): unknown {
+  switch (name) {
+    case 'auth': return ctx.auth;
+    case 'now': return ctx.now;
+    case 'root': return new Snapshot(ctx.stored.place(''));
+    case 'data': return new Snapshot(ctx.stored.place(key));
+    case 'newData':
+      if (!ctx.proposed) throw new TypeError('newData is only known to writes');
+      return new Snapshot(ctx.proposed.place(key));
+    case 'query':
+      if (!ctx.query) throw new TypeError('query is only known to reads');
+      return (ctx.query.value ??= queryVariable(ctx.query.raw));
+  }
+  for (let v = vars; v; v = v.up) if (v.name === name) return v.value;
+  throw new TypeError(`unknown name ${name}`);
 }
 
 export interface ReadRequest {
@@ -325,10 +440,11 @@ export interface ReadRequest {
 }
 
 export function canRead(rules: RuleNode, stored: TreeView, req: ReadRequest): boolean {
-  const ctx: Context = { auth: authVariable(req.auth), now: Date.now(), stored, query: queryVariable(req.query) };
+  const ctx: Context = { auth: authVariable(req.auth), now: Date.now(), stored: new Reads(stored), query: { raw: req.query } };
   const path = req.path[req.path.length - 1] === PRIORITY_KEY ? req.path.slice(0, -1) : req.path;
+  const keys = prefixes(path);
   for (const { node, depth, vars } of ruleChain(rules, path)) {
-    if (judge(node.read, ctx, path.slice(0, depth), vars)) return true;
+    if (judge(node.read, ctx, keys[depth]!, vars)) return true;
   }
   return false;
 }
@@ -341,21 +457,21 @@ export interface WriteRequest {
 
 /** One write or multi-path update, judged whole: every changed path must be granted and every new value valid. */
 export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): boolean {
-  const proposed = new ProposedView(stored, req.changes);
-  const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored, proposed };
+  const proposed = new Reads(new ProposedView(stored, req.changes));
+  const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored: new Reads(stored), proposed };
   const validated = new Set<string>();
   const writeVerdicts = new Map<string, boolean>();
   for (const c of req.changes) {
     const path = c.path[c.path.length - 1] === PRIORITY_KEY ? c.path.slice(0, -1) : c.path;
     const chain = ruleChain(rules, path);
+    const keys = prefixes(path);
     let granted = false;
     for (const { node, depth, vars } of chain) {
       if (node.write === undefined) continue;
       // Changes under one location share its `.write` verdict (a wallet's fields, a record's children).
-      const at = path.slice(0, depth);
-      const key = at.join('/');
+      const key = keys[depth]!;
       let verdict = writeVerdicts.get(key);
-      if (verdict === undefined) writeVerdicts.set(key, (verdict = judge(node.write, ctx, at, vars)));
+      if (verdict === undefined) writeVerdicts.set(key, (verdict = judge(node.write, ctx, key, vars)));
       if (verdict) {
         granted = true;
         break;
@@ -364,38 +480,36 @@ export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): 
     if (!granted) return false;
     // Ancestors and the location itself see the whole new tree.
     for (const { node, depth, vars } of chain) {
-      const at = path.slice(0, depth);
-      const key = at.join('/');
+      const key = keys[depth]!;
       if (validated.has(key) || depth === path.length) continue;
       validated.add(key);
-      if (node.validate !== undefined && proposed.at(at) !== null && !judge(node.validate, ctx, at, vars)) return false;
+      if (node.validate !== undefined && proposed.at(key) !== null && !judge(node.validate, ctx, key, vars)) return false;
     }
     const last = chain[chain.length - 1]!;
     if (last.depth === path.length) {
-      if (!validateBelow(last.node, path, last.vars, ctx, validated)) return false;
+      if (!validateBelow(last.node, keys[path.length]!, last.vars, ctx, validated)) return false;
     }
   }
   return true;
 }
 
 /** `.validate` at a written location and every location under it that has a rule and a new value. */
-function validateBelow(node: RuleNode, path: string[], vars: Record<string, string>, ctx: Context, validated: Set<string>): boolean {
-  const value = ctx.proposed!.at(path);
+function validateBelow(node: RuleNode, key: string, vars: Vars, ctx: Context, validated: Set<string>): boolean {
+  const value = ctx.proposed!.at(key);
   if (value === null) return true;
-  const key = path.join('/');
   if (!validated.has(key)) {
     validated.add(key);
-    if (node.validate !== undefined && !judge(node.validate, ctx, path, vars)) return false;
+    if (node.validate !== undefined && !judge(node.validate, ctx, key, vars)) return false;
   }
   if (!value.children) return true;
   for (const [k, child] of node.named) {
-    if (value.children.has(k) && !validateBelow(child, [...path, k], vars, ctx, validated)) return false;
+    if (value.children.has(k) && !validateBelow(child, below(key, k), vars, ctx, validated)) return false;
   }
   const wild = node.wildcard;
   if (wild && hasRulesBelow(wild.node)) {
     for (const k of value.children.keys()) {
       if (node.named.has(k)) continue;
-      if (!validateBelow(wild.node, [...path, k], { ...vars, [wild.name]: k }, ctx, validated)) return false;
+      if (!validateBelow(wild.node, below(key, k), { name: wild.name, value: k, up: vars }, ctx, validated)) return false;
     }
   }
   return true;
@@ -424,20 +538,20 @@ export function indexesAt(rules: RuleNode, path: readonly string[]): string[] | 
  * first conjunct that fails along each alternative of the nearest rule (a few levels deep).
  */
 export function explainWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): string[] {
-  const proposed = new ProposedView(stored, req.changes);
-  const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored, proposed };
+  const proposed = new Reads(new ProposedView(stored, req.changes));
+  const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored: new Reads(stored), proposed };
   const out: string[] = [];
   for (const c of req.changes) {
     const path = c.path;
     const chain = ruleChain(rules, path);
-    if (chain.some(({ node, depth, vars }) => judge(node.write, ctx, path.slice(0, depth), vars))) continue;
+    if (chain.some(({ node, depth, vars }) => judge(node.write, ctx, path.slice(0, depth).join('/'), vars))) continue;
     const deepest = [...chain].reverse().find(({ node }) => node.write !== undefined && typeof node.write !== 'boolean');
     if (!deepest) {
       out.push(`${path.join('/')}: no rule grants it`);
       continue;
     }
     const at = path.slice(0, deepest.depth);
-    const test = (e: Expr) => judge({ expr: e }, ctx, at, deepest.vars);
+    const test = (e: Expr) => judge({ expr: e }, ctx, at.join('/'), deepest.vars);
     const lines: string[] = [];
     const walk = (e: Expr, depth: number, indent: string) => {
       if (depth > 6) return;
