@@ -7,8 +7,9 @@ import { importNode } from './tree';
 const stored = importNode({ w: { a: 1, b: 2, o: { p: 1 }, n: 2 }, other: { a: 5 } }, null, { now: 0 });
 const write = { a: 1, b: 2, o: { p: 1 }, n: 2, s: 'ab' };
 
+// The evaluation itself, also of forms the load-time checker refuses in a rules file.
 const verdict = (rule: string) =>
-  canWrite(compileRules(JSON.stringify({ rules: { w: { '.write': rule } } })), new StoredView(() => stored), {
+  canWrite(compileRules(JSON.stringify({ rules: { w: { '.write': rule } } }), { check: false }), new StoredView(() => stored), {
     changes: [{ path: ['w'], node: importNode(write, null, { now: 0 }) }],
     auth: { uid: 'u', token: {} },
     now: 0,
@@ -22,7 +23,8 @@ describe('judging a rule', () => {
     ["newData.child('o').val() == newData.child('o').val()", false], // nor two objects read
     ["data.child('n').val() == newData.child('n').val() && root.child('other/a').val() == 5", true],
     ["newData.parent().child('other').child('a').val() == 5 && newData.parent().child('other/a').val() == 5", true],
-    ["newData.child('a/').val() == 1 && newData.child('/o//p').val() == 1", true],
+    ["newData.child('o/p').val() == 1 && newData.parent().child('w/o/p').val() == 1", true],
+    ["newData.child('a/').val() == 1", false], // an empty key in a child path is an error
     ["newData.child('').exists() || true", false], // an error anywhere denies
     ["newData.child('s').val().matches(/a/) && !newData.child('s').val().matches(/c/)", true],
     ["newData.child('n').val() + 1 == 3 && newData.child('n').val() + 1.5 == 3.5", true],

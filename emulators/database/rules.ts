@@ -52,7 +52,7 @@ function compileNode(json: unknown, where: string): RuleNode {
 }
 
 /** Parses and checks the text of a rules file; throws RulesError naming each faulty place. */
-export function compileRules(text: string): RuleNode {
+export function compileRules(text: string, opts: { check?: boolean } = {}): RuleNode {
   let json: unknown;
   try {
     json = JSON.parse(stripComments(text));
@@ -62,7 +62,7 @@ export function compileRules(text: string): RuleNode {
   if (typeof json !== 'object' || json === null || !('rules' in json)) throw new RulesError('the file must hold {"rules": {...}}');
   const rules = compileNode((json as { rules: unknown }).rules, '');
   // A rule whose meaning on the hosted service is uncertain must not pass here either.
-  const problems = checkRules(json);
+  const problems = opts.check === false ? [] : checkRules(json);
   if (problems.length > 0) {
     throw new RulesError(`${problems.length} place${problems.length === 1 ? '' : 's'} of uncertain meaning:\n${problems.map((p) => `  ${p}`).join('\n')}`);
   }
