@@ -481,17 +481,20 @@ const bookingCreated = (): Expr => {
 /** Every field of the booking as it was: none changed, none removed. */
 const bookingKept = all(...BOOKING_FIELDS.filter((f) => f !== 'status').map((f) => unchanged(newData.at(f), data.at(f))));
 
-/** "Accept & Cost Booking": status "Ongoing", the task and the ongoing task, by the booking's provider. */
+/** The booking's provider moves a "Booked" booking to `status`, keeping every other field. */
+const providerMoves = (status: string): Expr =>
+  all(signedIn, textIs(data.at('providerID'), 'auth.uid'), textIs(data.at('status'), lit(BOOKED)), textIs(newData.at('status'), lit(status)), bookingKept, data.at('task').absent);
+
+/**
+ * "Accept & Cost Booking": status "Ongoing", the task and the ongoing task, by the booking's
+ * provider, in an update of its own (it moves no money, so it rides on no movement).
+ */
 const bookingAccepted = (): Expr => {
   const nr = newRoot(4);
   const ongoing = (tree: Snap) => tree.path(lit('kuVema/serviceTasks/ongoing/'), v('k'));
   return all(
-    signedIn,
-    textIs(data.at('providerID'), 'auth.uid'),
-    textIs(data.at('status'), lit(BOOKED)),
-    textIs(newData.at('status'), lit(ONGOING)),
-    bookingKept,
-    data.at('task').absent,
+    providerMoves(ONGOING),
+    outsideMovement(nr),
     newData.at('task/startTravelTime').isText,
     newData.at('task/taskTime').isText,
     any(newData.at('task/taskEstimatedCost').isNumber, newData.at('task/taskEstimatedCost').isText),
@@ -507,12 +510,7 @@ const bookingCanceled = (): Expr => {
   const nr = newRoot(4);
   const fee = nr.path(lit('kuVema/transactions/'), keyOf(wallet(nr, 'auth.uid')).val);
   return all(
-    signedIn,
-    textIs(data.at('providerID'), 'auth.uid'),
-    textIs(data.at('status'), lit(BOOKED)),
-    textIs(newData.at('status'), lit(CANCELED_BY_PROVIDER)),
-    bookingKept,
-    data.at('task').absent,
+    providerMoves(CANCELED_BY_PROVIDER),
     newData.at('task').absent,
     data.at('canceledAt').absent,
     isKeyText(keyOf(wallet(nr, 'auth.uid'))),
