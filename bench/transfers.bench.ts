@@ -91,7 +91,7 @@ async function session(money: MoneyServer, screens: boolean): Promise<void> {
     [
       screens
         ? 'each member on the booking screen (wallet, profile, provider, settings), the provider on its dashboard'
-        : 'no screen holds the member\'s wallet: the money service reads it and starts its mark\'s transaction without it (four round trips a booking, against two)',
+        : 'no screen holds the member\'s wallet: the money service keeps its own listener on the paying wallet',
       'a plain update: three fields of a member\'s own records in one update',
       ...(space.secondKeys ? ['record keys of the older form (the bare second): each device books in seconds of its own'] : []),
     ],

@@ -23,6 +23,7 @@ import {
   equalTo,
   get,
   increment,
+  onValue,
   orderByChild,
   query,
   ref,
@@ -113,6 +114,15 @@ interface Attempt<T> {
 
 /** How long a movement mark holds a wallet; the access rules use the same figure. */
 export const MARK_MS = 30_000;
+// An administrator credits many members' deposits: only the latest few wallets stay watched.
+const WATCHED_WALLETS = 8;
+
+interface WatchedWallet {
+  exists: boolean;
+  refused?: Error;
+  first: Promise<void>;
+  stop: () => void;
+}
 /** Keys tried when one is taken already (which a random tail makes all but impossible). */
 const KEY_ATTEMPTS = 3;
 const SECONDS = /^\d{1,12}$/;
@@ -136,6 +146,9 @@ export class WalletTransfers {
   // One mark id per device: a mark this device left behind (its release lost with the connection)
   // is its own to take again at once, rather than waited out by its next movement.
   private readonly markId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+  // Paying wallets this device keeps a listener on (newest last), so the mark's transaction starts
+  // from the server's value instead of an empty cache that the server first has to correct.
+  private readonly watched = new Map<string, WatchedWallet>();
 
   constructor(
     private readonly db: Database,
@@ -611,15 +624,55 @@ export class WalletTransfers {
    * transaction writes the whole wallet back with the mark, so the SDK checks it against the
    * server rather than trusting a cached copy. Another device's live mark is waited out.
    */
+  /** The kept listener of a paying wallet, once its first value (or refusal) has arrived. */
+  private async watchWallet(uid: string): Promise<WatchedWallet> {
+    let watched = this.watched.get(uid);
+    if (watched) {
+      this.watched.delete(uid);
+    } else {
+      let arrived!: () => void;
+      const state: WatchedWallet = { exists: false, first: new Promise<void>((resolve) => (arrived = resolve)), stop: () => undefined };
+      state.stop = onValue(
+        ref(this.db, paths.wallet(uid)),
+        (snap) => {
+          state.exists = snap.exists();
+          arrived();
+        },
+        (err) => {
+          // A refused listen ends; the next movement asks again (the account may have changed).
+          state.refused = err;
+          if (this.watched.get(uid) === state) this.watched.delete(uid);
+          arrived();
+        },
+      );
+      watched = state;
+      while (this.watched.size >= WATCHED_WALLETS) {
+        const [oldest, old] = this.watched.entries().next().value!;
+        old.stop();
+        this.watched.delete(oldest);
+      }
+    }
+    this.watched.set(uid, watched);
+    await watched.first;
+    if (watched.refused) {
+      this.watched.delete(uid);
+      if (!isDenied(watched.refused)) throw writeFailed(watched.refused);
+    }
+    return watched;
+  }
+
+  /** Ends the wallets' listeners (before the account signs out). */
+  stopWatching(): void {
+    for (const watched of this.watched.values()) watched.stop();
+    this.watched.clear();
+  }
+
   private async takeMark(uid: string, id: string): Promise<WalletView> {
     const deadline = Date.now() + this.markWaitMs;
-    // A wallet this device may not read would keep the transaction waiting for it: ask first.
-    try {
-      if (!(await get(ref(this.db, paths.wallet(uid)))).exists()) throw new TransferError('no-wallet', `No wallet for ${uid}`);
-    } catch (err) {
-      if (isDenied(err)) throw new TransferError('not-allowed', `This account may not pay from the wallet ${uid}`, undefined, err);
-      throw writeFailed(err);
-    }
+    // A wallet this device may not read would keep the transaction waiting for it: its listener says so first.
+    const watched = await this.watchWallet(uid);
+    if (watched.refused) throw new TransferError('not-allowed', `This account may not pay from the wallet ${uid}`, undefined, watched.refused);
+    if (!watched.exists) throw new TransferError('no-wallet', `No wallet for ${uid}`);
     for (;;) {
       const seen = { busy: false, invalid: false };
       let result;
