@@ -319,6 +319,8 @@ function paysMovement(m: Movement): Expr {
       ]
     : [];
   return all(
+    // the kind first: the other kinds' descriptions end here
+    textIs(last.at('kind'), lit(m.kind)),
     m.by === 'payer' ? isMember(v('uid')) : isAdmin,
     // the mark this movement took, still alive, given back by this update
     last.at('id').isText,
@@ -326,7 +328,6 @@ function paysMovement(m: Movement): Expr {
     data.at('mark/at').isNumber,
     `${data.at('mark/at').val} + ${MARK_MS} >= now`,
     newData.at('mark').absent,
-    textIs(last.at('kind'), lit(m.kind)),
     isKeyText(last.at('key')),
     last.at('delta').isNumber,
     m.sign < 0 ? `${at.delta} < 0` : `${at.delta} > 0`,

@@ -265,31 +265,48 @@ function str(v: unknown): string {
   return v;
 }
 
+// A rule's regular expression without g, tested from the start every time (test() of a g or y
+// expression carries its lastIndex over).
+const onceOf = new WeakMap<RegExp, RegExp>();
+function once(re: RegExp): RegExp {
+  if (!re.global && !re.sticky) return re;
+  let r = onceOf.get(re);
+  if (!r) onceOf.set(re, (r = new RegExp(re.source, re.flags.replace('g', ''))));
+  r.lastIndex = 0;
+  return r;
+}
+
+const STRING_METHODS = new Set(['contains', 'beginsWith', 'endsWith', 'replace', 'toLowerCase', 'toUpperCase', 'matches']);
+
 function stringMember(s: string, name: string): unknown {
-  const m = (fn: (args: unknown[]) => unknown) => new Method(s, name, fn);
+  if (name === 'length') return s.length;
+  if (name === 'size' && dialect === 'storage') return new Method(s, name, () => s.length);
+  if (STRING_METHODS.has(name)) return new Method(s, name, (args) => stringCall(s, name, args));
+  return fail(`strings have no ${name}`);
+}
+
+/** A string method called as `s.name(args)`. */
+function stringCall(s: string, name: string, [a, b]: unknown[]): unknown {
   switch (name) {
-    case 'length': return s.length;
-    case 'contains': return m(([x]) => s.includes(str(x)));
-    case 'beginsWith': return m(([x]) => s.startsWith(str(x)));
-    case 'endsWith': return m(([x]) => s.endsWith(str(x)));
-    case 'replace': return m(([a, b]) => s.split(str(a)).join(str(b)));
-    case 'toLowerCase': return m(() => s.toLowerCase());
-    case 'toUpperCase': return m(() => s.toUpperCase());
-    case 'matches': return m(([re]) => {
+    case 'contains': return s.includes(str(a));
+    case 'beginsWith': return s.startsWith(str(a));
+    case 'endsWith': return s.endsWith(str(a));
+    case 'replace': return s.split(str(a)).join(str(b));
+    case 'toLowerCase': return s.toLowerCase();
+    case 'toUpperCase': return s.toUpperCase();
+    case 'matches':
       if (dialect === 'database') {
-        if (!(re instanceof RegExp)) fail('matches takes a regular expression');
-        return new RegExp(re.source, re.flags.replace('g', '')).test(s);
+        if (!(a instanceof RegExp)) fail('matches takes a regular expression');
+        return once(a).test(s);
       }
-      if (typeof re !== 'string') fail('matches takes a pattern text');
+      if (typeof a !== 'string') fail('matches takes a pattern text');
       try {
-        return new RegExp(`^(?:${re})$`).test(s);
+        return new RegExp(`^(?:${a})$`).test(s);
       } catch {
         return fail('bad pattern');
       }
-    });
-    case 'size': return dialect === 'storage' ? m(() => s.length) : fail('strings have no size');
   }
-  return fail(`strings have no ${name}`);
+  return (stringMember(s, name) as Method).fn([a, b]);
 }
 
 function memberOf(obj: unknown, name: string): unknown {
@@ -308,15 +325,20 @@ function memberOf(obj: unknown, name: string): unknown {
  * The values of the calls made while one database rule is evaluated, by the call's shape: a rule
  * names the same `newData.child('last/key').val()` and `newData.parent().parent()` dozens of times,
  * and with one scope (one request, one location) a call of one shape always gives the same value.
- * Texts, numbers, booleans and null are kept, and objects that can be renewed (snapshots), which are
- * given out as a new object each time: two results never were one object, and `==` compares
- * objects by identity. Other values are computed again. A nested evaluation with a scope of its
- * own keeps nothing.
+ * Each shape of a rule gets a slot when the rule is compiled. Texts, numbers, booleans and null are
+ * kept, and objects that can be renewed (snapshots), which are given out as a new object each time:
+ * two results never were one object, and `==` compares objects by identity. Other values are
+ * computed again. A nested evaluation with a scope of its own keeps nothing.
  */
-let calls: { scope: Scope; values: Map<string, unknown> } | null = null;
+interface Run {
+  scope: Scope;
+  memo: unknown[] | null;
+}
 
-const shapes = new WeakMap<Expr, string>();
+type Compiled = (run: Run) => unknown;
+
 const repeating = new WeakMap<Expr, boolean>();
+const shapes = new WeakMap<Expr, string>();
 
 /** Whether a rule makes a call of one shape twice; most short rules do not, and keep nothing. */
 function repeatsCalls(rule: Expr): boolean {
@@ -371,78 +393,166 @@ function same(a: unknown, b: unknown): boolean {
   return a === b || (a === null && b === undefined) || (a === undefined && b === null);
 }
 
-export function evaluate(e: Expr, scope: Scope): unknown {
+/** A rule made into closures once: the tree is not walked again for every evaluation. */
+interface Rule {
+  run: Compiled;
+  slots: number;
+}
+
+const compiledKeeping = new WeakMap<Expr, Rule>();
+const compiledPlain = new WeakMap<Expr, Rule>();
+
+function compiled(rule: Expr, keep: boolean): Rule {
+  const cache = keep ? compiledKeeping : compiledPlain;
+  let c = cache.get(rule);
+  if (!c) {
+    const slots = new Map<string, number>();
+    const slotOf = keep && repeatsCalls(rule) ? (e: Expr) => slots.get(shapeOf(e)) ?? slots.set(shapeOf(e), slots.size).get(shapeOf(e))! : null;
+    const run = compile(rule, slotOf);
+    cache.set(rule, (c = { run, slots: slots.size }));
+  }
+  return c;
+}
+
+const NO_ARGS: unknown[] = [];
+const kept = (v: unknown) => v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' || isRenewable(v);
+
+function compile(e: Expr, slotOf: ((e: Expr) => number) | null): Compiled {
+  const c = (x: Expr) => compile(x, slotOf);
   switch (e.k) {
-    case 'lit': return e.v;
-    case 're': return e.v;
-    case 'arr': return e.items.map((x) => evaluate(x, scope));
-    case 'id': return scope(e.name);
-    case 'mem': return memberOf(evaluate(e.obj, scope), e.name);
+    case 'lit':
+    case 're': {
+      const v = e.v;
+      return () => v;
+    }
+    case 'arr': {
+      const items = e.items.map(c);
+      return (r) => items.map((f) => f(r));
+    }
+    case 'id': {
+      const name = e.name;
+      return (r) => r.scope(name);
+    }
+    case 'mem': {
+      const obj = c(e.obj);
+      const name = e.name;
+      return (r) => memberOf(obj(r), name);
+    }
     case 'idx': {
-      const i = evaluate(e.index, scope);
-      if (typeof i !== 'string' && typeof i !== 'number') fail('bad index');
-      return memberOf(evaluate(e.obj, scope), String(i));
+      const obj = c(e.obj);
+      const index = c(e.index);
+      return (r) => {
+        const i = index(r);
+        if (typeof i !== 'string' && typeof i !== 'number') fail('bad index');
+        return memberOf(obj(r), String(i));
+      };
     }
     case 'call': {
-      const kept = calls !== null && calls.scope === scope ? calls.values : null;
-      const shape = kept !== null ? shapeOf(e) : '';
-      if (kept !== null) {
-        const v = kept.get(shape);
-        if (v !== undefined) return isRenewable(v) ? v.renew() : v;
-      }
-      let v: unknown;
-      const c = e.callee;
-      const self = c.k === 'mem' ? evaluate(c.obj, scope) : undefined;
-      if (c.k === 'mem' && isInvocable(self)) {
-        // Called directly, without a Method made for the call; an unknown name fails all the same.
-        v = self.invoke(c.name, e.args.map((x) => evaluate(x, scope)));
+      const args = e.args.map(c);
+      const [one] = args;
+      const values: (r: Run) => unknown[] = args.length === 0 ? () => NO_ARGS : args.length === 1 ? (r) => [one!(r)] : (r) => args.map((f) => f(r));
+      const callee = e.callee;
+      let call: Compiled;
+      if (callee.k === 'mem') {
+        const self = c(callee.obj);
+        const name = callee.name;
+        call = (r) => {
+          const obj = self(r);
+          // Called directly, without a Method made for the call; an unknown name fails all the same.
+          if (isInvocable(obj)) return obj.invoke(name, values(r));
+          if (typeof obj === 'string' && STRING_METHODS.has(name)) return stringCall(obj, name, values(r));
+          const f = memberOf(obj, name);
+          if (!(f instanceof Method)) fail('not a function');
+          return f.fn(values(r));
+        };
       } else {
-        const f = c.k === 'mem' ? memberOf(self, c.name) : evaluate(c, scope);
-        if (!(f instanceof Method)) fail('not a function');
-        v = f.fn(e.args.map((x) => evaluate(x, scope)));
+        const fn = c(callee);
+        call = (r) => {
+          const f = fn(r);
+          if (!(f instanceof Method)) fail('not a function');
+          return f.fn(values(r));
+        };
       }
-      if (kept !== null && (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' || isRenewable(v))) kept.set(shape, v);
-      return v;
+      if (!slotOf) return call;
+      const slot = slotOf(e);
+      return (r) => {
+        const memo = r.memo;
+        if (memo === null) return call(r);
+        const had = memo[slot];
+        if (had !== undefined) return isRenewable(had) ? had.renew() : had;
+        const v = call(r);
+        if (kept(v)) memo[slot] = v;
+        return v;
+      };
     }
     case 'un': {
-      const v = evaluate(e.e, scope);
-      if (e.op === '!') return !bool(v);
-      if (typeof v !== 'number') fail('not a number');
-      return -v;
+      const v = c(e.e);
+      if (e.op === '!') return (r) => !bool(v(r));
+      return (r) => {
+        const n = v(r);
+        if (typeof n !== 'number') fail('not a number');
+        return -n;
+      };
     }
-    case 'cond': return bool(evaluate(e.c, scope)) ? evaluate(e.a, scope) : evaluate(e.b, scope);
+    case 'cond': {
+      const [test, a, b] = [c(e.c), c(e.a), c(e.b)];
+      return (r) => (bool(test(r)) ? a(r) : b(r));
+    }
     case 'bin': {
+      const a = c(e.a);
+      const b = c(e.b);
       // An error in either operand ends the whole evaluation (it is not read as false).
-      if (e.op === '&&') return bool(evaluate(e.a, scope)) && bool(evaluate(e.b, scope));
-      if (e.op === '||') return bool(evaluate(e.a, scope)) || bool(evaluate(e.b, scope));
-      const a = evaluate(e.a, scope);
-      const b = evaluate(e.b, scope);
       switch (e.op) {
+        case '&&': return (r) => bool(a(r)) && bool(b(r));
+        case '||': return (r) => bool(a(r)) || bool(b(r));
         case '==':
-        case '===': return same(a, b);
+        case '===': return (r) => same(a(r), b(r));
         case '!=':
-        case '!==': return !same(a, b);
+        case '!==': return (r) => !same(a(r), b(r));
         case '+':
-          if (typeof a === 'number' && typeof b === 'number') return a + b;
-          if ((typeof a === 'string' || typeof a === 'number') && (typeof b === 'string' || typeof b === 'number')) return String(a) + String(b);
-          return fail('bad operands for +');
+          return (r) => {
+            const x = a(r);
+            const y = b(r);
+            if (typeof x === 'number' && typeof y === 'number') return x + y;
+            if ((typeof x === 'string' || typeof x === 'number') && (typeof y === 'string' || typeof y === 'number')) return String(x) + String(y);
+            return fail('bad operands for +');
+          };
+        case '<':
+        case '<=':
+        case '>':
+        case '>=': {
+          const op = e.op;
+          return (r) => {
+            const x = a(r);
+            const y = b(r);
+            if (!((typeof x === 'number' && typeof y === 'number') || (typeof x === 'string' && typeof y === 'string'))) fail('bad comparison');
+            const p = x as number | string;
+            const q = y as number | string;
+            return op === '<' ? p < q : op === '<=' ? p <= q : op === '>' ? p > q : p >= q;
+          };
+        }
+        case '-':
+        case '*':
+        case '/':
+        case '%': {
+          const op = e.op;
+          return (r) => {
+            const x = a(r);
+            const y = b(r);
+            if (typeof x !== 'number' || typeof y !== 'number') fail('not a number');
+            return op === '-' ? x - y : op === '*' ? x * y : op === '/' ? x / y : x % y;
+          };
+        }
       }
-      if (e.op === '<' || e.op === '<=' || e.op === '>' || e.op === '>=') {
-        if (!((typeof a === 'number' && typeof b === 'number') || (typeof a === 'string' && typeof b === 'string'))) fail('bad comparison');
-        const x = a as number | string;
-        const y = b as number | string;
-        return e.op === '<' ? x < y : e.op === '<=' ? x <= y : e.op === '>' ? x > y : x >= y;
-      }
-      if (typeof a !== 'number' || typeof b !== 'number') fail('not a number');
-      switch (e.op) {
-        case '-': return a - b;
-        case '*': return a * b;
-        case '/': return a / b;
-        case '%': return a % b;
-      }
-      return fail(`unknown operator ${e.op}`);
+      const op = e.op;
+      return () => fail(`unknown operator ${op}`);
     }
   }
+}
+
+/** The value of an expression in a scope of its own (nothing kept between its calls). */
+export function evaluate(e: Expr, scope: Scope): unknown {
+  return compiled(e, false).run({ scope, memo: null });
 }
 
 /**
@@ -451,26 +561,31 @@ export function evaluate(e: Expr, scope: Scope): unknown {
  * bad path denies the rule instead of reading some other place.
  */
 export function childKeys(path: unknown): string[] {
+  return childPath(path).split('/');
+}
+
+// Non-empty keys joined by "/", none holding . # $ [ ] or a control character.
+const CHILD_PATH = /^[^./#$[\]\u0000-\u001f\u007f]+(?:\/[^./#$[\]\u0000-\u001f\u007f]+)*$/;
+
+/** A `child()` path checked as childKeys does, given back as its text. */
+export function childPath(path: unknown): string {
   if (typeof path !== 'string') fail('a child path is a text');
-  const keys = path.split('/');
-  if (keys.some((k) => k.length === 0 || /[.#$[\]\u0000-\u001f\u007f]/.test(k))) fail(`not a child path: ${JSON.stringify(path)}`);
-  return keys;
+  if (!CHILD_PATH.test(path)) fail(`not a child path: ${JSON.stringify(path)}`);
+  return path;
 }
 
 /** True only when the expression evaluates to exactly true without an error. */
 export function holds(e: Expr, scope: Scope, as: Dialect = 'database'): boolean {
   const before = dialect;
-  const outer = calls;
   dialect = as;
-  calls = as === 'database' && repeatsCalls(e) ? { scope, values: new Map() } : null;
+  const rule = compiled(e, as === 'database');
   try {
-    return evaluate(e, scope) === true;
+    return rule.run({ scope, memo: rule.slots ? new Array<unknown>(rule.slots) : null }) === true;
   } catch (err) {
     if (err instanceof RuleEvalError) return false;
     throw err;
   } finally {
     dialect = before;
-    calls = outer;
   }
 }
 

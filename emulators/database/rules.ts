@@ -1,7 +1,7 @@
 // Database rules: compiled from database.rules.json and judged for each read and write, as the hosted
 // service does. `.read`/`.write` grant at a location and everything below it (a deeper rule cannot take
 // a grant back); `.validate` must hold at every location whose new value is not null, ancestors included.
-import { Expr, Method, RuleObject, RuleSyntaxError, Scope, childKeys, holds, parseExpr, stripComments } from './rules-expr';
+import { Expr, Method, RuleObject, RuleSyntaxError, Scope, childPath, holds, parseExpr, stripComments } from './rules-expr';
 import { checkRules } from './rules-check';
 import type { AuthInfo } from './auth';
 import { DbNode, PRIORITY_KEY, type ReadNode, getAt, plainValue } from './tree';
@@ -148,15 +148,20 @@ export class ProposedView implements TreeView {
   private at_ = new Map<string, Write[]>();
   private under = new Map<string, Change[]>();
   /** The depths the writes of data are at, shallowest first. */
-  private depths: number[];
+  private depths: number[] = [];
+  private indexed = false;
 
   constructor(
     private base: TreeView,
-    changes: readonly Change[],
-  ) {
+    private readonly changes: readonly Change[],
+  ) {}
+
+  /** The changes by location, made when a location other than the root is first asked for. */
+  private index(): void {
+    this.indexed = true;
     const depths = new Set<number>();
-    for (let order = 0; order < changes.length; order++) {
-      const change = changes[order]!;
+    for (let order = 0; order < this.changes.length; order++) {
+      const change = this.changes[order]!;
       const priority = change.path[change.path.length - 1] === PRIORITY_KEY;
       const depth = priority ? change.path.length - 1 : change.path.length;
       let key = '';
@@ -177,7 +182,14 @@ export class ProposedView implements TreeView {
   }
 
   atKey(key: string): ReadNode | null {
-    let depth = key === '' ? 0 : 1;
+    if (key === '') {
+      // The rules read everything from the root down: the changes laid over it in their order.
+      let node: ReadNode | null = this.base.atKey('');
+      for (const c of this.changes) node = setCopy(node, c.path, c.node);
+      return node;
+    }
+    if (!this.indexed) this.index();
+    let depth = 1;
     for (let i = key.indexOf('/'); i >= 0; i = key.indexOf('/', i + 1)) depth++;
     // The last write of data at or above the location (a priority is not data), and those below it.
     let covering: Write | null = null;
@@ -281,12 +293,21 @@ class Reads {
 
   place(key: string): Place {
     let place = this.places.get(key);
-    if (!place) this.places.set(key, (place = new Place(this, key)));
+    if (!place) {
+      const cut = key.lastIndexOf('/');
+      const parent = key === '' ? undefined : this.place(cut < 0 ? '' : key.slice(0, cut));
+      this.places.set(key, (place = new Place(this, key, parent, key.slice(cut + 1))));
+    }
     return place;
   }
 
   at(key: string): ReadNode | null {
     return this.place(key).node();
+  }
+
+  /** A place found from its parent, kept for the rules that name its location. */
+  known(place: Place): void {
+    if (!this.places.has(place.key)) this.places.set(place.key, place);
   }
 }
 
@@ -296,27 +317,51 @@ const below = (key: string, rel: string): string => (key === '' ? rel : `${key}/
 /** A location one request reads, and what it holds once read. */
 class Place {
   private held: ReadNode | null | undefined = undefined;
-  private up: Place | undefined;
+  private children: Map<string, Place> | undefined;
   constructor(
     private reads: Reads,
     readonly key: string,
+    private readonly up: Place | undefined,
+    private readonly name: string,
   ) {}
 
   node(): ReadNode | null {
-    if (this.held === undefined) this.held = this.reads.view.atKey(this.key);
+    // Read from the parent's node: one map lookup, where the view would walk from the root again.
+    if (this.held === undefined) this.held = this.up ? this.up.node()?.children?.get(this.name) ?? null : this.reads.view.atKey('');
     return this.held;
   }
 
-  /** The place of a child path (keys joined with "/"; empty keys are dropped). */
+  /** The place of a child path (keys joined with "/"). */
   child(p: unknown): Place {
     // an empty key or one holding . # $ [ ] is an evaluation error, as on the hosted service
-    const rel = childKeys(p).join('/');
-    return this.reads.place(below(this.key, rel));
+    const rel = childPath(p);
+    let place = this.children?.get(rel);
+    if (!place) {
+      // Walked key by key from here: the rules' texts are few, and a long location text is not hashed.
+      place = this;
+      for (let from = 0; from <= rel.length; ) {
+        let to = rel.indexOf('/', from);
+        if (to < 0) to = rel.length;
+        place = place.below(rel.slice(from, to));
+        from = to + 1;
+      }
+      (this.children ??= new Map()).set(rel, place);
+    }
+    return place;
+  }
+
+  /** The place of one child key. */
+  below(name: string): Place {
+    let place = this.children?.get(name);
+    if (!place) {
+      (this.children ??= new Map()).set(name, (place = new Place(this.reads, below(this.key, name), this, name)));
+    }
+    return place;
   }
 
   parent(): Place {
-    if (this.key === '') throw new TypeError('the root has no parent');
-    return (this.up ??= this.reads.place(this.key.slice(0, Math.max(0, this.key.lastIndexOf('/')))));
+    if (!this.up) throw new TypeError('the root has no parent');
+    return this.up;
   }
 }
 
@@ -487,29 +532,31 @@ export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): 
     }
     const last = chain[chain.length - 1]!;
     if (last.depth === path.length) {
-      if (!validateBelow(last.node, keys[path.length]!, last.vars, ctx, validated)) return false;
+      if (!validateBelow(last.node, proposed.place(keys[path.length]!), last.vars, ctx, validated)) return false;
     }
   }
   return true;
 }
 
 /** `.validate` at a written location and every location under it that has a rule and a new value. */
-function validateBelow(node: RuleNode, key: string, vars: Vars, ctx: Context, validated: Set<string>): boolean {
-  const value = ctx.proposed!.at(key);
+function validateBelow(node: RuleNode, place: Place, vars: Vars, ctx: Context, validated: Set<string>): boolean {
+  const value = place.node();
   if (value === null) return true;
+  const key = place.key;
+  ctx.proposed!.known(place);
   if (!validated.has(key)) {
     validated.add(key);
     if (node.validate !== undefined && !judge(node.validate, ctx, key, vars)) return false;
   }
   if (!value.children) return true;
   for (const [k, child] of node.named) {
-    if (value.children.has(k) && !validateBelow(child, below(key, k), vars, ctx, validated)) return false;
+    if (value.children.has(k) && !validateBelow(child, place.below(k), vars, ctx, validated)) return false;
   }
   const wild = node.wildcard;
   if (wild && hasRulesBelow(wild.node)) {
     for (const k of value.children.keys()) {
       if (node.named.has(k)) continue;
-      if (!validateBelow(wild.node, below(key, k), { name: wild.name, value: k, up: vars }, ctx, validated)) return false;
+      if (!validateBelow(wild.node, place.below(k), { name: wild.name, value: k, up: vars }, ctx, validated)) return false;
     }
   }
   return true;
