@@ -77,6 +77,9 @@ const startsMovement = (nr: Snap, payer: Expr, key: Expr, kind: string): Expr =>
 /** A record at `path` (below the product node) that this update creates. */
 const createdNow = (nr: Snap, path: Expr[]): Expr => all(nr.path(lit('kuVema/'), ...path).exists, root.path(lit('kuVema/'), ...path).absent);
 
+/** A new message of the movement's key in the inbox of `uid` (the message's own rule says what it holds). */
+const inboxFilled = (at: { nr: Snap; key: Expr }, uid: Expr): Expr => createdNow(at.nr, [lit('userProfile/'), uid, lit('/messages/'), at.key]);
+
 /** The writer's own wallet takes part in no movement in this update. */
 const outsideMovement = (nr: Snap): Expr => all(signedIn, unchanged(keyOf(wallet(nr, 'auth.uid')), keyOf(wallet(root, 'auth.uid'))));
 
@@ -162,6 +165,9 @@ export const MOVEMENTS: readonly Movement[] = [
         textIs(rec.at('description'), `${lit(TX.bookingDescription)} + ${at.key}`),
         same(rec.at('trans_amount'), settings.at('minimumBillable')),
         createdNow(at.nr, [lit('serviceBookings/confirmed/'), at.key]),
+        // and its message to the provider (what it says is the message's own rule)
+        isKeyText(at.nr.path(lit('kuVema/serviceBookings/confirmed/'), at.key).at('providerID')),
+        inboxFilled(at, at.nr.path(lit('kuVema/serviceBookings/confirmed/'), at.key).at('providerID').val),
       ),
     receiver: () => ({ uid: lit(ADMIN_WALLET_SERVICES), fixed: ADMIN_WALLET_SERVICES, moves: (b, a, n) => incrementedBy(b, a, n) }),
   },
@@ -191,6 +197,11 @@ export const MOVEMENTS: readonly Movement[] = [
         textIs(bookingAt(at.nr, booking).at('status'), lit(CANCELED_BY_PROVIDER)),
         same(bookingAt(at.nr, booking).at('canceledAt'), rec.at('createdAt')),
         createdNow(at.nr, [lit('serviceBookings/canceled/'), booking]),
+        // its three messages: the client's, the provider's own and the administrators'
+        isKeyText(bookingAt(root, booking).at('createdBy')),
+        inboxFilled(at, bookingAt(root, booking).at('createdBy').val),
+        inboxFilled(at, at.payer),
+        createdNow(at.nr, [lit('settings/admin/messages/'), at.key]),
       );
     },
     receiver: () => ({ uid: lit(ADMIN_WALLET_SERVICES), fixed: ADMIN_WALLET_SERVICES, moves: (b, a, n) => incrementedBy(b, a, n) }),
@@ -283,6 +294,10 @@ export const MOVEMENTS: readonly Movement[] = [
         not(textIs(rec.at('trans_to'), at.payer)),
         textIs(subscriber.at('userID'), at.payer),
         textIs(subscriber.at('Designation'), lit('Subscriber')),
+        unchanged(row.at('providerName'), root.path(lit('kuVema/providerProfile/'), provider.val).at('providerName')),
+        // its two messages, the investor's and the owner's
+        inboxFilled(at, at.payer),
+        inboxFilled(at, owner.val),
         root.path(lit('kuVema/providerProfile/'), provider.val, lit('/providerSubscribersList/'), at.key).absent,
       );
     },
@@ -701,6 +716,12 @@ const directoryRules = {
   },
 };
 
+/** The ongoing task's name: "Client:<first name> - Service:<occupation>", either part possibly empty. */
+const taskName = (booking: Snap): Expr => {
+  const part = (s: Snap) => `(${ifElse(s.isText, s.val, lit(''))})`;
+  return `${lit('Client:')} + ${part(booking.at('createdByFirstName'))} + ${lit(' - Service:')} + ${part(booking.at('serviceRQ'))}`;
+};
+
 const ongoingRules = {
   '.read': isAdmin,
   $k: {
@@ -714,6 +735,10 @@ const ongoingRules = {
       textIs(bookingAt(root, v('k')).at('status'), lit(BOOKED)),
       textIs(bookingAt(newRoot(4), v('k')).at('status'), lit(ONGOING)),
       textIs(newData.at('status'), lit(ONGOING)),
+      // a copy of the task the booking takes in the same update
+      ...['startTravelTime', 'taskTime', 'taskEstimatedCost'].map((f) => same(newData.at(f), bookingAt(newRoot(4), v('k')).at(`task/${f}`))),
+      same(newData.at('createdAt'), newData.at('startTravelTime')),
+      textIs(newData.at('name'), taskName(bookingAt(root, v('k')))),
     ),
     // the timer: started at the server's time, running exactly while it has that start, its
     // total raised by at most the time it ran

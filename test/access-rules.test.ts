@@ -120,7 +120,9 @@ const ROWS: [string, Op, Role[]][] = [
     value: {
       [`serviceBookings/confirmed/${BOOKING}/status`]: 'Ongoing',
       [`serviceBookings/confirmed/${BOOKING}/task`]: { startTravelTime: '1700000007', taskTime: '1', taskEstimatedCost: 500 },
-      [`serviceTasks/ongoing/${BOOKING}`]: { bookingID: BOOKING, createdAt: '1700000007', status: 'Ongoing' },
+      [`serviceTasks/ongoing/${BOOKING}`]: {
+        bookingID: BOOKING, name: 'Client:Amy - Service:1000', createdAt: '1700000007', startTravelTime: '1700000007', taskTime: '1', taskEstimatedCost: 500, status: 'Ongoing',
+      },
     },
   }, ['provider']],
   ["the provider's timer started", { update: `kuVema/serviceTasks/ongoing/${STANDING}`, value: { isActive: true, activeSince: { '.sv': 'timestamp' }, totalSeconds: 60 } }, ['provider']],

@@ -4,6 +4,7 @@
 import { get, ref, runTransaction, serverTimestamp, set, update, type Database } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN_WALLET_SERVICES as ADMIN, ADMIN_WALLET_VEHICLES as HIRE_ADMIN } from '../src/model/paths';
+import { ongoingTask } from '../src/model/bookings';
 import { WalletTransfers } from '../src/services/wallet-transfers';
 import { firebaseForTest, type TestFirebase } from './support/backends';
 import { memberClients } from './support/members';
@@ -191,14 +192,22 @@ describe('a modified client against the ledger', () => {
   });
 
   it('the acceptance of a booking deletes none of its fields', async () => {
+    const task = { startTravelTime: '1700000000', taskTime: '1', taskEstimatedCost: 500 };
     const honest = {
       [`serviceBookings/confirmed/${BOOKING}/status`]: 'Ongoing',
-      [`serviceBookings/confirmed/${BOOKING}/task`]: { startTravelTime: '1700000000', taskTime: '1', taskEstimatedCost: 500 },
-      [`serviceTasks/ongoing/${BOOKING}`]: { bookingID: BOOKING, createdAt: '1700000000', status: 'Ongoing', name: 'x' },
+      [`serviceBookings/confirmed/${BOOKING}/task`]: task,
+      [`serviceTasks/ongoing/${BOOKING}`]: ongoingTask(BOOKING, booking('prov'), task),
     };
     for (const field of ['createdBy', 'charges', 'providerID']) {
       const forged = { ...honest, [`serviceBookings/confirmed/${BOOKING}/${field}`]: null };
       expect(await update(ref(as('prov'), 'kuVema'), forged).then(() => true, () => false), field).toBe(false);
+    }
+    // the ongoing task is a copy of the task the booking takes: another estimate, or no name, is refused
+    for (const [what, ongoing] of [
+      ['another estimate', { ...ongoingTask(BOOKING, booking('prov'), task), taskEstimatedCost: 400 }],
+      ['no name', { ...ongoingTask(BOOKING, booking('prov'), task), name: null }],
+    ] as const) {
+      expect(await update(ref(as('prov'), 'kuVema'), { ...honest, [`serviceTasks/ongoing/${BOOKING}`]: ongoing }).then(() => true, () => false), what).toBe(false);
     }
     expect(await update(ref(as('prov'), 'kuVema'), honest).then(() => true, () => false)).toBe(true);
   });

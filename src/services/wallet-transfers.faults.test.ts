@@ -184,7 +184,7 @@ describe('two devices of one member paying from one balance', () => {
     bookings: (db) => new WalletTransfers(db, { now }).bookProvider({ clientUid: 'client', client: {}, provider: { ...provider, charges: 600 }, financials: { minimumBillable: 600 }, note: '' }),
     hires: (db) =>
       new WalletTransfers(db, { now }).hireVehicle({ clientUid: 'client', assetKey: '1699000000', startDate: 'a', endDate: 'b', days: '1.00', cost: '600.00' }),
-    investments: (db) => new WalletTransfers(db, { now }).invest({ investorUid: 'client', providerKey: '-Nprov', provider: { createdBy: 'owner' }, amount: 600 }),
+    investments: (db) => new WalletTransfers(db, { now }).invest({ investorUid: 'client', providerKey: '-Nprov', provider: { createdBy: 'owner', providerName: 'Wheels' }, amount: 600 }),
   };
   it.each(Object.keys(pay))('two %s of 600 from 1,000: one passes the funds test, the other is refused', async (what) => {
     await seed();

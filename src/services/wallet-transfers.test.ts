@@ -396,7 +396,7 @@ describe('investment', () => {
   const t = String(T0);
 
   it('moves balanceVerified alone; later movements reduce each balance from its own value', async () => {
-    await seed(market(wallet('0'), { accounts: { inv: wallet(5000), owner: wallet('0'), [ADMIN]: wallet(0) }, providerProfile: { [providerKey]: { createdBy: 'owner' } } }), { minimumBillable: 300 });
+    await seed(market(wallet('0'), { accounts: { inv: wallet(5000), owner: wallet('0'), [ADMIN]: wallet(0) }, providerProfile: { [providerKey]: { createdBy: 'owner', providerName: 'Wheels' } } }), { minimumBillable: 300 });
     const transfers = new WalletTransfers(as('inv'), { now: at() });
     const outcome = await transfers.invest({ investorUid: 'inv', providerKey, provider: { createdBy: 'owner', providerName: 'Wheels' }, amount: '1000' });
     expect(outcome).toMatchObject({ ok: true, key: expect.stringMatching(KEY_OF_T0) });
