@@ -5,6 +5,7 @@
 // out must be the demo data exactly.
 import { get, ref, set, update, type Database } from 'firebase/database';
 import { afterAll, describe, expect, it } from 'vitest';
+import { PUBLIC_PROFILE_FIELDS } from '../src/model/paths';
 import { firebaseForTest } from '../test/support/backends';
 import { memberClients } from '../test/support/members';
 import { readDemoData } from './local';
@@ -41,12 +42,15 @@ describe('the demo data', () => {
   const admin = Object.keys(profiles).find((uid) => profiles[uid].userType === 'Admin')!;
   const pick = (tree: Tree, keep: (k: string) => boolean) => Object.fromEntries(Object.entries(tree).filter(([k]) => keep(k)));
 
-  it('names accounts that sign in, and features four different providers with a directory entry', () => {
+  it('features four different providers who sign in, each listed with every public field of the profile', () => {
     const accounts = new Set(demo.authAccounts.map((a) => a.uid));
     expect(new Set(demo.featuredAccounts).size).toBe(4);
-    for (const uid of demo.featuredAccounts) {
-      expect(accounts.has(uid), uid).toBe(true);
-      expect(kv.publicProfile[uid]?.userType, uid).toBe('Service');
+    for (const uid of demo.featuredAccounts) expect(accounts.has(uid), uid).toBe(true);
+    const providers = Object.keys(profiles).filter((uid) => profiles[uid].userType === 'Service');
+    expect(providers).toEqual(expect.arrayContaining(demo.featuredAccounts));
+    expect(Object.keys(kv.publicProfile).sort()).toEqual(providers.sort());
+    for (const uid of providers) {
+      expect(kv.publicProfile[uid], uid).toEqual(pick(profiles[uid], (f) => (PUBLIC_PROFILE_FIELDS as readonly string[]).includes(f)));
     }
   });
 
