@@ -26,6 +26,8 @@ export interface DemoAccount {
 
 export interface DemoData {
   authAccounts: DemoAccount[];
+  /** The providers the client's "Featured" tab shows, in its order. */
+  featuredAccounts: string[];
   database: Record<string, unknown>;
 }
 
@@ -171,7 +173,7 @@ export async function startLocalBackends(opts: LocalBackendsOptions = {}): Promi
       auth,
       adminToken,
       appSettings(namespace = LOCAL_NAMESPACE) {
-        return localAppSettings(host, actual, namespace, demo?.authAccounts);
+        return localAppSettings(host, actual, namespace, demo?.featuredAccounts);
       },
       async close() {
         await closeAll(closers);
@@ -195,9 +197,8 @@ async function closeAll(closers: Array<() => Promise<void>>) {
 }
 
 /** App settings for the local back ends. */
-export function localAppSettings(host: string, ports: LocalPorts, namespace = LOCAL_NAMESPACE, accounts: DemoAccount[] = []) {
+export function localAppSettings(host: string, ports: LocalPorts, namespace = LOCAL_NAMESPACE, featuredAccounts: string[] = []) {
   const url = (port: number) => `http://${host}:${port}`;
-  const provider = accounts.find((a) => a.role === 'Service')?.uid ?? '';
   return {
     HostedServiceConfig: {
       apiKey: 'demo-api-key',
@@ -223,7 +224,7 @@ export function localAppSettings(host: string, ports: LocalPorts, namespace = LO
     smsGatewayURL: url(ports.sms),
     paymentBackendURL: url(ports.payment),
     allowedPaymentHosts: [url(ports.payment)],
-    featuredAccounts: [provider, provider, provider, provider],
+    featuredAccounts,
     // The contact tab's demo details: nothing here reaches a real operator.
     ContactSettings: {
       operatorName: 'KuVema Orembe (demo)',

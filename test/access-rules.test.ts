@@ -21,7 +21,7 @@ const SEED = {
   userProfile: {
     a: { userID: 'a', email: 'a@x.test', userType: 'User', firstName: 'Amy', phone: '0700', messages: { '1699990000': message } },
     b: { userID: 'b', email: 'b@x.test', userType: 'User', firstName: 'Ben' },
-    p: { userID: 'p', email: 'p@x.test', userType: 'Service', firstName: 'Pat', occupation: '1000', charges: '500', phoneCode: { hash: 'c'.repeat(64), salt: 'd'.repeat(32), sentAt: '1699990003', tries: 1 } },
+    p: { userID: 'p', email: 'p@x.test', userType: 'Service', firstName: 'Pat', phone: '0722000111', occupation: '1000', charges: '500', phoneCode: { hash: 'c'.repeat(64), salt: 'd'.repeat(32), sentAt: '1699990003', tries: 1 } },
     adm: { userID: 'adm', email: 'adm@x.test', userType: 'Admin' },
   },
   publicProfile: { p: { userID: 'p', userType: 'Service', firstName: 'Pat', occupation: '1000', charges: '500' } },
@@ -82,6 +82,10 @@ const ROWS: [string, Op, Role[]][] = [
   ["a provider's listed name, as in the profile", { set: 'kuVema/publicProfile/p/firstName', value: 'Pat' }, ['provider', 'admin']],
   ["a provider's listed name unlike the profile", { set: 'kuVema/publicProfile/p/firstName', value: 'Fake' }, []],
   ['a private field in the directory', { set: 'kuVema/publicProfile/p/phoneCode', value: 1234 }, []],
+  ["a provider's phone, as in the profile", { set: 'kuVema/publicProfile/p/phone', value: '0722000111' }, ['provider', 'admin']],
+  ["a provider's phone unlike the profile", { set: 'kuVema/publicProfile/p/phone', value: '0700000000' }, []],
+  ["a provider's new phone, in the profile and the directory at once", { update: 'kuVema', value: { 'userProfile/p/phone': '0733', 'publicProfile/p/phone': '0733' } }, ['provider', 'admin']],
+  ["a client's phone put into the directory", { update: 'kuVema', value: { 'userProfile/a/phone': '0733', 'publicProfile/a/phone': '0733' } }, []],
   ['providers by role (the near-me map)', { query: ['kuVema/publicProfile', 'userType', 'Service'] }, EVERY_MEMBER],
   ["a provider's fix, in the profile and the directory at once", { update: 'kuVema', value: { 'userProfile/p/latitude': 1.5, 'publicProfile/p/latitude': 1.5 } }, ['provider', 'admin']],
   ["a client's fix put into the directory", { update: 'kuVema', value: { 'userProfile/a/latitude': 1.5, 'publicProfile/a/latitude': 1.5 } }, []],
@@ -232,7 +236,7 @@ describe('access rules', () => {
 
 describe('the directory of providers', () => {
   const profile = Object.fromEntries(PUBLIC_PROFILE_FIELDS.map((f) => [f, f === 'skillset' ? ['s1', 's2'] : f === 'latitude' ? -1.2 : `${f} value`]));
-  const full = { ...profile, userID: 'p', userType: 'Service', email: 'p@x.test', phone: '0711', phoneCode: 4321, identity: 'doc.jpg' };
+  const full = { ...profile, userID: 'p', userType: 'Service', email: 'p@x.test', phoneCode: 4321, identity: 'doc.jpg' };
 
   it.each([
     ['every public field, copied from the profile', profile, true],

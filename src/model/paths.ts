@@ -125,10 +125,10 @@ export function relative(base: string, path: string): string {
 
 /**
  * The profile fields a provider's entry in the directory may hold, each a copy of the profile's
- * own value (the access rules check both).
+ * own value (the access rules check both). The phone is the contact a provider shows to clients.
  */
 export const PUBLIC_PROFILE_FIELDS = [
   'userID', 'userType', 'createdAt', 'firstName', 'lastName', 'middleName', 'picture', 'occupation', 'occupationOther', 'education', 'charges',
   'skillset', 'locality', 'county', 'country', 'latitude', 'longitude', 'about', 'skills', 'note', 'providerDescriptionShort', 'vetted',
-  'phoneStatus', 'pictureStatus', 'identityStatus', 'kraPINStatus',
+  'phone', 'phoneStatus', 'pictureStatus', 'identityStatus', 'kraPINStatus',
 ] as const;

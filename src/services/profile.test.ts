@@ -26,21 +26,20 @@ async function member(uid: string) {
 }
 
 describe('the providers directory', () => {
-  it('lists a member who becomes a provider with the public fields only, and follows later changes', async () => {
+  it('lists a member who becomes a provider with the public fields only (the phone among them), and follows later changes', async () => {
     const profiles = await member('prov-1');
     await profiles.update('prov-1', { firstName: 'Juma', phone: '0712345678', occupation: 'electrician', charges: '800', skillset: ['a', 'b'] });
     expect(await read(paths.publicProfile('prov-1'))).toBeNull();
 
     await profiles.setRole('prov-1', 'Service');
     expect(await read(paths.publicProfile('prov-1'))).toEqual({
-      userID: 'prov-1', createdAt: '1700000000', userType: 'Service', firstName: 'Juma', occupation: 'electrician', charges: '800', skillset: ['a', 'b'],
+      userID: 'prov-1', createdAt: '1700000000', userType: 'Service', firstName: 'Juma', phone: '0712345678', occupation: 'electrician', charges: '800', skillset: ['a', 'b'],
     });
 
     await profiles.update('prov-1', { charges: '900', phone: '0799999999' });
     await profiles.recordPosition('prov-1', { latitude: -1.28, longitude: 36.82, uuid: 'dev-1' });
     const entry = await read(paths.publicProfile('prov-1'));
-    expect(entry).toMatchObject({ charges: '900', latitude: -1.28, longitude: 36.82 });
-    expect(entry.phone).toBeUndefined();
+    expect(entry).toMatchObject({ charges: '900', phone: '0799999999', latitude: -1.28, longitude: 36.82 });
     expect(entry.uuid).toBeUndefined();
     expect(entry.email).toBeUndefined();
     expect(await read(`${paths.profile('prov-1')}/phone`)).toBe('0799999999');

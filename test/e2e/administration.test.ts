@@ -82,7 +82,7 @@ describe('administration', () => {
     await onPage(page, 'AdministrationPage').locator('.admin-tile-button', { hasText: 'users: ' }).click();
     await titled(page, 'KuVema :: adminUsers');
     const users = onPage(page, 'AdminUsersPage');
-    await expect.poll(() => users.locator('ion-card.all ion-item').count()).toBe(3);
+    await expect.poll(() => users.locator('ion-card.all ion-item').count()).toBe(6);
     await screenshot(page, 'administration-03-users');
     await users.locator('button.letter', { hasText: /^c$/ }).click();
     const modal = page.locator('ion-modal kuvema-page[data-page="AdminUsersModalPage"]');

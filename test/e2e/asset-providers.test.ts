@@ -107,9 +107,11 @@ describe('the asset providers', () => {
     await poll(() => page.locator('ion-alert .alert-title').last().innerText()).toBe('Confirm Investment');
     await screenshot(page, 'asset-providers-09-confirm');
     await tapAlertButton(page, 'Invest');
-    await poll(() => page.locator('ion-alert .alert-title').last().innerText()).toBe('Investment Made');
+    // Paid, and the screen stays as it was: no alert, no toast, no other screen.
+    await poll(() => db('kuVema/accounts/demo-client')?.balanceVerified).toBe(4000);
+    expect(await visibleTitle(page).innerText()).toBe('KuVema :: Invest');
+    expect(await page.locator('ion-alert, ion-toast').count()).toBe(0);
     await screenshot(page, 'asset-providers-10-invested');
-    await tapAlertButton(page, 'OK');
 
     // The investor's wallet and inbox show it; the stored records agree, on both sides.
     await openAddress(page, '#/wallet', 'KuVema :: Wallet');

@@ -24,10 +24,12 @@ describe('client discovery', () => {
     await onPage(page, 'Login').locator('ion-button', { hasText: 'Login' }).click();
     await expect.poll(() => visibleTitle(page).innerText(), WAIT).toBe(':: KuVema Orembe ::');
 
-    // The featured tab: the demo provider four times, with the fixed ratings.
+    // The featured tab: the four demo providers, with the fixed ratings.
     await page.locator('ion-tab-button', { hasText: 'Featured' }).click();
     const featured = onPage(page, 'FeaturedListPage');
-    await expect.poll(() => featured.locator('.kuvema-featured h2').allInnerTexts(), WAIT).toEqual(Array(4).fill('Name: Otieno Ouma'));
+    await expect.poll(() => featured.locator('.kuvema-featured h2').allInnerTexts(), WAIT).toEqual(
+      ['Otieno Ouma', 'Wanjiku Kamau', 'Baraka Mwangi', 'Akinyi Odhiambo'].map((name) => `Name: ${name}`),
+    );
     expect(await featured.locator('.kuvema-stars').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['4 of 5 stars', '3 of 5 stars', '4 of 5 stars', '4 of 5 stars']);
     await screenshot(page, 'client-discovery-01-featured');
 
@@ -53,13 +55,13 @@ describe('client discovery', () => {
     expect(await onPage(page, 'UserViewPage').innerText()).toContain('Occupation: Electrician');
     await screenshot(page, 'client-discovery-04-provider');
 
-    // "Near Me" from the side menu: the provider's green marker, and this device's fix written.
+    // "Near Me" from the side menu: the providers' green markers, and this device's fix written.
     await page.evaluate(async () => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
     await page.locator('ion-menu.show-menu ion-item', { hasText: 'Near Me' }).click();
     await expect.poll(() => visibleTitle(page).innerText(), WAIT).toBe('KuVema :: Nearme');
     const map = onPage(page, 'NearmePage').locator('.kuvema-local-map');
     await map.waitFor(WAIT);
-    await expect.poll(() => map.locator('.kuvema-map-marker image[href="assets/img/green-bike.png"]').count(), WAIT).toBe(1);
+    await expect.poll(() => map.locator('.kuvema-map-marker image[href="assets/img/green-bike.png"]').count(), WAIT).toBe(4);
     await expect.poll(() => read('kuVema/userProfile/demo-client')?.latitude, WAIT).toBe(HERE.latitude);
     await expect.poll(() => map.locator('.kuvema-map-marker image[href="assets/img/blue-bike.png"]').count(), WAIT).toBe(1);
     await screenshot(page, 'client-discovery-05-nearme');

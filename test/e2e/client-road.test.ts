@@ -51,6 +51,8 @@ describe('the client road', () => {
     const getServices = card.locator('ion-button', { hasText: 'Get Services' });
     await expect.poll(() => getServices.getAttribute('disabled'), WAIT).toBeNull();
     expect(await card.innerText()).toContain('Occupation: Electrician');
+    // The provider's phone, as the directory carries it.
+    expect(await card.locator('ion-button:has(ion-icon[name="call"])').innerText()).toBe('0722000111');
     await screenshot(page, 'client-road-03-provider');
 
     await card.locator('ion-button', { hasText: '... more' }).click();

@@ -99,7 +99,7 @@ describe('money in', () => {
     await signIn(page, 'admin@kuvema.test');
     await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Admin');
     const dashboard = page.locator('kuvema-page[data-page="AdministrationPage"]');
-    await expect.poll(() => dashboard.locator('.admin-tile').first().innerText()).toBe('users: 3');
+    await expect.poll(() => dashboard.locator('.admin-tile').first().innerText()).toBe('users: 6');
     const row = dashboard.locator('.pending-deposits ion-item', { hasText: 'an amount KES 1500.00' });
     await row.waitFor();
     await screenshot(page, 'money-in-05-dashboard');

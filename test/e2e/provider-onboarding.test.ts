@@ -68,9 +68,9 @@ describe('the provider onboarding', () => {
     await choose(page, 'occupation', ['Electricians']);
     await choose(page, 'education', ['Diploma']);
     await choose(page, 'skillset', ['House wiring']);
-    await type(page, 'charges', '0');
+    await type(page, 'charges', '-200');
     const chargeError = form.locator('ion-input[name="charges"] .error-text');
-    await expect.poll(() => chargeError.innerText()).toContain('greater than 0');
+    await expect.poll(() => chargeError.innerText()).toContain('0 or more');
     expect(await form.locator('ion-input[name="charges"] input').getAttribute('aria-invalid')).toBe('true');
     expect(await next.getAttribute('disabled')).not.toBeNull();
     await type(page, 'charges', '1500');

@@ -8,7 +8,7 @@ import { firebaseForTest, type TestFirebase } from '../../../test/support/backen
 import { windowDate } from '../../model/investment';
 import { paths } from '../../model/paths';
 import { keySecond } from '../../model/time';
-import { CHANGED_TITLE, CONFIRM, INVESTED_TITLE, NOT_PAID, type AssetInvestPage } from './asset-invest.page';
+import { CHANGED_TITLE, CONFIRM, NOT_PAID, type AssetInvestPage } from './asset-invest.page';
 
 const PROVIDER = '-Nprov0000000000001';
 const RECORD_KEY = /^\d{10}-\d{3}[0-9a-z]{5}$/;
@@ -111,14 +111,17 @@ describe('the terms', () => {
 });
 
 describe('investing', () => {
-  it('pays the minimum to the owner with the messages, the rows and the log, and says so', async () => {
-    const page = await openInvest(investor);
+  it('pays the minimum to the owner with the messages, the rows and the log, and leaves the screen as it is', async () => {
+    const stack = investor.app.navigation.createStack();
+    const page = (await stack.push('AssetInvestPage', { item: PROVIDER, inv: '5000' })) as AssetInvestPage;
     await ready(page);
-    const done = invest(investor, page);
-    const made = await next(investor);
-    expect(made).toMatchObject({ title: INVESTED_TITLE, message: 'You have invested KES 5000.00 in Westlands Car Hire.' });
-    made.tap('OK');
-    await done;
+    const shown = investor.app.ui.shown.length;
+    await invest(investor, page);
+    // The confirmation alone: no toast, no alert and no navigation follow the payment.
+    expect(investor.app.ui.shown.slice(shown).map((s) => s.kind)).toEqual(['alert']);
+    expect(investor.app.ui.openOverlays).toEqual([]);
+    expect(stack.entries.map((e) => e.page)).toEqual([page]);
+    expect(page.destroyed).toBe(false);
 
     // balanceVerified alone moves on both sides.
     // Every record of the payment sits under the key the investor's wallet names; createdAt is its second.
@@ -175,9 +178,7 @@ describe('investing', () => {
     const page = await openInvest(investor, { item: PROVIDER, inv: '1' });
     await seed(`${paths.providerStatistics(PROVIDER)}/investmentsMinimum`, 3000);
     await until(() => page.amount.get() === 3000 && page.canInvest.get(), 'the new minimum');
-    const paid = invest(investor, page);
-    (await next(investor)).tap('OK');
-    await paid;
+    await invest(investor, page);
     expect((await read(paths.wallet(investor.uid))).balanceVerified).toBe(6000);
     expect(Object.values(await read('kuVema/logsAccounting')).map((e) => (e as { trans_amount: unknown }).trans_amount)).toEqual([3000]);
 

@@ -19,7 +19,6 @@ export const NOT_PAID = {
   title: 'Not Paid!',
   message: 'Your wallet has less money than your intended payment! Please load money to your wallet first before attempting to pay!',
 } as const;
-export const INVESTED_TITLE = 'Investment Made';
 export const NOT_INVESTED_MESSAGE = 'The investment was not made and nothing was paid. Please check your connection and try again.';
 export const CHANGED_TITLE = 'Investment Changed';
 export const OWN_PROVIDER = 'This is your own provider: you cannot invest in it.';
@@ -109,13 +108,9 @@ export class AssetInvestPage extends Page {
         provider: { createdBy: provider.createdBy, providerName: provider.providerName },
         amount: now as string | number,
       });
-      if (outcome.ok) {
-        await this.ui.alert({
-          title: INVESTED_TITLE,
-          message: `You have invested ${formatKes(now)} in ${provider.providerName ?? 'this provider'}.`,
-          buttons: [{ text: 'OK' }],
-        });
-      } else if (outcome.reason === 'no-funds') {
+      // A payment made leaves the screen as it is: the member learns of it from the inbox message.
+      if (outcome.ok) return;
+      if (outcome.reason === 'no-funds') {
         refused = true;
       } else {
         log.error('Investment not made', outcome.reason, outcome.message);

@@ -88,7 +88,7 @@ describe('the registration form', () => {
     { name: 'no education', change: { education: '' }, skills: wiring, enabled: false },
     { name: 'no skill chosen', change: {}, skills: [], enabled: false },
     { name: 'no charge', change: { charges: '' }, skills: wiring, enabled: false },
-    { name: 'a charge of 0', change: { charges: '0' }, skills: wiring, enabled: false },
+    { name: 'a charge of 0', change: { charges: '0' }, skills: wiring, enabled: true },
     { name: 'a negative charge', change: { charges: '-200' }, skills: wiring, enabled: false },
     { name: 'a charge that is not a number', change: { charges: '15OO' }, skills: wiring, enabled: false },
     { name: 'a charge with cents', change: { charges: '750.50' }, skills: wiring, enabled: true },
@@ -96,9 +96,9 @@ describe('the registration form', () => {
     const page = await openForm();
     fill(page, { ...FILLED, ...change }, skills);
     expect(page.canSubmit.get()).toBe(enabled);
-    // The charge's own message shows only for a typed charge that is not a positive amount.
+    // The charge's own message shows only for a typed charge that is not an amount of 0 or more.
     const refused = change.charges !== undefined && change.charges !== '' && !enabled;
-    expect(Boolean(page.form.controls.charges.errors.get()?.positiveAmount)).toBe(refused);
+    expect(Boolean(page.form.controls.charges.errors.get()?.chargeAmount)).toBe(refused);
     page.destroy();
   });
 

@@ -19,13 +19,14 @@ export const COUNTRIES: readonly SettingsOption[] = [
   { id: 'XX', name: 'Other' },
 ];
 
-export const CHARGE_MESSAGE = 'Please enter your charge per hour as an amount greater than 0.';
+export const CHARGE_MESSAGE = 'Please enter your charge per hour as an amount of 0 or more.';
 
-// The charge feeds the booking's funds test and every estimate, so it must be a positive amount.
-const positiveAmount: Validator = (c) => {
+// The charge feeds the booking's funds test and every estimate, so it must be an amount; 0 is one
+// (a provider may work for free), a negative charge is not.
+const chargeAmount: Validator = (c) => {
   if (c.value === '') return null;
   const n = toAmount(c.value);
-  return n !== undefined && n > 0 ? null : { positiveAmount: true };
+  return n !== undefined && n >= 0 ? null : { chargeAmount: true };
 };
 
 const required = () => new FormControl('', Validators.required);
@@ -69,7 +70,7 @@ export class Introduction01Page extends Page {
     // Kept (and written) when hidden by another occupation; never required.
     occupationOther: new FormControl(''),
     education: required(),
-    charges: new FormControl('', Validators.compose([Validators.required, positiveAmount])),
+    charges: new FormControl('', Validators.compose([Validators.required, chargeAmount])),
   });
   readonly skillset = signal<string[]>([]);
 

@@ -65,7 +65,7 @@ export const introduction01View = (page: Introduction01Page) => {
             placeholder: '1500',
             inputmode: 'decimal',
             required: true,
-            error: (errors) => (errors.positiveAmount ? CHARGE_MESSAGE : undefined),
+            error: (errors) => (errors.chargeAmount ? CHARGE_MESSAGE : undefined),
           })}
         </ion-list>
         <ion-button expand="full" type="submit" ?disabled=${!page.canSubmit.get()}>Next</ion-button>

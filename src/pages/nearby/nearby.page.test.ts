@@ -98,7 +98,7 @@ describe('the nearby map', () => {
     expect(titles(page)).toEqual(expected);
   });
 
-  it('without a position: no map, and no markers', async () => {
+  it('without a position: no map, no markers, and a line that says so', async () => {
     serve(PACKAGED).release();
     const page = await open();
     const shown = page.displayGoogleMap();
@@ -107,5 +107,6 @@ describe('the nearby map', () => {
     await page.fileRead;
     expect(page.map).toBeUndefined();
     expect(page.markers).toHaveLength(0);
+    expect(page.noPosition.get()).toBe(true);
   });
 });

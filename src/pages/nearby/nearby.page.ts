@@ -1,5 +1,6 @@
 // "Near By": a map at the device's position with a marker for every sample provider of the
 // packaged providers file; the markers go up when the later of the two, map or file, arrives.
+import { signal } from '@lit-labs/signals';
 import { log } from '../../model/log';
 import type { AppContext } from '../../platform/context';
 import type { DeviceFacilities } from '../../platform/device/ports';
@@ -15,6 +16,8 @@ const fileAddress = () => (typeof document === 'undefined' ? PROVIDERS_FILE : ne
 export class NearbyPage extends Page {
   readonly device: DeviceFacilities;
   map?: MapView;
+  /** The first position reading failed: the view says so in place of the map. */
+  readonly noPosition = signal(false);
   entries?: ProviderEntry[];
   readonly markers: MarkerList;
   /** Settles when the file has been read (or has failed). */
@@ -48,7 +51,10 @@ export class NearbyPage extends Page {
     if (this.started || this.destroyed) return;
     this.started = true;
     this.map = await mapAtDevicePosition(this.device, this.mapArea, { mapTypeId: 'roadmap', wanted: () => !this.destroyed });
-    if (!this.map) return;
+    if (!this.map) {
+      if (!this.destroyed) this.noPosition.set(true);
+      return;
+    }
     this.getMarkers();
   }
 

@@ -96,6 +96,19 @@ describe('the near-me map', () => {
     expect(page.markers).toHaveLength(3);
   });
 
+  it('without a position: says so in place of the map, and still writes the fixes that come', async () => {
+    const uid = await member('User');
+    const page = (await app.navigation.root.setRoot('NearmePage')) as NearmePage;
+    expect(page.noPosition.get()).toBe(false);
+    const loading = page.loadMap();
+    app.device.geolocation.refuse();
+    await loading;
+    expect(page.map).toBeUndefined();
+    expect(page.noPosition.get()).toBe(true);
+    app.device.geolocation.fix(-1.35, 36.85);
+    await wrote(uid, -1.35);
+  });
+
   it('markers that came before the map go on it when it is made', async () => {
     await member('User');
     const page = (await app.navigation.root.setRoot('NearmePage')) as NearmePage;

@@ -3,6 +3,7 @@
 // each fix written into the signed-in member's profile. The watch is this screen's while it is
 // shown: leaving it hands the watch back to what ran before (the location capture's writes) or
 // ends it, and a sign-out ends it.
+import { signal } from '@lit-labs/signals';
 import { log } from '../../model/log';
 import { equalTo, orderByChild, query, ref } from 'firebase/database';
 import { paths } from '../../model/paths';
@@ -32,6 +33,8 @@ const positionOf = (p: Partial<ListedProvider>): LatLng | undefined =>
 export class NearmePage extends Page {
   readonly device: DeviceFacilities;
   map?: MapView;
+  /** The first position reading failed: the view says so in place of the map. */
+  readonly noPosition = signal(false);
   /** The markers on (or waiting for) the map. */
   readonly markers: MarkerList;
   /** The providers of the directory's last value, in key order. */
@@ -74,7 +77,10 @@ export class NearmePage extends Page {
     if (this.started || this.destroyed) return;
     this.started = true;
     this.map = await mapAtDevicePosition(this.device, this.mapArea, { mapTypeId: 'roadmap', wanted: () => !this.destroyed });
-    if (!this.map) return;
+    if (!this.map) {
+      if (!this.destroyed) this.noPosition.set(true);
+      return;
+    }
     this.markers.setMapOnAll(this.map);
   }
 

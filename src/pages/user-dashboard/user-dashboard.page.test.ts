@@ -1,9 +1,10 @@
 import { get, ref, set, update } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appForTest, until, type TestApp } from '../../../test/support/app';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
+import { log } from '../../model/log';
 import { paths } from '../../model/paths';
-import { NOT_AVAILABLE, SHEET_TITLE, type UserDashboardPage } from './user-dashboard.page';
+import { SHEET_TITLE, type UserDashboardPage } from './user-dashboard.page';
 
 let fb: TestFirebase;
 let app: TestApp;
@@ -22,6 +23,13 @@ afterAll(async () => {
   app.close();
   await fb.close();
 });
+
+/** The dashboard on a stack of its own, to see that nothing is pushed over it. */
+async function onStack() {
+  const stack = app.navigation.createStack();
+  const page = (await stack.push('UserDashboardPage')) as UserDashboardPage;
+  return { stack, page };
+}
 
 const counts = (page: UserDashboardPage) => [page.bookingCount.get(), page.canceledCount.get(), page.completedCount.get()];
 const rows = (page: UserDashboardPage) => page.shown.get().map((b) => [b.key, b.status]);
@@ -59,22 +67,41 @@ describe('the client dashboard', () => {
     ['Booked', ['Cancel Booking', 'Go Back'], 'Cancel Booking'],
     ['Ongoing', ['View Map', 'Confirm Completion', 'Go Back'], 'View Map'],
     ['Ongoing', ['View Map', 'Confirm Completion', 'Go Back'], 'Confirm Completion'],
-  ])('a %s row offers %j; "%s" says it is not available and changes nothing', async (status, buttons, tapped) => {
+  ])('a %s row offers %j; "%s" closes the sheet, notes the booking and changes nothing', async (status, buttons, tapped) => {
     await set(ref(fb.admin, paths.bookingConfirmed('1700000009')), booking('1700000009', uid, status));
-    const page = await app.open<UserDashboardPage>('UserDashboardPage');
+    const { stack, page } = await onStack();
     await until(() => page.shown.get().some((b) => b.key === '1700000009' && b.status === status), 'the row');
     const before = (await get(ref(fb.admin, paths.bookingsConfirmed()))).val();
-    const toasts = app.ui.all('toast').length;
-    void page.tap(page.shown.get().find((b) => b.key === '1700000009')!);
-    const sheet = await app.ui.take('actionSheet');
-    expect(sheet.title).toBe(SHEET_TITLE);
-    expect(sheet.buttons.map((b) => b.text)).toEqual(buttons);
-    sheet.tap(tapped);
-    expect(app.ui.all('toast').slice(toasts).map((t) => t.message)).toEqual([NOT_AVAILABLE]);
+    const shown = app.ui.shown.length;
+    const noted = vi.spyOn(log, 'info');
+    try {
+      const done = page.tap(page.shown.get().find((b) => b.key === '1700000009')!);
+      const sheet = await app.ui.take('actionSheet');
+      expect(sheet.title).toBe(SHEET_TITLE);
+      expect(sheet.buttons.map((b) => b.text)).toEqual(buttons);
+      sheet.tap(tapped);
+      await done;
+      expect(noted).toHaveBeenCalledWith(expect.any(String), '1700000009');
 
-    void page.tap(page.shown.get().find((b) => b.key === '1700000009')!);
-    (await app.ui.take('actionSheet')).tap('Go Back');
-    expect(app.ui.all('toast')).toHaveLength(toasts + 1);
+      const again = page.tap(page.shown.get().find((b) => b.key === '1700000009')!);
+      (await app.ui.take('actionSheet')).tap('Go Back');
+      await again;
+    } finally {
+      noted.mockRestore();
+    }
+    // The two sheets alone: no toast or alert followed, and no screen opened.
+    expect(app.ui.shown.slice(shown).map((s) => s.kind)).toEqual(['actionSheet', 'actionSheet']);
+    expect(app.ui.openOverlays).toEqual([]);
+    expect(stack.entries.map((e) => e.page)).toEqual([page]);
     expect((await get(ref(fb.admin, paths.bookingsConfirmed()))).val()).toEqual(before);
+  });
+
+  it('a tap on the statistics shows and opens nothing', async () => {
+    const { stack, page } = await onStack();
+    const shown = app.ui.shown.length;
+    page.goToBookings();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app.ui.shown.length).toBe(shown);
+    expect(stack.entries.map((e) => e.page)).toEqual([page]);
   });
 });

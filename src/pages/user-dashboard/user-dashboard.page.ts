@@ -10,7 +10,6 @@ import { Page } from '../../platform/page';
 import { clientBookings } from '../../services/client-bookings';
 import { userDashboardView } from './user-dashboard.view';
 
-export const NOT_AVAILABLE = 'This is not available yet.';
 export const SHEET_TITLE = 'What do you want to do?';
 
 export class UserDashboardPage extends Page {
@@ -42,7 +41,7 @@ export class UserDashboardPage extends Page {
     await this.ui.actionSheet({
       title: SHEET_TITLE,
       buttons: [
-        { text: 'Cancel Booking', handler: this.notAvailable('Cancel booking', row) },
+        { text: 'Cancel Booking', handler: noted('Cancel booking', row) },
         { text: 'Go Back', role: 'cancel' },
       ],
     });
@@ -52,23 +51,16 @@ export class UserDashboardPage extends Page {
     await this.ui.actionSheet({
       title: SHEET_TITLE,
       buttons: [
-        { text: 'View Map', handler: this.notAvailable('View map', row) },
-        { text: 'Confirm Completion', handler: this.notAvailable('Confirm completion', row) },
+        { text: 'View Map', handler: noted('View map', row) },
+        { text: 'Confirm Completion', handler: noted('Confirm completion', row) },
         { text: 'Go Back', role: 'cancel' },
       ],
     });
   }
 
-  /** The statistics lead nowhere yet; the member is told so. */
-  goToBookings(): Promise<void> {
-    return this.ui.toast({ message: NOT_AVAILABLE, duration: 2000 });
-  }
-
-  // A sheet entry without an action says so rather than closing as if it had done something.
-  private notAvailable(what: string, row: Row<ServiceBooking>) {
-    return () => {
-      log.info(what, row.key);
-      void this.ui.toast({ message: NOT_AVAILABLE, duration: 2000 });
-    };
-  }
+  /** The statistics lead to no list of their own: a tap changes nothing. */
+  goToBookings(): void {}
 }
+
+/** A sheet entry that only closes the sheet: bookings move on the provider's side alone. */
+const noted = (what: string, row: Row<ServiceBooking>) => () => log.info(what, row.key);

@@ -32,7 +32,7 @@ const STAT_STYLE = 'display: flex; flex-direction: column; align-items: center; 
 const count = (n: number | undefined) => (n === undefined ? '' : String(n));
 
 const stat = (page: UserDashboardPage, icon: string, label: string, n: number | undefined) => html`<ion-col class="ion-text-center">
-  <button type="button" class="kuvema-stat" style=${STAT_STYLE} @click=${() => void page.goToBookings()}>
+  <button type="button" class="kuvema-stat" style=${STAT_STYLE} @click=${() => page.goToBookings()}>
     <ion-icon aria-hidden="true" name=${icon} color="primary" style="font-size: 28px"></ion-icon>
     <b>${label}: ${count(n)}</b>
   </button>

@@ -34,7 +34,7 @@ const PROVIDER = {
   picture: 'https://pictures.example/otieno.jpg',
 };
 
-const { email: _email, phone: _phone, ...PUBLIC } = PROVIDER;
+const { email: _email, ...PUBLIC } = PROVIDER;
 
 const read = async (path: string) => (await get(ref(fb.admin, path))).val();
 
