@@ -7,7 +7,7 @@ import type { AppContext } from '../../platform/context';
 import type { DeviceFacilities } from '../../platform/device/ports';
 import type { GeoPosition } from '../../platform/geolocation';
 import type { LatLng, MapMarker, MapView } from '../../platform/maps/map-service';
-import { MarkerList } from '../../platform/maps/markers';
+import { MarkerList, mapAtDevicePosition } from '../../platform/maps/markers';
 import { Page } from '../../platform/page';
 import { pageForRole } from '../../platform/routing';
 import { paths } from '../../model/paths';
@@ -56,20 +56,14 @@ export class Introduction02Page extends Page {
   async initMap(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    const reading = this.device.geolocation.getCurrentPosition({ ...FIRST_READING });
+    // The first reading is asked for before the watch starts; without it there is no map, while
+    // the watch still writes and "Finish" still works.
+    const map = mapAtDevicePosition(this.device, this.mapArea, { reading: { ...FIRST_READING }, wanted: () => !this.destroyed });
     this.device.positions.follow(this.uid, (fix) => this.onFix(fix));
-    let position: GeoPosition;
-    try {
-      position = await reading;
-    } catch (err) {
-      // No map: the watch still writes and "Finish" still works.
-      log.warn('No first position', err);
-      if (!this.destroyed) this.noPosition.set(true);
-      return;
-    }
+    this.map = await map;
     if (this.destroyed) return;
-    this.map = this.device.maps.createMap(this.mapArea!, { center: toLatLng(position), zoom: 15 });
-    this.hasMap.set(true);
+    if (!this.map) this.noPosition.set(true);
+    else this.hasMap.set(true);
   }
 
   /** The steps of every fix. */
