@@ -63,8 +63,8 @@ describe('the provider search', () => {
   ])('%s: empty cards and no query', async (_label, term) => {
     const page = await search(term);
     expect(page.search_item).toBe('');
-    expect(page.searchList.get()).toEqual([]);
-    expect(page.searchList1.get()).toEqual([]);
+    expect(page.nameMatches.get()).toEqual([]);
+    expect(page.occupationMatches.get()).toEqual([]);
   });
 
   it('shows a provider who joins while it is open, and a tap opens the provider', async () => {
@@ -87,8 +87,8 @@ describe('the provider search', () => {
     for (let i = 0; i < SEARCH_LIMIT + 10; i++) many[`z${String(i).padStart(3, '0')}`] = member(`Zola${String(i).padStart(3, '0')}`, '6000');
     await update(ref(fb.admin, paths.publicProfiles()), many);
     const page = await search('Zola');
-    await until(() => page.searchList.get().length > 0, 'results');
-    expect(page.searchList.get()).toHaveLength(SEARCH_LIMIT);
-    expect(page.searchList.get()[0]!.key).toBe('z000');
+    await until(() => page.nameMatches.get().length > 0, 'results');
+    expect(page.nameMatches.get()).toHaveLength(SEARCH_LIMIT);
+    expect(page.nameMatches.get()[0]!.key).toBe('z000');
   });
 });

@@ -16,10 +16,10 @@ const providersOnly = (rows: SearchRow[]) => rows.filter((r) => r.userType === '
 export class SearchListPage extends Page {
   /** The term as typed; '' when the screen was opened without one (by its address). */
   readonly search_item: string;
-  readonly searchList = signal<SearchRow[]>([]);
-  readonly searchList1 = signal<SearchRow[]>([]);
-  readonly byName = computed(() => providersOnly(this.searchList.get()));
-  readonly byOccupation = computed(() => providersOnly(this.searchList1.get()));
+  readonly nameMatches = signal<SearchRow[]>([]);
+  readonly occupationMatches = signal<SearchRow[]>([]);
+  readonly byName = computed(() => providersOnly(this.nameMatches.get()));
+  readonly byOccupation = computed(() => providersOnly(this.occupationMatches.get()));
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -28,8 +28,8 @@ export class SearchListPage extends Page {
     log.info('Search term', this.search_item);
     // Opened by its address without a term: nothing to search for.
     if (typeof term !== 'string') return;
-    this.watchList<Partial<UserProfile>>(providersStartingWith(ctx.db, 'firstName', term), (rows) => this.searchList.set(rows));
-    this.watchList<Partial<UserProfile>>(providersStartingWith(ctx.db, 'occupation', term.toLowerCase()), (rows) => this.searchList1.set(rows));
+    this.watchList<Partial<UserProfile>>(providersStartingWith(ctx.db, 'firstName', term), (rows) => this.nameMatches.set(rows));
+    this.watchList<Partial<UserProfile>>(providersStartingWith(ctx.db, 'occupation', term.toLowerCase()), (rows) => this.occupationMatches.set(rows));
   }
 
   render() {
