@@ -152,7 +152,11 @@ const ROWS: Array<[kind: string, refused: string, forge: Forge]> = [
   }],
   ['fee', "a fee for another provider's booking, messaging that booking's client", (u, k) => {
     const rename = (path: string) => path.replace(BOOKING, OTHERS_BOOKING);
-    for (const p of Object.keys(u)) if (p.includes(BOOKING)) (u[rename(p)] = u[p]), delete u[p];
+    for (const p of Object.keys(u)) {
+      if (!p.includes(BOOKING)) continue;
+      u[rename(p)] = u[p];
+      delete u[p];
+    }
     rec(u, `transactions/${k}`).description = `Cancellation Fee - Booking ID ${OTHERS_BOOKING}`;
     (u[`serviceBookings/canceled/${OTHERS_BOOKING}`] as Record<string, unknown>).bookingID = OTHERS_BOOKING;
   }],

@@ -338,13 +338,14 @@ class Place {
     let place = this.children?.get(rel);
     if (!place) {
       // Walked key by key from here: the rules' texts are few, and a long location text is not hashed.
-      place = this;
+      let at: Place | undefined;
       for (let from = 0; from <= rel.length; ) {
         let to = rel.indexOf('/', from);
         if (to < 0) to = rel.length;
-        place = place.below(rel.slice(from, to));
+        at = (at ?? this).below(rel.slice(from, to));
         from = to + 1;
       }
+      place = at!;
       (this.children ??= new Map()).set(rel, place);
     }
     return place;
@@ -605,8 +606,10 @@ export function explainWrite(rules: RuleNode, stored: TreeView, req: WriteReques
       if (e.k === 'bin' && e.op === '&&') {
         const parts: Expr[] = [];
         const flat = (x: Expr): void => {
-          if (x.k === 'bin' && x.op === '&&') (flat(x.a), flat(x.b));
-          else parts.push(x);
+          if (x.k === 'bin' && x.op === '&&') {
+            flat(x.a);
+            flat(x.b);
+          } else parts.push(x);
         };
         flat(e);
         // facts of earlier conjuncts matter to later ones: test growing prefixes
@@ -623,8 +626,10 @@ export function explainWrite(rules: RuleNode, stored: TreeView, req: WriteReques
       } else if (e.k === 'bin' && e.op === '||') {
         const alts: Expr[] = [];
         const flat = (x: Expr): void => {
-          if (x.k === 'bin' && x.op === '||') (flat(x.a), flat(x.b));
-          else alts.push(x);
+          if (x.k === 'bin' && x.op === '||') {
+            flat(x.a);
+            flat(x.b);
+          } else alts.push(x);
         };
         flat(e);
         alts.forEach((alt, i) => {
