@@ -1,12 +1,16 @@
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { createUserWithEmailAndPassword, onAuthStateChanged, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, ref, set, update } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
 import { paths } from '../model/paths';
 import type { AppRoot } from './app-root';
 import { PROVIDER_MENU, USER_MENU } from './menus';
 import type { ScreenName } from '../platform/nav';
 import { appForTest, freshEmail, until, type TestApp } from '../../test/support/app';
+import { ACCESS_REFUSED } from '../platform/page';
+import type { NavStack } from '../platform/nav';
+import type { TabsPage } from '../platform/tabs-page';
+import type { HomePage } from '../pages/home/home.page';
 
 const PASSWORD = 'secret-pw';
 let fb: TestFirebase;
@@ -194,5 +198,47 @@ describe('opening the app at an address', () => {
     await opened.navigation.settled();
     expect(opened.navigation.root.entries.map((e) => e.name)).toEqual(roots);
     opened.close();
+  });
+});
+
+/** A client account made outside the app, signed in on the shell, up to its home tab. */
+async function clientHome(label: string): Promise<{ uid: string; email: string; tab: NavStack }> {
+  const { uid, email } = await account(label);
+  await set(ref(fb.admin, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'User', firstName: 'Amina' });
+  await signIn(email);
+  await until(() => app.visible()?.name === 'HomePage', 'HomePage');
+  return { uid, email, tab: (app.navigation.root.top!.page as TabsPage).visibleStack()! };
+}
+
+describe('leaving a screen and the app', () => {
+  it('closes every subscription before the account signs out: no refusal is shown or logged', async () => {
+    const errors = vi.spyOn(console, 'error');
+    try {
+      const { email, tab } = await clientHome('logout');
+      await (tab.top!.page as HomePage).goToServices('1000');
+      await app.navigation.root.push('WalletPage');
+      await app.navigation.settled();
+      const toasts = app.ui.all('toast').length;
+      const screens = [...app.navigation.root.entries, ...tab.entries].map((e) => e.page);
+      // What is still open when the sign-out is reported, before anything answers it.
+      let openAtSignOut: number | undefined;
+      const stop = onAuthStateChanged(fb.auth, (user) => {
+        if (!user && openAtSignOut === undefined) openAtSignOut = screens.filter((p) => !p.destroyed).length;
+      });
+      const out = (tab.entries[0]!.page as HomePage).logOut();
+      (await app.ui.take('alert')).tap('Log Out');
+      await out;
+      stop();
+      expect(openAtSignOut).toBe(0);
+      await until(() => rootName() === 'Login', 'Login');
+      // Signed in again on the same connection: any refusal of the sign-out would have come first.
+      await signIn(email);
+      await until(() => app.visible()?.name === 'HomePage', 'HomePage again');
+      expect(app.ui.all('toast').slice(toasts).map((t) => t.message)).not.toContain(ACCESS_REFUSED);
+      expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([]);
+      await signOutAndWait();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

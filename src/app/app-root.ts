@@ -39,6 +39,7 @@ export class AppRoot {
 
   private stopProfile?: () => void;
   private stopAuth?: () => void;
+  private stopSignOutStep?: () => void;
   private stopped = false;
   private pendingLink?: ScreenName;
   /** Resolves when the platform-ready steps have run. */
@@ -64,6 +65,18 @@ export class AppRoot {
     void this.app.ready.then(() => {
       if (this.stopped) return;
       this.stopAuth = this.app.authData.onAuthStateChanged((user) => (user ? this.signedIn(user) : this.signedOut()));
+      this.stopSignOutStep = this.app.authData.beforeSignOut({
+        // Nothing of the account is read once it has gone.
+        close: () => {
+          this.stopProfile?.();
+          this.stopProfile = undefined;
+          void this.app.device.positions.stop();
+        },
+        reopen: () => {
+          const uid = this.userID.get();
+          if (uid) this.followProfile(uid);
+        },
+      });
     });
     const platformReady = this.options.platformReady ?? (async () => {});
     this.ready = platformReady()
@@ -82,8 +95,12 @@ export class AppRoot {
     const watching = this.app.device.positions.owner;
     if (watching !== undefined && watching !== user.uid) void this.app.device.positions.stop();
 
+    this.followProfile(user.uid);
+  }
+
+  /** The account's profile: the menu's header and list, and the routing by role. */
+  private followProfile(uid: string): void {
     this.stopProfile?.();
-    const uid = user.uid;
     const { onValue, ref } = this.app.reads;
     this.stopProfile = onValue(
       ref(this.app.db, paths.profile(uid)),
@@ -152,5 +169,6 @@ export class AppRoot {
     this.stopped = true;
     this.stopAuth?.();
     this.stopProfile?.();
+    this.stopSignOutStep?.();
   }
 }

@@ -76,6 +76,15 @@ describe('a navigation stack', () => {
     expect(ended).toEqual(['Login', 'Signup']);
   });
 
+  it('ends the screens before a sign-out while they stay, and builds a new Login rather than keep an ended one', async () => {
+    const { navigation, ended } = fixture();
+    const login = (await navigation.root.setRoot('Login'))!;
+    navigation.endScreens();
+    expect([ended, navigation.root.top?.page]).toEqual([['Login'], login]);
+    const next = await navigation.root.setRoot('Login', {}, { reuse: true });
+    expect(next).not.toBe(login);
+  });
+
   it('keeps going after a screen fails to build', async () => {
     const failing = new Navigation(async (name: ScreenName) => {
       if (name === 'WalletPage') throw new Error('no uid');

@@ -112,7 +112,7 @@ export class NavStack {
   setRoot(name: ScreenName, params: NavParams = {}, options: RootOptions = {}): Promise<Page | undefined> {
     return this.enqueue(async () => {
       const only = this.list.length === 1 ? this.list[0] : undefined;
-      if (options.reuse && only && only.name === name && Object.keys(only.params).length === 0 && Object.keys(params).length === 0) {
+      if (options.reuse && only && !only.page.destroyed && only.name === name && Object.keys(only.params).length === 0 && Object.keys(params).length === 0) {
         return only.page;
       }
       const page = await this.navigation.build(name, params, this);
@@ -185,6 +185,15 @@ export class Navigation {
       entry = inner;
     }
     return entry;
+  }
+
+  /**
+   * Ends every screen of the root stack (its containers end theirs) while they stay drawn: before
+   * the account signs out, no subscription of theirs may be left for the access rules to refuse.
+   * The page that comes next replaces them.
+   */
+  endScreens(): void {
+    for (const entry of this.root.entries) entry.page.destroy();
   }
 
   /** Resolves once the root stack, and the stack shown in each container on top, have settled. */
