@@ -11,6 +11,7 @@ import { ACCESS_REFUSED } from '../platform/page';
 import type { NavStack } from '../platform/nav';
 import type { TabsPage } from '../platform/tabs-page';
 import type { HomePage } from '../pages/home/home.page';
+import { entryState } from './address';
 
 const PASSWORD = 'secret-pw';
 let fb: TestFirebase;
@@ -240,5 +241,54 @@ describe('leaving a screen and the app', () => {
     } finally {
       errors.mockRestore();
     }
+  });
+
+  it("takes the phone's back button to the previous screen, and out of the app on the first one", async () => {
+    const { tab } = await clientHome('back');
+    await (tab.top!.page as HomePage).goToServices('1000');
+    await app.navigation.root.push('WalletPage');
+    await app.navigation.settled();
+    const shown: Array<string | undefined> = [];
+    for (let i = 0; i < 3; i++) {
+      await app.device.backButton.press();
+      shown.push(app.visible()?.name);
+    }
+    expect(shown).toEqual(['ListMasterPage', 'HomePage', 'HomePage']);
+    expect(app.device.log.filter((l) => l === 'app.exit')).toHaveLength(1);
+    await signOutAndWait();
+  });
+});
+
+describe('a reload', () => {
+  it.each([
+    ['the same account', true, ['HomePage', 'ListMasterPage', 'UserViewPage']],
+    ['another account', false, ['HomePage']],
+  ])("brings back the screens of the history entry for %s, and only then", async (_, same, screens) => {
+    const { uid, email } = await account('reload');
+    await set(ref(fb.admin, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'User' });
+    const saved = [
+      {
+        name: 'UserTabsPage',
+        params: {},
+        tab: 0,
+        screens: [
+          { name: 'HomePage', params: {} },
+          { name: 'ListMasterPage', params: { serviceType: '1000' } },
+          { name: 'UserViewPage', params: { key: 'demo-provider' } },
+        ],
+      },
+    ];
+    const device = fb.another();
+    await signInWithEmailAndPassword(device.auth, email, PASSWORD);
+    const reloaded = appForTest(device);
+    const root = reloaded.startShell({ initialHash: '#/user-view', initialState: entryState(2, same ? uid : 'someone-else', saved) });
+    await root.started;
+    const tab = (reloaded.navigation.root.top!.page as TabsPage).visibleStack()!;
+    expect(tab.entries.map((e) => e.name)).toEqual(screens);
+    expect(tab.top!.params).toEqual(saved[0]!.screens[screens.length - 1]!.params);
+    // The address alone does not open a screen that needs its provider.
+    expect(reloaded.navigation.root.entries.map((e) => e.name)).toEqual(['UserTabsPage']);
+    reloaded.close();
+    await signOut(device.auth);
   });
 });

@@ -1,6 +1,6 @@
 // The app shell's roads in Chromium at a phone's size: start-up on Login, a signup through the
 // role choice to the client's tabs, each demo role arriving at its tab container and menu, and
-// its sign-out.
+// leaving: the sign-out, the browser's Back and a reload.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, onPage, screenshot, settled, useE2eApp, visibleTitle } from './support';
@@ -170,6 +170,72 @@ describe('leaving screens in a browser', () => {
     // Signed in again on the same connection: a refusal of the sign-out would have come first.
     await signInAs(page, role, FIRST_TITLE[role]);
     expect(await seen()).toEqual([]);
+    await context.close();
+  });
+
+  it("takes the browser's Back down the client's stack, and brings a reloaded provider back with its data", async () => {
+    const { page, context } = await phoneInNairobi();
+    const seen = await problems(page);
+    await page.goto(app.url);
+    await signInAs(page, 'client', FIRST_TITLE.client);
+    await onPage(page, 'HomePage').locator('.kuvema-tile', { hasText: 'Electricians' }).click();
+    await titled(page, "Electricians('s) nearby");
+    await onPage(page, 'ListMasterPage').locator('.kuvema-provider', { hasText: 'Otieno Ouma' }).click();
+    await titled(page, 'UserView');
+    const card = onPage(page, 'UserViewPage');
+    await expect.poll(() => card.innerText()).toContain('Occupation: Electrician');
+
+    await page.reload();
+    await titled(page, 'UserView');
+    await expect.poll(() => card.innerText()).toContain('Occupation: Electrician');
+    await tabBarShown(page);
+    await screenshot(page, 'shell-09-provider-reloaded');
+
+    // Back, screen by screen, with the tab bar under each; then out of the app.
+    await page.goBack();
+    await titled(page, "Electricians('s) nearby");
+    await onPage(page, 'ListMasterPage').locator('.kuvema-provider', { hasText: 'Otieno Ouma' }).waitFor();
+    await tabBarShown(page);
+    await screenshot(page, 'shell-10-back-to-list');
+    await page.goBack();
+    await titled(page, FIRST_TITLE.client);
+    await tabBarShown(page);
+    expect(await seen()).toEqual([]);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+
+    // The address alone names no provider: the role's first screen, not an error.
+    await page.goto(app.url + '#/user-view');
+    await titled(page, FIRST_TITLE.client);
+    await tabBarShown(page);
+    expect(await page.locator('.kuvema-not-found').count()).toBe(0);
+    await context.close();
+  });
+
+  it("brings a reloaded member detail back in the administrator's tab, with its data", async () => {
+    const { page, context } = await app.phone();
+    await page.goto(app.url);
+    await signInAs(page, 'admin', FIRST_TITLE.admin);
+    const users = onPage(page, 'AdministrationPage').locator('.admin-tile-button', { hasText: 'users: ' });
+    await expect.poll(() => users.innerText()).toMatch(/^users: \d+$/);
+    await settled(page);
+    await users.click();
+    await titled(page, 'KuVema :: adminUsers');
+    await onPage(page, 'AdminUsersPage').locator('ion-card.all ion-item', { hasText: 'client@kuvema.test' }).click();
+    await titled(page, 'KuVema :: adminUserDetail');
+    const member = onPage(page, 'AdminUserDetailPage');
+    await expect.poll(() => member.locator('ion-card.personal').innerText()).toContain('client@kuvema.test');
+
+    await page.reload();
+    await titled(page, 'KuVema :: adminUserDetail');
+    await expect.poll(() => member.locator('ion-card.personal').innerText()).toContain('client@kuvema.test');
+    await tabBarShown(page);
+    expect(await member.locator('.problem').count()).toBe(0);
+    await screenshot(page, 'shell-11-member-reloaded');
+    await page.goBack();
+    await titled(page, 'KuVema :: adminUsers');
+    await page.goBack();
+    await titled(page, FIRST_TITLE.admin);
     await context.close();
   });
 });
