@@ -71,6 +71,7 @@ function main() {
 
   const root = new AppRoot(services, SCREENS, {
     initialHash: location.hash,
+    initialState: history.state,
     // Status bar, splash, banner and push wait for the sign-in screen: none of them is needed to
     // draw it, and on a device the splash then gives way to a drawn screen.
     platformReady: () => drawn,
@@ -80,7 +81,7 @@ function main() {
   element.root = root;
   element.rootNav = navigation.root.outlet.element;
   document.body.prepend(element);
-  followAddress(navigation, SCREENS, () => services.auth?.currentUser != null);
+  followAddress(navigation, SCREENS, () => services.auth?.currentUser?.uid, window, { startup: root.started });
   root.start();
   services.ready.catch(fatal);
   void navigation.settled().then(() => requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0)));

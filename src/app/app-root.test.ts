@@ -1,12 +1,17 @@
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { createUserWithEmailAndPassword, onAuthStateChanged, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, ref, set, update } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
 import { paths } from '../model/paths';
 import type { AppRoot } from './app-root';
 import { PROVIDER_MENU, USER_MENU } from './menus';
 import type { ScreenName } from '../platform/nav';
 import { appForTest, freshEmail, until, type TestApp } from '../../test/support/app';
+import { ACCESS_REFUSED } from '../platform/page';
+import type { NavStack } from '../platform/nav';
+import type { TabsPage } from '../platform/tabs-page';
+import type { HomePage } from '../pages/home/home.page';
+import { entryState } from './address';
 
 const PASSWORD = 'secret-pw';
 let fb: TestFirebase;
@@ -194,5 +199,96 @@ describe('opening the app at an address', () => {
     await opened.navigation.settled();
     expect(opened.navigation.root.entries.map((e) => e.name)).toEqual(roots);
     opened.close();
+  });
+});
+
+/** A client account made outside the app, signed in on the shell, up to its home tab. */
+async function clientHome(label: string): Promise<{ uid: string; email: string; tab: NavStack }> {
+  const { uid, email } = await account(label);
+  await set(ref(fb.admin, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'User', firstName: 'Amina' });
+  await signIn(email);
+  await until(() => app.visible()?.name === 'HomePage', 'HomePage');
+  return { uid, email, tab: (app.navigation.root.top!.page as TabsPage).visibleStack()! };
+}
+
+describe('leaving a screen and the app', () => {
+  it('closes every subscription before the account signs out: no refusal is shown or logged', async () => {
+    const errors = vi.spyOn(console, 'error');
+    try {
+      const { email, tab } = await clientHome('logout');
+      await (tab.top!.page as HomePage).goToServices('1000');
+      await app.navigation.root.push('WalletPage');
+      await app.navigation.settled();
+      const toasts = app.ui.all('toast').length;
+      const screens = [...app.navigation.root.entries, ...tab.entries].map((e) => e.page);
+      // What is still open when the sign-out is reported, before anything answers it.
+      let openAtSignOut: number | undefined;
+      const stop = onAuthStateChanged(fb.auth, (user) => {
+        if (!user && openAtSignOut === undefined) openAtSignOut = screens.filter((p) => !p.destroyed).length;
+      });
+      const out = (tab.entries[0]!.page as HomePage).logOut();
+      (await app.ui.take('alert')).tap('Log Out');
+      await out;
+      stop();
+      expect(openAtSignOut).toBe(0);
+      await until(() => rootName() === 'Login', 'Login');
+      // Signed in again on the same connection: any refusal of the sign-out would have come first.
+      await signIn(email);
+      await until(() => app.visible()?.name === 'HomePage', 'HomePage again');
+      expect(app.ui.all('toast').slice(toasts).map((t) => t.message)).not.toContain(ACCESS_REFUSED);
+      expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([]);
+      await signOutAndWait();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it("takes the phone's back button to the previous screen, and out of the app on the first one", async () => {
+    const { tab } = await clientHome('back');
+    await (tab.top!.page as HomePage).goToServices('1000');
+    await app.navigation.root.push('WalletPage');
+    await app.navigation.settled();
+    const shown: Array<string | undefined> = [];
+    for (let i = 0; i < 3; i++) {
+      await app.device.backButton.press();
+      shown.push(app.visible()?.name);
+    }
+    expect(shown).toEqual(['ListMasterPage', 'HomePage', 'HomePage']);
+    expect(app.device.log.filter((l) => l === 'app.exit')).toHaveLength(1);
+    await signOutAndWait();
+  });
+});
+
+describe('a reload', () => {
+  it.each([
+    ['the same account', true, ['HomePage', 'ListMasterPage', 'UserViewPage']],
+    ['another account', false, ['HomePage']],
+  ])("brings back the screens of the history entry for %s, and only then", async (_, same, screens) => {
+    const { uid, email } = await account('reload');
+    await set(ref(fb.admin, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'User' });
+    const saved = [
+      {
+        name: 'UserTabsPage',
+        params: {},
+        tab: 0,
+        screens: [
+          { name: 'HomePage', params: {} },
+          { name: 'ListMasterPage', params: { serviceType: '1000' } },
+          { name: 'UserViewPage', params: { key: 'demo-provider' } },
+        ],
+      },
+    ];
+    const device = fb.another();
+    await signInWithEmailAndPassword(device.auth, email, PASSWORD);
+    const reloaded = appForTest(device);
+    const root = reloaded.startShell({ initialHash: '#/user-view', initialState: entryState(2, same ? uid : 'someone-else', saved) });
+    await root.started;
+    const tab = (reloaded.navigation.root.top!.page as TabsPage).visibleStack()!;
+    expect(tab.entries.map((e) => e.name)).toEqual(screens);
+    expect(tab.top!.params).toEqual(saved[0]!.screens[screens.length - 1]!.params);
+    // The address alone does not open a screen that needs its provider.
+    expect(reloaded.navigation.root.entries.map((e) => e.name)).toEqual(['UserTabsPage']);
+    reloaded.close();
+    await signOut(device.auth);
   });
 });

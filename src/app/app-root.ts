@@ -10,8 +10,9 @@ import type { AppServices } from '../platform/context';
 import { screenFor } from './access';
 import type { ScreenTable } from './screen-table';
 import { ADMIN_MENU, menuFor, PROVIDER_MENU, USER_MENU, type MenuEntry } from './menus';
-import type { ScreenName } from '../platform/nav';
+import type { SavedScreen, ScreenName } from '../platform/nav';
 import { log } from '../model/log';
+import { savedEntry } from './address';
 
 export interface AppRootOptions {
   /** Resolves when the platform is ready (the device's bridge, or at once in a browser). */
@@ -20,6 +21,8 @@ export interface AppRootOptions {
   onPlatformReady?: (root: AppRoot) => Promise<void> | void;
   /** The address the app was opened with ("#/signup"): that screen opens once start-up settles. */
   initialHash?: string;
+  /** The history entry the app was opened on (a reload): its screens come back once start-up settles. */
+  initialState?: unknown;
 }
 
 export class AppRoot {
@@ -39,16 +42,27 @@ export class AppRoot {
 
   private stopProfile?: () => void;
   private stopAuth?: () => void;
+  private stopSignOutStep?: () => void;
+  private stopBack?: () => void;
   private stopped = false;
   private pendingLink?: ScreenName;
+  private pendingScreens?: { uid?: string; screens: SavedScreen[] };
   /** Resolves when the platform-ready steps have run. */
   ready: Promise<void> = Promise.resolve();
+  /**
+   * Resolves once the first authentication report has been answered: the routing's page, and the
+   * screens of the address or of the history entry the app was opened on, are up.
+   */
+  readonly started: Promise<void>;
+  private startedNow!: () => void;
 
   constructor(
     private readonly app: AppServices,
     private readonly screens: ScreenTable,
     private readonly options: AppRootOptions = {},
-  ) {}
+  ) {
+    this.started = new Promise((resolve) => (this.startedNow = resolve));
+  }
 
   /** The page shown as the root of the root navigation; `Login` at start-up. */
   get rootPage(): ScreenName {
@@ -61,14 +75,33 @@ export class AppRoot {
     void this.app.local.set(LOCAL_KEYS.instance, '1');
     const link = this.options.initialHash ? this.screens.fromHash(this.options.initialHash) : undefined;
     if (link && link.name !== 'Login') this.pendingLink = link.name;
+    this.pendingScreens = savedEntry(this.options.initialState);
     void this.app.ready.then(() => {
       if (this.stopped) return;
       this.stopAuth = this.app.authData.onAuthStateChanged((user) => (user ? this.signedIn(user) : this.signedOut()));
+      this.stopSignOutStep = this.app.authData.beforeSignOut({
+        // Nothing of the account is read once it has gone.
+        close: () => {
+          this.stopProfile?.();
+          this.stopProfile = undefined;
+          void this.app.device.positions.stop();
+        },
+        reopen: () => {
+          const uid = this.userID.get();
+          if (uid) this.followProfile(uid);
+        },
+      });
     });
+    this.stopBack = this.app.device.backButton.onBack(() => this.back());
     const platformReady = this.options.platformReady ?? (async () => {});
     this.ready = platformReady()
       .then(() => this.options.onPlatformReady?.(this))
       .catch((err) => log.error('Platform start-up failed', err));
+  }
+
+  /** The phone's back button: the previous screen, or out of the app on a first screen. */
+  async back(): Promise<void> {
+    if (!(await this.app.navigation.back())) await this.app.device.backButton.exitApp();
   }
 
   private signedIn(user: User): void {
@@ -81,9 +114,12 @@ export class AppRoot {
     // The position watch follows one member: another account signing in ends it.
     const watching = this.app.device.positions.owner;
     if (watching !== undefined && watching !== user.uid) void this.app.device.positions.stop();
+    this.followProfile(user.uid);
+  }
 
+  /** The account's profile: the menu's header and list, and the routing by role. */
+  private followProfile(uid: string): void {
     this.stopProfile?.();
-    const uid = user.uid;
     const { onValue, ref } = this.app.reads;
     this.stopProfile = onValue(
       ref(this.app.db, paths.profile(uid)),
@@ -99,7 +135,10 @@ export class AppRoot {
         if (this.app.authData.signupUnderWay) return;
         if (this.app.router.routeProfile(uid, profile)) this.openPendingLink();
       },
-      (err) => log.error('Profile subscription failed', err.message),
+      (err) => {
+        log.error('Profile subscription failed', err.message);
+        this.startedNow();
+      },
     );
   }
 
@@ -119,17 +158,31 @@ export class AppRoot {
     this.openPendingLink();
   }
 
+  /**
+   * Once the routing's page is up: the screens of the history entry the app was opened on (a
+   * reload), for the same account; then the address's screen, where it opens without navigation
+   * parameters. A screen shown already (a reload on the provider's dashboard, the first tab of
+   * the provider's tabs) opens nothing more.
+   */
   private openPendingLink(): void {
     const link = this.pendingLink;
+    const saved = this.pendingScreens;
     this.pendingLink = undefined;
-    if (!link) return;
+    this.pendingScreens = undefined;
+    const signedIn = this.userID.get() !== undefined;
     // Signed out, a member screen's address leaves the sign-in screen in front.
-    const name = screenFor(link, this.userID.get() !== undefined);
-    if (name === 'Login') return;
-    // Once the routing's page is up: the address of a screen it shows already (a reload on the
-    // provider's dashboard, the first tab of the provider's tabs) opens nothing more.
+    const allowed = (name: ScreenName) => screenFor(name, signedIn) === name;
     const nav = this.app.navigation;
-    void nav.settled().then(() => (nav.visible()?.name === name ? undefined : nav.root.push(name)));
+    const open = async () => {
+      if (saved && saved.uid === this.userID.get()) await nav.restore(saved.screens, allowed);
+      if (!link || !allowed(link) || !this.screens.opensByAddress(link)) return;
+      await nav.settled();
+      if (nav.visible()?.name !== link) await nav.root.push(link);
+    };
+    void open()
+      .then(() => nav.settled())
+      .catch((err) => log.error('Start-up screens not opened', err))
+      .finally(this.startedNow);
   }
 
   /** Makes a menu entry's screen the root page; only entries of the account's own menu. */
@@ -152,5 +205,7 @@ export class AppRoot {
     this.stopped = true;
     this.stopAuth?.();
     this.stopProfile?.();
+    this.stopSignOutStep?.();
+    this.stopBack?.();
   }
 }

@@ -2,6 +2,7 @@
 // deep-link entries, each with its address segment and a lazy import of its screen, and the
 // screens without an address. The app's own table is src/screens.ts; the shell and the address
 // bar look screens up here.
+import type { NavParamName } from '../model/records';
 import type { AppContext } from '../platform/context';
 import type { ScreenName } from '../platform/nav';
 import type { Page } from '../platform/page';
@@ -15,14 +16,20 @@ export interface DeepLinkEntry {
   priority: 'low';
   defaultHistory: string[];
   load: ScreenLoader;
+  /**
+   * The navigation parameters the screen cannot show anything without (the provider's `key`):
+   * its address alone does not open it.
+   */
+  needs: readonly NavParamName[];
 }
 
-export const deepLink = (name: string, segment: string, load: ScreenLoader): DeepLinkEntry => ({
+export const deepLink = (name: string, segment: string, load: ScreenLoader, needs: readonly NavParamName[] = []): DeepLinkEntry => ({
   name,
   segment,
   priority: 'low',
   defaultHistory: [],
   load,
+  needs,
 });
 
 export class ScreenTable {
@@ -49,6 +56,12 @@ export class ScreenTable {
   hashFor(name: ScreenName): string {
     const e = this.byName.get(name);
     return e ? `#/${e.segment}` : '';
+  }
+
+  /** Whether the screen's address alone opens it: it has one, and needs no navigation parameter. */
+  opensByAddress(name: ScreenName): boolean {
+    const e = this.byName.get(name);
+    return !!e && e.needs.length === 0;
   }
 
   /** The deep-link entry that an address names, if any ("#/wallet", "#wallet", "#/wallet/"). */

@@ -73,6 +73,12 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
   const attach = (stage: DataStage) => {
     const clients = parts.clients ?? stage.connect(services.settings);
     Object.assign(services, stage.dataServices(clients, { sms: parts.sms ?? services.sms, payments: services.payments }));
+    // The screens' subscriptions close before the account goes; a failed sign-out builds the
+    // role's page afresh.
+    services.authData.beforeSignOut({
+      close: () => navigation.endScreens(),
+      reopen: () => void navigation.root.setRoot(services.router.lastChoice),
+    });
   };
   const { stage, settings } = parts;
   if (typeof stage === 'function') {

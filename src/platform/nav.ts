@@ -35,6 +35,18 @@ export interface NavEntry {
   readonly page: Page;
 }
 
+/**
+ * A screen as the browser's history keeps it, so that a reload brings the same screens back:
+ * its name and parameters (plain keys and texts), and for a container the tab shown and that
+ * tab's screens.
+ */
+export interface SavedScreen {
+  name: ScreenName;
+  params: NavParams;
+  tab?: number;
+  screens?: SavedScreen[];
+}
+
 /** Draws a stack. Each call resolves when the toolkit has finished the change. */
 export interface NavOutlet {
   /** The element to place in the page, for outlets that draw. */
@@ -112,7 +124,7 @@ export class NavStack {
   setRoot(name: ScreenName, params: NavParams = {}, options: RootOptions = {}): Promise<Page | undefined> {
     return this.enqueue(async () => {
       const only = this.list.length === 1 ? this.list[0] : undefined;
-      if (options.reuse && only && only.name === name && Object.keys(only.params).length === 0 && Object.keys(params).length === 0) {
+      if (options.reuse && only && !only.page.destroyed && only.name === name && Object.keys(only.params).length === 0 && Object.keys(params).length === 0) {
         return only.page;
       }
       const page = await this.navigation.build(name, params, this);
@@ -150,9 +162,12 @@ export class NavStack {
   }
 }
 
-/** A container of stacks, such as a tab container, lets the navigation see its visible screen. */
+/** A container of stacks, such as a tab container, lets the navigation see and choose its visible stack. */
 export interface StackContainer {
   visibleStack(): NavStack | undefined;
+  /** The place of the visible stack among the container's stacks. */
+  visibleIndex(): number;
+  showStack(index: number): void;
 }
 
 function isContainer(page: Page): page is Page & StackContainer {
@@ -185,6 +200,82 @@ export class Navigation {
       entry = inner;
     }
     return entry;
+  }
+
+  /** The stacks shown, outermost first: the root stack, then the visible stack of each container on top. */
+  private shownStacks(): NavStack[] {
+    const stacks: NavStack[] = [];
+    let stack: NavStack | undefined = this.root;
+    for (let depth = 0; stack && depth < 8; depth++) {
+      stacks.push(stack);
+      const page: Page | undefined = stack.top?.page;
+      stack = page && isContainer(page) ? page.visibleStack() : undefined;
+    }
+    return stacks;
+  }
+
+  /**
+   * How many screens Back can take off, one after another, before the first screen of the root
+   * page: those above the first of each stack, counting the stacks of containers anywhere below.
+   */
+  depth(stack: NavStack = this.root, level = 0): number {
+    let n = Math.max(0, stack.entries.length - 1);
+    for (const entry of stack.entries) {
+      const inner = isContainer(entry.page) && level < 8 ? entry.page.visibleStack() : undefined;
+      if (inner) n += this.depth(inner, level + 1);
+    }
+    return n;
+  }
+
+  /** Takes the screen on top off the innermost shown stack that has one below it; false on a first screen. */
+  async back(): Promise<boolean> {
+    await this.settled();
+    const stack = this.shownStacks().reverse().find((s) => s.entries.length > 1);
+    if (!stack) return false;
+    await stack.pop();
+    return true;
+  }
+
+  /** What is shown, for the browser's history. */
+  saved(stack: NavStack = this.root, level = 0): SavedScreen[] {
+    return stack.entries.map(({ name, params, page }) => {
+      const inner = isContainer(page) && level < 8 ? page.visibleStack() : undefined;
+      if (!inner || !isContainer(page)) return { name, params };
+      return { name, params, tab: page.visibleIndex(), screens: this.saved(inner, level + 1) };
+    });
+  }
+
+  /**
+   * Brings saved screens back over a root page that is shown already (the one the role routing
+   * chose): the container's tab and its screens, then the screens above it. Only screens that
+   * `allowed` lets open; nothing when the saved root is another page.
+   */
+  async restore(saved: readonly SavedScreen[], allowed: (name: ScreenName) => boolean): Promise<boolean> {
+    await this.settled();
+    const [first, ...above] = saved;
+    const root = this.root.entries;
+    if (!first || root.length !== 1 || root[0]!.name !== first.name) return false;
+    const page = root[0]!.page;
+    if (isContainer(page) && first.tab !== undefined && first.screens) {
+      page.showStack(first.tab);
+      const stack = page.visibleStack();
+      await stack?.idle();
+      const [tabRoot, ...pushed] = first.screens;
+      if (stack && tabRoot && stack.top?.name === tabRoot.name && stack.entries.length === 1) {
+        for (const s of pushed) if (allowed(s.name)) await stack.push(s.name, s.params);
+      }
+    }
+    for (const s of above) if (allowed(s.name)) await this.root.push(s.name, s.params);
+    return true;
+  }
+
+  /**
+   * Ends every screen of the root stack (its containers end theirs) while they stay drawn: before
+   * the account signs out, no subscription of theirs may be left for the access rules to refuse.
+   * The page that comes next replaces them.
+   */
+  endScreens(): void {
+    for (const entry of this.root.entries) entry.page.destroy();
   }
 
   /** Resolves once the root stack, and the stack shown in each container on top, have settled. */

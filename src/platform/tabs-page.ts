@@ -52,6 +52,14 @@ export class TabsPage extends Page implements StackContainer {
     return this.selectedTab?.stack;
   }
 
+  visibleIndex(): number {
+    return this.selectedIndex.get();
+  }
+
+  showStack(index: number): void {
+    this.select(index);
+  }
+
   override destroy(): void {
     if (this.destroyed) return;
     super.destroy();

@@ -1,5 +1,6 @@
 // The tab container's view: one ion-tab per tab holding its stack, and the tab bar.
 import { html } from 'lit';
+import { ref } from 'lit/directives/ref.js';
 import type { TabsPage } from './tabs-page';
 
 // The tab container's components; each configuration registers the icons of its tabs.
@@ -12,10 +13,23 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { uses } from './ionic-setup';
 
+/** A tab chosen by the screen object (a reload bringing its tab back) is shown by the toolkit too. */
+async function showTab(tabs: HTMLIonTabsElement, id: string): Promise<void> {
+  await customElements.whenDefined('ion-tabs');
+  // Once loaded: until then the toolkit picks the first tab itself.
+  while (!tabs.classList.contains('hydrated')) {
+    await new Promise((r) => requestAnimationFrame(r));
+    if (!tabs.isConnected) return;
+  }
+  if ((await tabs.getSelected()) !== id) await tabs.select(id);
+}
+
 export const tabsView = (page: TabsPage) => {
   const selected = page.selectedIndex.get();
+  const id = page.tabs[selected]?.id;
   return html`
     <ion-tabs
+      ${ref((el) => el && id && void showTab(el as HTMLIonTabsElement, id))}
       @ionTabsDidChange=${(e: CustomEvent<{ tab: string }>) => {
         const i = page.tabs.findIndex((t) => t.id === e.detail.tab);
         if (i >= 0 && i !== page.selectedIndex.get()) page.select(i);

@@ -21,6 +21,16 @@ export interface PhoneCodeSender {
   sendCode(phone: string, code: number): Promise<unknown>;
 }
 
+/** How long a sign-out waits for the account checks under way to write. */
+const CHECKS_WAIT_MS = 5000;
+
+/** What reads under the signed-in account: closed before a sign-out, reopened if it fails. */
+export interface SignOutStep {
+  close(): void;
+  /** The sign-out failed and the account is still signed in. */
+  reopen?(): void;
+}
+
 export class AuthData {
   constructor(
     private readonly auth: Auth,
@@ -29,15 +39,36 @@ export class AuthData {
   ) {}
 
   private signingUp = false;
+  /** The signup under way (its account and its records' writes), for the account check to wait for. */
+  private signup: Promise<unknown> = Promise.resolve();
+  /** The account checks under way: a sign-out waits for their writes. */
+  private readonly checks = new Set<Promise<void>>();
+  private readonly signOutSteps = new Set<SignOutStep>();
 
   /** Follows the signed-in account (null when signed out); returns the unsubscribe. */
   onAuthStateChanged(cb: (user: User | null) => void): () => void {
     return onAuthStateChanged(this.auth, cb);
   }
 
-  /** Makes sure of the signed-in account's records (see account-records). */
+  /**
+   * Makes sure of the signed-in account's records (see account-records). During a signup it runs
+   * once the signup's own writes have landed: the access rules let a record be created once, so
+   * the check must find them there rather than race them.
+   */
   ensureAccountRecords(account: SignedInAccount, createdAt: string): Promise<void> {
-    return ensureAccountRecords(this.db, account, createdAt);
+    const check = this.signup.then(() => ensureAccountRecords(this.db, account, createdAt));
+    this.checks.add(check);
+    void check.finally(() => this.checks.delete(check));
+    return check;
+  }
+
+  /**
+   * What reads under the account closes before every sign-out, since the access rules refuse it
+   * once the account has gone. Returns the removal.
+   */
+  beforeSignOut(step: SignOutStep): () => void {
+    this.signOutSteps.add(step);
+    return () => this.signOutSteps.delete(step);
   }
 
   /**
@@ -60,8 +91,14 @@ export class AuthData {
    * access rules refuse them); a failed write is only logged, the account check of the next sign-in
    * completes it.
    */
-  async signupUser(email: string, password: string): Promise<void> {
+  signupUser(email: string, password: string): Promise<void> {
     this.signingUp = true;
+    const done = this.createAccount(email, password);
+    this.signup = done.catch(() => undefined);
+    return done;
+  }
+
+  private async createAccount(email: string, password: string): Promise<void> {
     let user: User;
     try {
       ({ user } = await createUserWithEmailAndPassword(this.auth, email, password));
@@ -84,9 +121,26 @@ export class AuthData {
     return sendPasswordResetEmail(this.auth, email);
   }
 
+  /**
+   * Signs the account out once the account checks under way have written, and with every
+   * subscription under it closed first (the steps of `beforeSignOut`).
+   */
   async logoutUser(): Promise<void> {
+    // Offline the checks wait for the connection; the sign-out does not wait for them that long.
+    await Promise.race([Promise.allSettled([...this.checks]), new Promise((r) => setTimeout(r, CHECKS_WAIT_MS))]);
+    const steps = [...this.signOutSteps];
+    for (const step of steps) {
+      try {
+        step.close();
+      } catch (err) {
+        log.error('Before sign-out', err);
+      }
+    }
     try {
       await signOut(this.auth);
+    } catch (err) {
+      for (const step of steps) step.reopen?.();
+      throw err;
     } finally {
       this.signingUp = false;
     }

@@ -4,6 +4,7 @@ import { FixedDeviceId, ScriptedGeolocation } from './scripted-geolocation';
 import { PositionWatch } from '../../src/platform/geolocation';
 import { LocalMapService } from '../../src/platform/maps/local-map';
 import type {
+  BackButtonPort,
   BadgePort,
   BannerAdConfig,
   BannerAdsPort,
@@ -143,6 +144,23 @@ export class FakeReview implements StoreReviewPort {
   }
 }
 
+/** The phone's back button: the test presses it; leaving the app is logged. */
+export class FakeBackButton implements BackButtonPort {
+  private handlers: Array<() => void | Promise<void>> = [];
+  constructor(private readonly log: string[]) {}
+  onBack(handler: () => void | Promise<void>) {
+    this.handlers.push(handler);
+    return () => void (this.handlers = this.handlers.filter((h) => h !== handler));
+  }
+  async exitApp() {
+    this.log.push('app.exit');
+  }
+  /** A press, answered once every listener is done. */
+  async press(): Promise<void> {
+    for (const h of this.handlers) await h();
+  }
+}
+
 export interface FakeDevice extends DeviceFacilities {
   log: string[];
   push: FakePush;
@@ -153,6 +171,7 @@ export interface FakeDevice extends DeviceFacilities {
   browser: FakeBrowser;
   sharing: FakeSharing;
   review: FakeReview;
+  backButton: FakeBackButton;
 }
 
 export function fakeDevice(opts: { isDevice?: boolean; badge?: FakeBadge; failing?: string[] } = {}): FakeDevice {
@@ -198,5 +217,6 @@ export function fakeDevice(opts: { isDevice?: boolean; badge?: FakeBadge; failin
     browser: new FakeBrowser(log),
     sharing: new FakeSharing(log),
     review: new FakeReview(log),
+    backButton: new FakeBackButton(log),
   };
 }

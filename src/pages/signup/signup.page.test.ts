@@ -1,6 +1,6 @@
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, ref } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
 import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
 import { paths } from '../../model/paths';
@@ -39,6 +39,9 @@ describe('signup', () => {
     // The new account is never routed: no role choice flashes before the sign-in screen.
     const shown = new Set<string>(app.navigation.root.entries.map((e) => e.name));
     const stop = app.navigation.onChange(() => app.navigation.root.entries.forEach((e) => shown.add(e.name)));
+    // The shell's and the sign-in screen's account checks run beside the signup's writes, and
+    // the sign-out follows: none of them may be refused.
+    const errors = vi.spyOn(console, 'error');
     // Submitted twice (the button and the return key): one account, one alert.
     const done = Promise.all([page.signupUser(), page.signupUser()]);
     const alert = await app.ui.take('alert');
@@ -63,8 +66,11 @@ describe('signup', () => {
     const [[id, profile]] = Object.entries(uid as Record<string, Record<string, string>>);
     expect(Object.keys(profile).sort()).toEqual(['createdAt', 'email', 'userID']);
     expect(profile).toMatchObject({ email: address, userID: id });
-    expect(['anonymous', address]).toContain((await read(paths.legacyProfile(id))).firstName);
+    // The signup's own records, which the checks found in place.
+    expect(await read(paths.legacyProfile(id))).toEqual({ firstName: 'anonymous', email: address });
     expect(await read(paths.wallet(id))).toEqual({ balanceAmount: '0', balanceVerified: '0' });
+    expect(errors.mock.calls.map((c) => c.join(' '))).toEqual([]);
+    errors.mockRestore();
     expect(app.navigation.root.top!.page.destroyed).toBe(false);
   });
 

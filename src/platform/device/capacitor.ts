@@ -11,6 +11,7 @@ import { CapacitorDeviceId, CapacitorGeolocation } from '../geolocation-capacito
 import { PositionWatch } from '../geolocation';
 import { CapacitorBrowser } from '../in-app-browser';
 import type { MapService } from '../maps/map-service';
+import { CapacitorBackButton } from './back-button';
 import { CapacitorCamera, CapacitorStoreReview, NetworkSharing } from './member-facilities';
 import type { BadgePort, BannerAdConfig, BannerAdsPort, DeviceFacilities, PushClientPort, SplashScreenPort, StatusBarPort } from './ports';
 
@@ -141,5 +142,6 @@ export function capacitorFacilities(maps: MapService): DeviceFacilities {
     browser,
     sharing: new NetworkSharing(browser),
     review: new CapacitorStoreReview(browser),
+    backButton: new CapacitorBackButton(),
   };
 }

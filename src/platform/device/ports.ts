@@ -73,6 +73,14 @@ export interface StoreReviewPort {
   showRatingDialog(): Promise<void>;
 }
 
+/** The phone's back button; a browser has none (its Back comes through the history). */
+export interface BackButtonPort {
+  /** `handler` hears each press that nothing open over the screens took; returns the stop. */
+  onBack(handler: () => void | Promise<void>): () => void;
+  /** Leaves the app, as the back button does on a phone app's first screen. */
+  exitApp(): Promise<void>;
+}
+
 export interface DeviceFacilities {
   /** Whether the app runs on a device (not in a browser). */
   isDevice: boolean;
@@ -90,4 +98,5 @@ export interface DeviceFacilities {
   browser: ExternalBrowserPort;
   sharing: SocialSharePort;
   review: StoreReviewPort;
+  backButton: BackButtonPort;
 }
