@@ -48,6 +48,7 @@ const EARLY = new Set<ScreenName>(['Login']);
 export function buildServices(parts: ServiceParts, screens: ScreenTable): AppServices {
   // Until the data stage is in, nobody is signed in as far as the shell can tell.
   const signedInUid = () => (services.auth as AppServices['auth'] | undefined)?.currentUser?.uid;
+  // eslint-disable-next-line prefer-const -- assigned once below, named by the closures above it
   let services!: AppServices;
   const build = pageBuilder(() => services, (name) => screens.load(name), (name) => !EARLY.has(name));
   const navigation = new Navigation((name, params, stack) => build(name, params, stack.navFor()), parts.outlets);
@@ -76,7 +77,10 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
     // The screens' subscriptions close before the account goes; a failed sign-out builds the
     // role's page afresh.
     services.authData.beforeSignOut({
-      close: () => navigation.endScreens(),
+      close: () => {
+        navigation.endScreens();
+        services.transfers.stopWatching();
+      },
       reopen: () => void navigation.root.setRoot(services.router.lastChoice),
     });
   };
