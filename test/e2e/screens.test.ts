@@ -214,8 +214,8 @@ async function close(page: Page, visit: Visit): Promise<void> {
     await page.locator('ion-modal').evaluate((m: HTMLElement & { dismiss(): Promise<boolean> }) => m.dismiss());
     await page.locator('ion-modal').waitFor({ state: 'detached' });
   } else if ((await page.locator('ion-nav#kuvema-main > kuvema-page').count()) > 1) {
-    // As the back button takes it off, without the transition: the walk does not look at it.
-    await page.locator('ion-nav#kuvema-main').evaluate((nav: HTMLIonNavElement) => nav.pop({ animated: false }));
+    // As the back button takes it off.
+    await page.locator('ion-nav#kuvema-main').evaluate((nav: HTMLIonNavElement) => nav.pop());
     await page.locator(`ion-nav#kuvema-main > ${hostOf(visit.screen)}`).waitFor({ state: 'detached' });
   }
 }
@@ -242,6 +242,8 @@ async function walk(role: Role, expect: ExpectStatic): Promise<string[]> {
   try {
     if (role === 'visitor') await page.goto(app.url);
     else await signInDemo(app, page, EMAILS[role]);
+    // The walk looks at screens, not at the transitions between them.
+    await page.locator('ion-nav#kuvema-main').evaluate((nav: HTMLIonNavElement) => (nav.animated = false));
     for (const v of WALKS[role]) await visit(v);
     // What stays: the tab container, its tabs and the side menu.
     for (const tag of await undefinedComponents(page.locator('body'), true)) findings.push(`the shell: <${tag}> is not defined`);
