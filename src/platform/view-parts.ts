@@ -1,5 +1,6 @@
 // Pieces of views that many screens share (the form fields are in fields.ts).
 import { html, nothing } from 'lit';
+import { ref } from 'lit/directives/ref.js';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -38,3 +39,15 @@ export const signInLogo = () => html`
     <br />
   </div>
 `;
+
+/**
+ * On an ion-content of text alone: its scrolling area takes the keyboard focus, so the keys
+ * scroll it (nothing in it would take the focus otherwise).
+ */
+export const keyboardScrolling = ref((el) => {
+  if (!el) return;
+  void customElements
+    .whenDefined('ion-content')
+    .then(() => (el as HTMLIonContentElement).getScrollElement())
+    .then((area) => (area.tabIndex = 0));
+});

@@ -1,32 +1,10 @@
 // An automated WCAG 2 A/AA audit (axe-core) of the sign-in screen and the client's tabs, and the
 // signed-out deep links: a member screen's address opens Login, as a reload and while running.
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, screenshot, settled, useE2eApp, visibleTitle } from './support';
-
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const WCAG2 = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-// The product's own look, kept as it is: the theme colour against white (below the AA contrast)
-// and the host page's viewport, which turns off zooming.
-const KEPT = { 'color-contrast': { enabled: false }, 'meta-viewport': { enabled: false } };
+import { audit, DEMO_PASSWORD, screenshot, settled, useE2eApp, visibleTitle } from './support';
 
 const app = useE2eApp();
-
-/** The audit's violations on what is shown, one line each: rule, impact and the elements. */
-async function audit(page: Page): Promise<string[]> {
-  await settled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
-  return page.evaluate(async ({ tags, rules }) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<any> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules });
-    return result.violations.map(
-      (v: { id: string; impact: string; nodes: Array<{ target: string[] }> }) =>
-        `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  }, { tags: WCAG2, rules: KEPT });
-}
 
 const loginShown = (page: Page) => page.locator('ion-nav#kuvema-main > kuvema-page[data-page="Login"]').waitFor();
 

@@ -1,6 +1,7 @@
 // The end-to-end roads' set-up: the local back ends with the demo data in a temporary folder, the
 // app's dev server pointed at them, and Chromium at a phone's size. Everything on free ports.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -137,4 +138,24 @@ export async function signInDemo(app: E2eApp, page: Page, email: string): Promis
 export async function openAddress(page: Page, hash: string, title: string, timeout = 15_000): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
   await expect.poll(() => visibleTitle(page).innerText(), { timeout }).toBe(title);
+}
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const WCAG2 = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+// The product's own look, kept as it is: the theme colour against white (below the AA contrast)
+// and the host page's viewport, which turns off zooming.
+const KEPT = { 'color-contrast': { enabled: false }, 'meta-viewport': { enabled: false } };
+
+/** The WCAG 2 A/AA audit's (axe-core) violations on what is shown, one line each: rule, impact and the elements. */
+export async function audit(page: Page): Promise<string[]> {
+  await settled(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  return page.evaluate(async ({ tags, rules }) => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<any> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules });
+    return result.violations.map(
+      (v: { id: string; impact: string; nodes: Array<{ target: string[] }> }) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  }, { tags: WCAG2, rules: KEPT });
 }

@@ -11,7 +11,7 @@ import { mail } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { DATE_TIME_MONTH, formatSeconds } from '../../model/date-format';
 import { uses } from '../../platform/ionic-setup';
-import { titleBar } from '../../platform/view-parts';
+import { keyboardScrolling, titleBar } from '../../platform/view-parts';
 import { asShown, memberMessageLine } from '../../services/admin-members';
 import type { AdminUserDetailPage } from './admin-user-detail.page';
 
@@ -35,7 +35,7 @@ export const adminUserDetailView = (page: AdminUserDetailPage) => {
   const problem = page.problem.get();
   return html`
     ${titleBar('KuVema :: adminUserDetail')}
-    <ion-content class="ion-padding admin-user-detail">
+    <ion-content class="ion-padding admin-user-detail" ${keyboardScrolling}>
       ${problem ? html`<p class="problem" role="alert">${problem}</p>` : nothing}
       <ion-card class="personal">
         <ion-card-header><ion-card-title>${name}</ion-card-title></ion-card-header>

@@ -14,6 +14,9 @@ import type { AssetProviderListPage } from './asset-provider-list.page';
 
 uses([defineCard, defineCardHeader, defineCardTitle, defineContent, defineIcon, defineItem, defineLabel, defineList], { flower });
 
+// A provider saved without a name still has a row, which a screen reader names by this.
+const UNNAMED = 'Asset provider without a name';
+
 export const assetProviderListView = (page: AssetProviderListPage) => html`
   ${titleBar('KuVema :: List')}
   <ion-content class="ion-padding">
@@ -25,7 +28,7 @@ export const assetProviderListView = (page: AssetProviderListPage) => html`
           (row) => html`
             <ion-item button detail="false" data-key=${row.key} @click=${() => page.assetDetails(row)}>
               <ion-icon name="flower" slot="start" aria-hidden="true"></ion-icon>
-              <ion-label>${row.providerName}</ion-label>
+              <ion-label>${row.providerName || html`<span class="kuvema-unseen">${UNNAMED}</span>`}</ion-label>
             </ion-item>
           `,
         )}

@@ -18,7 +18,7 @@ export const tasksView = (page: TasksPage) => {
     <ion-content>
       <ion-list>
         <ion-item class="task" button detail="false" ?disabled=${page.toggling.busy.get() || !task} @click=${() => void page.toggleTimer()}>
-          <ion-spinner slot="start" name="bubbles"></ion-spinner>
+          <ion-spinner slot="start" name="bubbles" aria-hidden="true"></ion-spinner>
           <ion-label class="ion-text-wrap">
             <h3 class="task-name">${task?.name ?? ''}</h3>
             <p class="task-duration">${duration(page.seconds())}</p>
