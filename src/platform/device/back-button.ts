@@ -1,7 +1,7 @@
 // The phone's back button over Capacitor's App plugin (@capacitor/app brings its native part),
-// reached by its registered name: the native side hands each press to the page while someone listens, and the toolkit passes it first to what
-// is open over the screens (an alert, the side menu), then to us. A browser has no such button:
-// its Back comes through the history (app/address.ts).
+// reached by its registered name: the native side hands each press to the page while someone
+// listens, and the toolkit passes it first to what is open over the screens (an alert, the side
+// menu), then to us. A browser has no such button: its Back comes through the history (app/address.ts).
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { BackButtonPort } from './ports';
 
