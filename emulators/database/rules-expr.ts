@@ -221,12 +221,12 @@ export function parseExpr(src: string): Expr {
 export interface RuleObject {
   member(name: string): unknown;
   /** Calls the method `name` as `member(name)` would give it, where the object can do so directly. */
-  invoke?(name: string, args: unknown[]): unknown;
+  invoke?(name: string, args: unknown[], checked?: boolean): unknown;
   /** A new object equal to this one, where the object can give one (a snapshot of the same place). */
   renew?(): RuleObject;
 }
 
-function isInvocable(v: unknown): v is RuleObject & { invoke(name: string, args: unknown[]): unknown } {
+function isInvocable(v: unknown): v is RuleObject & { invoke(name: string, args: unknown[], checked?: boolean): unknown } {
   return v !== null && typeof v === 'object' && typeof (v as RuleObject).invoke === 'function';
 }
 
@@ -456,10 +456,13 @@ function compile(e: Expr, slotOf: ((e: Expr) => number) | null): Compiled {
       if (callee.k === 'mem') {
         const self = c(callee.obj);
         const name = callee.name;
+        // A literal child path is checked here once, not at every call.
+        const literal = e.args.length === 1 && e.args[0]!.k === 'lit' ? e.args[0]!.v : undefined;
+        const checked = (name === 'child' || name === 'hasChild') && typeof literal === 'string' && CHILD_PATH.test(literal);
         call = (r) => {
           const obj = self(r);
           // Called directly, without a Method made for the call; an unknown name fails all the same.
-          if (isInvocable(obj)) return obj.invoke(name, values(r));
+          if (isInvocable(obj)) return obj.invoke(name, values(r), checked);
           if (typeof obj === 'string' && STRING_METHODS.has(name)) return stringCall(obj, name, values(r));
           const f = memberOf(obj, name);
           if (!(f instanceof Method)) fail('not a function');

@@ -289,6 +289,8 @@ function setCopy(root: ReadNode | null, path: readonly string[], value: ReadNode
  */
 class Reads {
   private places = new Map<string, Place>();
+  /** The other tree of the request (the stored one, for the proposed tree's reads). */
+  twin: Reads | undefined;
   constructor(readonly view: TreeView) {}
 
   place(key: string): Place {
@@ -305,10 +307,6 @@ class Reads {
     return this.place(key).node();
   }
 
-  /** A place found from its parent, kept for the rules that name its location. */
-  known(place: Place): void {
-    if (!this.places.has(place.key)) this.places.set(place.key, place);
-  }
 }
 
 /** A location below `key`. */
@@ -318,6 +316,7 @@ const below = (key: string, rel: string): string => (key === '' ? rel : `${key}/
 class Place {
   private held: ReadNode | null | undefined = undefined;
   private children: Map<string, Place> | undefined;
+  private twinPlace: Place | undefined;
   constructor(
     private reads: Reads,
     readonly key: string,
@@ -332,9 +331,9 @@ class Place {
   }
 
   /** The place of a child path (keys joined with "/"). */
-  child(p: unknown): Place {
+  child(p: unknown, checked = false): Place {
     // an empty key or one holding . # $ [ ] is an evaluation error, as on the hosted service
-    const rel = childPath(p);
+    const rel = checked ? (p as string) : childPath(p);
     let place = this.children?.get(rel);
     if (!place) {
       // Walked key by key from here: the rules' texts are few, and a long location text is not hashed.
@@ -349,6 +348,11 @@ class Place {
       (this.children ??= new Map()).set(rel, place);
     }
     return place;
+  }
+
+  /** The same location in the other tree of the request, found from the parent's. */
+  twin(): Place {
+    return (this.twinPlace ??= this.up ? this.up.twin().below(this.name) : this.reads.twin!.place(''));
   }
 
   /** The place of one child key. */
@@ -379,13 +383,13 @@ class Snapshot implements RuleObject {
     return new Method(this, name, (args) => this.invoke(name, args));
   }
 
-  invoke(name: string, [arg]: unknown[]): unknown {
+  invoke(name: string, [arg]: unknown[], checked = false): unknown {
     const place = this.place;
     switch (name) {
       case 'val': return plainValue(place.node());
-      case 'child': return new Snapshot(place.child(arg));
+      case 'child': return new Snapshot(place.child(arg, checked));
       case 'parent': return new Snapshot(place.parent());
-      case 'hasChild': return place.child(arg).node() !== null;
+      case 'hasChild': return place.child(arg, checked).node() !== null;
       case 'hasChildren': {
         const node = place.node();
         if (arg === undefined) return !!node?.children;
@@ -451,10 +455,15 @@ function prefixes(path: readonly string[]): string[] {
 }
 
 /** A rule judged at the location `key`. */
-function judge(rule: Rule | undefined, ctx: Context, key: string, vars: Vars): boolean {
+function judge(rule: Rule | undefined, ctx: Context, key: string, vars: Vars, at?: Place): boolean {
   if (rule === undefined) return false;
   if (typeof rule === 'boolean') return rule;
   try {
+    // With the place of the new data at hand, data and newData need no look-up by location.
+    if (at) {
+      return holds(rule.expr, ((name) =>
+        name === 'newData' ? new Snapshot(at) : name === 'data' ? new Snapshot(at.twin()) : lookup(name, ctx, key, vars)) satisfies Scope);
+    }
     return holds(rule.expr, ((name) => lookup(name, ctx, key, vars)) satisfies Scope);
   } catch {
     return false; // a type error in a rule denies, as a failed evaluation does on the hosted service
@@ -505,6 +514,7 @@ export interface WriteRequest {
 export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): boolean {
   const proposed = new Reads(new ProposedView(stored, req.changes));
   const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored: new Reads(stored), proposed };
+  proposed.twin = ctx.stored;
   const validated = new Set<string>();
   const writeVerdicts = new Map<string, boolean>();
   for (const c of req.changes) {
@@ -517,7 +527,7 @@ export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): 
       // Changes under one location share its `.write` verdict (a wallet's fields, a record's children).
       const key = keys[depth]!;
       let verdict = writeVerdicts.get(key);
-      if (verdict === undefined) writeVerdicts.set(key, (verdict = judge(node.write, ctx, key, vars)));
+      if (verdict === undefined) writeVerdicts.set(key, (verdict = judge(node.write, ctx, key, vars, proposed.place(key))));
       if (verdict) {
         granted = true;
         break;
@@ -529,7 +539,9 @@ export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): 
       const key = keys[depth]!;
       if (validated.has(key) || depth === path.length) continue;
       validated.add(key);
-      if (node.validate !== undefined && proposed.at(key) !== null && !judge(node.validate, ctx, key, vars)) return false;
+      if (node.validate === undefined) continue;
+      const at = proposed.place(key);
+      if (at.node() !== null && !judge(node.validate, ctx, key, vars, at)) return false;
     }
     const last = chain[chain.length - 1]!;
     if (last.depth === path.length) {
@@ -544,10 +556,9 @@ function validateBelow(node: RuleNode, place: Place, vars: Vars, ctx: Context, v
   const value = place.node();
   if (value === null) return true;
   const key = place.key;
-  ctx.proposed!.known(place);
   if (!validated.has(key)) {
     validated.add(key);
-    if (node.validate !== undefined && !judge(node.validate, ctx, key, vars)) return false;
+    if (node.validate !== undefined && !judge(node.validate, ctx, key, vars, place)) return false;
   }
   if (!value.children) return true;
   for (const [k, child] of node.named) {
