@@ -296,9 +296,12 @@ class Reads {
   place(key: string): Place {
     let place = this.places.get(key);
     if (!place) {
-      const cut = key.lastIndexOf('/');
-      const parent = key === '' ? undefined : this.place(cut < 0 ? '' : key.slice(0, cut));
-      this.places.set(key, (place = new Place(this, key, parent, key.slice(cut + 1))));
+      if (key === '') place = new Place(this, undefined, '');
+      else {
+        const cut = key.lastIndexOf('/');
+        place = this.place(cut < 0 ? '' : key.slice(0, cut)).below(key.slice(cut + 1));
+      }
+      this.places.set(key, place);
     }
     return place;
   }
@@ -317,12 +320,19 @@ class Place {
   private held: ReadNode | null | undefined = undefined;
   private children: Map<string, Place> | undefined;
   private twinPlace: Place | undefined;
+  private text: string | undefined;
+  /** Its `.validate` has been judged in this request. */
+  validated = false;
   constructor(
     private reads: Reads,
-    readonly key: string,
     private readonly up: Place | undefined,
     private readonly name: string,
   ) {}
+
+  /** The location: keys joined with "/", "" for the root (made only when asked for). */
+  get key(): string {
+    return (this.text ??= this.up ? below(this.up.key, this.name) : '');
+  }
 
   node(): ReadNode | null {
     // Read from the parent's node: one map lookup, where the view would walk from the root again.
@@ -359,7 +369,7 @@ class Place {
   below(name: string): Place {
     let place = this.children?.get(name);
     if (!place) {
-      (this.children ??= new Map()).set(name, (place = new Place(this.reads, below(this.key, name), this, name)));
+      (this.children ??= new Map()).set(name, (place = new Place(this.reads, this, name)));
     }
     return place;
   }
@@ -455,31 +465,29 @@ function prefixes(path: readonly string[]): string[] {
 }
 
 /** A rule judged at the location `key`. */
-function judge(rule: Rule | undefined, ctx: Context, key: string, vars: Vars, at?: Place): boolean {
+function judge(rule: Rule | undefined, ctx: Context, at: Place, vars: Vars): boolean {
   if (rule === undefined) return false;
   if (typeof rule === 'boolean') return rule;
   try {
-    // With the place of the new data at hand, data and newData need no look-up by location.
-    if (at) {
-      return holds(rule.expr, ((name) =>
-        name === 'newData' ? new Snapshot(at) : name === 'data' ? new Snapshot(at.twin()) : lookup(name, ctx, key, vars)) satisfies Scope);
-    }
-    return holds(rule.expr, ((name) => lookup(name, ctx, key, vars)) satisfies Scope);
+    return holds(rule.expr, ((name) => lookup(name, ctx, at, vars)) satisfies Scope);
   } catch {
     return false; // a type error in a rule denies, as a failed evaluation does on the hosted service
   }
 }
 
-/** The value of a name in a rule judged at the location `key`. */
-function lookup(name: string, ctx: Context, key: string, vars: Vars): unknown {
+/**
+ * The value of a name in a rule judged at the place `at`: a place of the new tree for a write (its
+ * twin in the stored tree is `data`), of the stored tree for a read.
+ */
+function lookup(name: string, ctx: Context, at: Place, vars: Vars): unknown {
   switch (name) {
     case 'auth': return ctx.auth;
     case 'now': return ctx.now;
     case 'root': return new Snapshot(ctx.stored.place(''));
-    case 'data': return new Snapshot(ctx.stored.place(key));
+    case 'data': return new Snapshot(ctx.proposed ? at.twin() : at);
     case 'newData':
       if (!ctx.proposed) throw new TypeError('newData is only known to writes');
-      return new Snapshot(ctx.proposed.place(key));
+      return new Snapshot(at);
     case 'query':
       if (!ctx.query) throw new TypeError('query is only known to reads');
       return (ctx.query.value ??= queryVariable(ctx.query.raw));
@@ -499,7 +507,7 @@ export function canRead(rules: RuleNode, stored: TreeView, req: ReadRequest): bo
   const path = req.path[req.path.length - 1] === PRIORITY_KEY ? req.path.slice(0, -1) : req.path;
   const keys = prefixes(path);
   for (const { node, depth, vars } of ruleChain(rules, path)) {
-    if (judge(node.read, ctx, keys[depth]!, vars)) return true;
+    if (judge(node.read, ctx, ctx.stored.place(keys[depth]!), vars)) return true;
   }
   return false;
 }
@@ -515,7 +523,6 @@ export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): 
   const proposed = new Reads(new ProposedView(stored, req.changes));
   const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored: new Reads(stored), proposed };
   proposed.twin = ctx.stored;
-  const validated = new Set<string>();
   const writeVerdicts = new Map<string, boolean>();
   for (const c of req.changes) {
     const path = c.path[c.path.length - 1] === PRIORITY_KEY ? c.path.slice(0, -1) : c.path;
@@ -527,7 +534,7 @@ export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): 
       // Changes under one location share its `.write` verdict (a wallet's fields, a record's children).
       const key = keys[depth]!;
       let verdict = writeVerdicts.get(key);
-      if (verdict === undefined) writeVerdicts.set(key, (verdict = judge(node.write, ctx, key, vars, proposed.place(key))));
+      if (verdict === undefined) writeVerdicts.set(key, (verdict = judge(node.write, ctx, proposed.place(key), vars)));
       if (verdict) {
         granted = true;
         break;
@@ -536,39 +543,37 @@ export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): 
     if (!granted) return false;
     // Ancestors and the location itself see the whole new tree.
     for (const { node, depth, vars } of chain) {
-      const key = keys[depth]!;
-      if (validated.has(key) || depth === path.length) continue;
-      validated.add(key);
-      if (node.validate === undefined) continue;
-      const at = proposed.place(key);
-      if (at.node() !== null && !judge(node.validate, ctx, key, vars, at)) return false;
+      if (depth === path.length) continue;
+      const at = proposed.place(keys[depth]!);
+      if (at.validated) continue;
+      at.validated = true;
+      if (node.validate !== undefined && at.node() !== null && !judge(node.validate, ctx, at, vars)) return false;
     }
     const last = chain[chain.length - 1]!;
     if (last.depth === path.length) {
-      if (!validateBelow(last.node, proposed.place(keys[path.length]!), last.vars, ctx, validated)) return false;
+      if (!validateBelow(last.node, proposed.place(keys[path.length]!), last.vars, ctx)) return false;
     }
   }
   return true;
 }
 
 /** `.validate` at a written location and every location under it that has a rule and a new value. */
-function validateBelow(node: RuleNode, place: Place, vars: Vars, ctx: Context, validated: Set<string>): boolean {
+function validateBelow(node: RuleNode, place: Place, vars: Vars, ctx: Context): boolean {
   const value = place.node();
   if (value === null) return true;
-  const key = place.key;
-  if (!validated.has(key)) {
-    validated.add(key);
-    if (node.validate !== undefined && !judge(node.validate, ctx, key, vars, place)) return false;
+  if (!place.validated) {
+    place.validated = true;
+    if (node.validate !== undefined && !judge(node.validate, ctx, place, vars)) return false;
   }
   if (!value.children) return true;
   for (const [k, child] of node.named) {
-    if (value.children.has(k) && !validateBelow(child, place.below(k), vars, ctx, validated)) return false;
+    if (value.children.has(k) && !validateBelow(child, place.below(k), vars, ctx)) return false;
   }
   const wild = node.wildcard;
   if (wild && hasRulesBelow(wild.node)) {
     for (const k of value.children.keys()) {
       if (node.named.has(k)) continue;
-      if (!validateBelow(wild.node, place.below(k), { name: wild.name, value: k, up: vars }, ctx, validated)) return false;
+      if (!validateBelow(wild.node, place.below(k), { name: wild.name, value: k, up: vars }, ctx)) return false;
     }
   }
   return true;
@@ -599,18 +604,19 @@ export function indexesAt(rules: RuleNode, path: readonly string[]): string[] | 
 export function explainWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): string[] {
   const proposed = new Reads(new ProposedView(stored, req.changes));
   const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored: new Reads(stored), proposed };
+  proposed.twin = ctx.stored;
   const out: string[] = [];
   for (const c of req.changes) {
     const path = c.path;
     const chain = ruleChain(rules, path);
-    if (chain.some(({ node, depth, vars }) => judge(node.write, ctx, path.slice(0, depth).join('/'), vars))) continue;
+    if (chain.some(({ node, depth, vars }) => judge(node.write, ctx, proposed.place(path.slice(0, depth).join('/')), vars))) continue;
     const deepest = [...chain].reverse().find(({ node }) => node.write !== undefined && typeof node.write !== 'boolean');
     if (!deepest) {
       out.push(`${path.join('/')}: no rule grants it`);
       continue;
     }
     const at = path.slice(0, deepest.depth);
-    const test = (e: Expr) => judge({ expr: e }, ctx, at.join('/'), deepest.vars);
+    const test = (e: Expr) => judge({ expr: e }, ctx, proposed.place(at.join('/')), deepest.vars);
     const lines: string[] = [];
     const walk = (e: Expr, depth: number, indent: string) => {
       if (depth > 6) return;
