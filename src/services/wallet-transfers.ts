@@ -2,10 +2,12 @@
 //
 // How a movement is made safe on a database without server logic (the access rules in
 // database.rules.json hold each step against a modified client too):
-// - The paying wallet takes a short-lived movement mark by a transaction on the whole wallet. The
-//   transaction is checked against the server, so the funds test and the record's before value are
-//   the wallet as it is on the server; while the mark is held no other movement can pay from it.
-//   A mark left by a device that vanished expires after MARK_MS.
+// - The paying wallet takes a short-lived movement mark by a transaction on its `mark`, checked
+//   against the server. The service keeps a listener on the wallet, which has heard every change
+//   the server made before the mark, so the funds test and the record's before value are the
+//   wallet as it is on the server; while the mark is held no other movement can pay from it (a
+//   credit arriving meanwhile makes the rules refuse the movement whole). A mark left by a device
+//   that vanished expires after MARK_MS.
 // - The money, every record of the action, each wallet's `last` (the record key and the change, which
 //   the rules compare with the record) and the release of the mark go out as ONE multi-path update:
 //   whole or not at all.
@@ -119,6 +121,8 @@ const WATCHED_WALLETS = 8;
 
 interface WatchedWallet {
   exists: boolean;
+  /** The wallet as the server last sent it. */
+  value: unknown;
   refused?: Error;
   first: Promise<void>;
   stop: () => void;
@@ -619,11 +623,6 @@ export class WalletTransfers {
     return t;
   }
 
-  /**
-   * Takes the movement mark on a wallet and returns the wallet as the server held it then. The
-   * transaction writes the whole wallet back with the mark, so the SDK checks it against the
-   * server rather than trusting a cached copy. Another device's live mark is waited out.
-   */
   /** The kept listener of a paying wallet, once its first value (or refusal) has arrived. */
   private async watchWallet(uid: string): Promise<WatchedWallet> {
     let watched = this.watched.get(uid);
@@ -631,11 +630,12 @@ export class WalletTransfers {
       this.watched.delete(uid);
     } else {
       let arrived!: () => void;
-      const state: WatchedWallet = { exists: false, first: new Promise<void>((resolve) => (arrived = resolve)), stop: () => undefined };
+      const state: WatchedWallet = { exists: false, value: null, first: new Promise<void>((resolve) => (arrived = resolve)), stop: () => undefined };
       state.stop = onValue(
         ref(this.db, paths.wallet(uid)),
         (snap) => {
           state.exists = snap.exists();
+          state.value = snap.val();
           arrived();
         },
         (err) => {
@@ -667,6 +667,10 @@ export class WalletTransfers {
     this.watched.clear();
   }
 
+  /**
+   * Takes the movement mark on a wallet and returns the wallet as the server held it then. The
+   * transaction on the mark is checked against the server; another device's live mark is waited out.
+   */
   private async takeMark(uid: string, id: string): Promise<WalletView> {
     const deadline = Date.now() + this.markWaitMs;
     // A wallet this device may not read would keep the transaction waiting for it: its listener says so first.
@@ -674,50 +678,53 @@ export class WalletTransfers {
     if (watched.refused) throw new TransferError('not-allowed', `This account may not pay from the wallet ${uid}`, undefined, watched.refused);
     if (!watched.exists) throw new TransferError('no-wallet', `No wallet for ${uid}`);
     for (;;) {
-      const seen = { busy: false, invalid: false };
+      // The mark alone is taken by the transaction; the balances are the wallet as its listener
+      // last heard it. Until the mark is taken, every change the server made before it has reached
+      // the listener (the server answers in order); while it is held, no other movement pays from
+      // the wallet, and a credit that arrives meanwhile makes the rules refuse this movement whole.
+      let busy = false;
       let result;
       try {
         result = await runTransaction(
-          ref(this.db, paths.wallet(uid)),
+          ref(this.db, `${paths.wallet(uid)}/mark`),
           (current: unknown) => {
-            seen.busy = false;
-            seen.invalid = false;
-            // null may only be the empty local cache: writing null makes the server say what it holds.
-            if (current === null) return null;
-            const wallet = (typeof current === 'object' ? current : {}) as Record<string, unknown>;
-            if (toAmount(wallet.balanceVerified) === undefined || toAmount(wallet.balanceAmount) === undefined) {
-              seen.invalid = true;
-              return undefined;
-            }
-            const mark = wallet.mark as { id?: unknown; at?: unknown } | undefined;
+            busy = false;
+            const mark = current as { id?: unknown; at?: unknown } | null;
             if (mark && mark.id !== id && typeof mark.at === 'number' && mark.at + MARK_MS >= this.clock.now()) {
-              seen.busy = true;
+              busy = true;
               return undefined;
             }
-            return { ...wallet, mark: { id, at: serverTimestamp() } };
+            return { id, at: serverTimestamp() };
           },
           { applyLocally: false },
         );
       } catch (err) {
         if (!isDenied(err)) throw writeFailed(err);
-        // The wallet was there when asked above, and the rules let no wallet be deleted: the rules
-        // still see another device's mark (the clocks differ a little), so wait as for a mark.
-        seen.busy = true;
+        // The rules still see another device's mark (the clocks differ a little), or the wallet has
+        // gone: wait as for a mark, and the listener tells which.
+        busy = true;
       }
-      if (seen.invalid) throw new TransferError('invalid', `The wallet ${uid} holds a balance that is not a number`);
-      if (seen.busy) {
+      if (busy) {
+        if (!watched.exists) throw new TransferError('no-wallet', `No wallet for ${uid}`);
         if (Date.now() > deadline) throw new TransferError('busy', 'Another payment from this wallet is under way; try again in a moment');
         await sleep(150 + Math.random() * 150);
         continue;
       }
-      if (!result || !result.committed || !result.snapshot.exists()) throw new TransferError('no-wallet', `No wallet for ${uid}`);
-      const stored = result.snapshot.val() as Record<string, unknown>;
+      if (!result || !result.committed) throw new TransferError('no-wallet', `No wallet for ${uid}`);
+      const stored = (watched.value ?? {}) as Record<string, unknown>;
+      const verified = toAmount(stored.balanceVerified);
+      const amount = toAmount(stored.balanceAmount);
+      if (!watched.exists || verified === undefined || amount === undefined) {
+        await this.releaseMark(uid, id);
+        if (!watched.exists) throw new TransferError('no-wallet', `No wallet for ${uid}`);
+        throw new TransferError('invalid', `The wallet ${uid} holds a balance that is not a number`);
+      }
       return {
         uid,
         storedVerified: stored.balanceVerified as StoredAmount,
         storedAmount: stored.balanceAmount as StoredAmount,
-        verified: toAmount(stored.balanceVerified)!,
-        amount: toAmount(stored.balanceAmount)!,
+        verified,
+        amount,
         mark: id,
       };
     }
@@ -726,12 +733,8 @@ export class WalletTransfers {
   /** Gives back this movement's mark, if it still holds the wallet. */
   private async releaseMark(uid: string, id: string): Promise<void> {
     await runTransaction(
-      ref(this.db, paths.wallet(uid)),
-      (current: unknown) => {
-        if (current === null) return null;
-        const { mark, ...rest } = current as Record<string, unknown> & { mark?: { id?: unknown } };
-        return mark?.id === id ? rest : undefined;
-      },
+      ref(this.db, `${paths.wallet(uid)}/mark`),
+      (current: unknown) => ((current as { id?: unknown } | null)?.id === id ? null : undefined),
       { applyLocally: false },
     ).catch(() => {});
   }
