@@ -9,6 +9,8 @@ export default tseslint.config(
   {
     languageOptions: { ecmaVersion: 2022, sourceType: 'module' },
     rules: {
+      // A binding named by closures made before its one assignment stays a let.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       // Key checks match control characters on purpose.
       'no-control-regex': 'off',
       // Names starting with "_" are kept on purpose (a field taken out of a record, an unused parameter).

@@ -48,7 +48,6 @@ const EARLY = new Set<ScreenName>(['Login']);
 export function buildServices(parts: ServiceParts, screens: ScreenTable): AppServices {
   // Until the data stage is in, nobody is signed in as far as the shell can tell.
   const signedInUid = () => (services.auth as AppServices['auth'] | undefined)?.currentUser?.uid;
-  // eslint-disable-next-line prefer-const -- assigned once below, named by the closures above it
   let services!: AppServices;
   const build = pageBuilder(() => services, (name) => screens.load(name), (name) => !EARLY.has(name));
   const navigation = new Navigation((name, params, stack) => build(name, params, stack.navFor()), parts.outlets);

@@ -98,9 +98,9 @@ export interface AppContext extends AppServices {
 }
 
 /** Builds the screens of the app's navigation from its services. */
-export function pageBuilder(
+export function pageBuilder<P>(
   services: () => AppServices,
-  load: (name: ScreenName) => Promise<new (ctx: AppContext) => any>,
+  load: (name: ScreenName) => Promise<new (ctx: AppContext) => P>,
   waitsForData: (name: ScreenName) => boolean,
 ) {
   return async (name: ScreenName, params: NavParams, nav: Nav, dismiss?: (data?: unknown) => void) => {

@@ -55,6 +55,7 @@ export abstract class Page {
    * A live value for the screen's life: `cb(null)` when the record does not exist. The returned
    * function ends it earlier (a subscription that moves to another record).
    */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen reads the record it expects
   watch(target: Target, cb: (value: any, snapshot: DataSnapshot) => void): () => void {
     return this.subscribe(target, (snap) => cb(snap.val(), snap));
   }
