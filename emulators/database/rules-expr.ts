@@ -389,8 +389,10 @@ function shapeOf(e: Expr): string {
   return s;
 }
 
+// Objects (snapshots, values with children, lists) are never one value, even when read twice alike.
 function same(a: unknown, b: unknown): boolean {
-  return a === b || (a === null && b === undefined) || (a === undefined && b === null);
+  if (a === b) return a === null || typeof a !== 'object';
+  return (a === null && b === undefined) || (a === undefined && b === null);
 }
 
 /** A rule made into closures once: the tree is not walked again for every evaluation. */

@@ -316,7 +316,7 @@ class Reads {
 const below = (key: string, rel: string): string => (key === '' ? rel : `${key}/${rel}`);
 
 /** A location one request reads, and what it holds once read. */
-class Place {
+class Place implements RuleObject {
   private held: ReadNode | null | undefined = undefined;
   private children: Map<string, Place> | undefined;
   private twinPlace: Place | undefined;
@@ -378,14 +378,11 @@ class Place {
     if (!this.up) throw new TypeError('the root has no parent');
     return this.up;
   }
-}
 
-/** A snapshot as rules see it: `data`, `newData`, `root` and what their methods return. */
-class Snapshot implements RuleObject {
-  constructor(private place: Place) {}
-
-  renew(): Snapshot {
-    return new Snapshot(this.place);
+  // As a snapshot, which is what rules see of a place: `data`, `newData`, `root` and what their
+  // methods return. A place is its own snapshot: rules never compare snapshots as values.
+  renew(): Place {
+    return this;
   }
 
   member(name: string): unknown {
@@ -394,23 +391,22 @@ class Snapshot implements RuleObject {
   }
 
   invoke(name: string, [arg]: unknown[], checked = false): unknown {
-    const place = this.place;
     switch (name) {
-      case 'val': return plainValue(place.node());
-      case 'child': return new Snapshot(place.child(arg, checked));
-      case 'parent': return new Snapshot(place.parent());
-      case 'hasChild': return place.child(arg, checked).node() !== null;
+      case 'val': return plainValue(this.node());
+      case 'child': return this.child(arg, checked);
+      case 'parent': return this.parent();
+      case 'hasChild': return this.child(arg, checked).node() !== null;
       case 'hasChildren': {
-        const node = place.node();
+        const node = this.node();
         if (arg === undefined) return !!node?.children;
         if (!Array.isArray(arg) || arg.length === 0) throw new TypeError('hasChildren takes a non-empty list');
-        return arg.every((k) => place.child(k).node() !== null);
+        return arg.every((k) => this.child(k).node() !== null);
       }
-      case 'exists': return place.node() !== null;
-      case 'getPriority': return place.node()?.priority ?? null;
-      case 'isNumber': return typeof leaf(place.node()) === 'number';
-      case 'isString': return typeof leaf(place.node()) === 'string';
-      case 'isBoolean': return typeof leaf(place.node()) === 'boolean';
+      case 'exists': return this.node() !== null;
+      case 'getPriority': return this.node()?.priority ?? null;
+      case 'isNumber': return typeof leaf(this.node()) === 'number';
+      case 'isString': return typeof leaf(this.node()) === 'string';
+      case 'isBoolean': return typeof leaf(this.node()) === 'boolean';
     }
     throw new TypeError(`snapshots have no ${name}`);
   }
@@ -483,11 +479,11 @@ function lookup(name: string, ctx: Context, at: Place, vars: Vars): unknown {
   switch (name) {
     case 'auth': return ctx.auth;
     case 'now': return ctx.now;
-    case 'root': return new Snapshot(ctx.stored.place(''));
-    case 'data': return new Snapshot(ctx.proposed ? at.twin() : at);
+    case 'root': return ctx.stored.place('');
+    case 'data': return ctx.proposed ? at.twin() : at;
     case 'newData':
       if (!ctx.proposed) throw new TypeError('newData is only known to writes');
-      return new Snapshot(at);
+      return at;
     case 'query':
       if (!ctx.query) throw new TypeError('query is only known to reads');
       return (ctx.query.value ??= queryVariable(ctx.query.raw));
