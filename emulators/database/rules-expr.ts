@@ -222,6 +222,9 @@ export interface RuleObject {
   member(name: string): unknown;
   /** Calls the method `name` as `member(name)` would give it, where the object can do so directly. */
   invoke?(name: string, args: unknown[], checked?: boolean): unknown;
+  /** `invoke` of a method with no argument, or one, without a list made for the call. */
+  invoke0?(name: string): unknown;
+  invoke1?(name: string, arg: unknown, checked: boolean): unknown;
   /** A new object equal to this one, where the object can give one (a snapshot of the same place). */
   renew?(): RuleObject;
 }
@@ -461,8 +464,7 @@ function compile(e: Expr, slotOf: ((e: Expr) => number) | null): Compiled {
         // A literal child path is checked here once, not at every call.
         const literal = e.args.length === 1 && e.args[0]!.k === 'lit' ? e.args[0]!.v : undefined;
         const checked = (name === 'child' || name === 'hasChild') && typeof literal === 'string' && CHILD_PATH.test(literal);
-        call = (r) => {
-          const obj = self(r);
+        const generic = (r: Run, obj: unknown) => {
           // Called directly, without a Method made for the call; an unknown name fails all the same.
           if (isInvocable(obj)) return obj.invoke(name, values(r), checked);
           if (typeof obj === 'string' && STRING_METHODS.has(name)) return stringCall(obj, name, values(r));
@@ -470,6 +472,19 @@ function compile(e: Expr, slotOf: ((e: Expr) => number) | null): Compiled {
           if (!(f instanceof Method)) fail('not a function');
           return f.fn(values(r));
         };
+        const one = args.length === 1 ? args[0]! : undefined;
+        call =
+          args.length === 0
+            ? (r) => {
+                const obj = self(r) as RuleObject;
+                return obj !== null && typeof obj === 'object' && obj.invoke0 ? obj.invoke0(name) : generic(r, obj);
+              }
+            : one
+              ? (r) => {
+                  const obj = self(r) as RuleObject;
+                  return obj !== null && typeof obj === 'object' && obj.invoke1 ? obj.invoke1(name, one(r), checked) : generic(r, obj);
+                }
+              : (r) => generic(r, self(r));
       } else {
         const fn = c(callee);
         call = (r) => {

@@ -391,6 +391,14 @@ class Place implements RuleObject {
   }
 
   invoke(name: string, [arg]: unknown[], checked = false): unknown {
+    return this.invoke1(name, arg, checked);
+  }
+
+  invoke0(name: string): unknown {
+    return this.invoke1(name, undefined, false);
+  }
+
+  invoke1(name: string, arg: unknown, checked: boolean): unknown {
     switch (name) {
       case 'val': return plainValue(this.node());
       case 'child': return this.child(arg, checked);
