@@ -26,7 +26,7 @@ export const memberRow = (numbered: NumberedRow, open: (row: MemberRow) => void)
 };
 
 /** Brings the next page when scrolled near; gone once every row is shown. */
-export const morePages = (list: PagedList<unknown>) =>
+export const morePages = (list: Pick<PagedList<unknown>, 'arrived' | 'complete' | 'more'>) =>
   list.arrived.get() && !list.complete.get()
     ? html`<ion-infinite-scroll
         threshold="200px"
