@@ -40,6 +40,21 @@ const timed = async (what: () => Promise<unknown>) => {
 };
 
 const listRows = (page: Page) => page.locator('kuvema-page[data-page="AdminUsersPage"] ion-card.all ion-item.member');
+const LIST_CARD = 'kuvema-page[data-page="AdminUsersPage"] ion-card.all';
+const LETTER_CARD = 'ion-modal kuvema-page[data-page="AdminUsersModalPage"] ion-card';
+
+/** The rows a card's list has read (it draws only those on screen). */
+const rowsRead = (page: Page, card: string) =>
+  page.evaluate((c) => (document.querySelector(`${c} kuvema-virtual-list`) as unknown as { items?: unknown[] } | null)?.items?.length ?? 0, card);
+
+/** Waits until a card's list has read `n` rows and draws its first. */
+async function read(page: Page, card: string, n: number): Promise<void> {
+  await page.waitForFunction(
+    ([c, k]) => ((document.querySelector(`${c} kuvema-virtual-list`) as unknown as { items?: unknown[] } | null)?.items?.length ?? 0) >= k,
+    [card, n] as const,
+  );
+  await page.locator(`${card} ion-item.member`).first().waitFor();
+}
 
 export async function benchAdmin(): Promise<void> {
   const app = await startE2eApp();
@@ -64,33 +79,33 @@ export async function benchAdmin(): Promise<void> {
 
     const openMs = await timed(async () => {
       await tile.click();
-      await listRows(page).nth(MEMBER_PAGE - 1).waitFor();
+      await read(page, LIST_CARD, MEMBER_PAGE);
     });
     await settled(page);
     const shownAtOpen = await page.locator('kuvema-page[data-page="AdminUsersPage"] ion-item.member').count();
-    rows.push([`member list of ${MEMBERS}: open to the first ${MEMBER_PAGE} rows`, `${openMs.toFixed(0)} ms, ${shownAtOpen} rows drawn in the three cards`]);
+    rows.push([`member list of ${MEMBERS}: open to the first ${MEMBER_PAGE} rows`, `${openMs.toFixed(0)} ms, ${shownAtOpen} rows drawn`]);
     if (openMs > OPEN_BUDGET_MS) failures.push(`the list took ${openMs.toFixed(0)} ms to open (budget ${OPEN_BUDGET_MS} ms)`);
-    if (shownAtOpen > 3 * MEMBER_PAGE) failures.push(`${shownAtOpen} rows drawn at open, more than a page per card`);
+    if (shownAtOpen > MEMBER_PAGE) failures.push(`${shownAtOpen} rows drawn at open, more than a page`);
 
     const pageMs: number[] = [];
     for (let i = 2; i <= PAGES_SCROLLED + 1; i++) {
       pageMs.push(
         await timed(async () => {
           await page.locator('kuvema-page[data-page="AdminUsersPage"] ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
-          await listRows(page).nth(i * MEMBER_PAGE - 1).waitFor();
+          await read(page, LIST_CARD, i * MEMBER_PAGE);
         }),
       );
     }
     const slowest = Math.max(...pageMs);
     const mean = pageMs.reduce((a, b) => a + b, 0) / pageMs.length;
-    rows.push([`scrolled ${PAGES_SCROLLED} pages further`, `${mean.toFixed(0)} ms a page on average, slowest ${slowest.toFixed(0)} ms, ${await listRows(page).count()} rows in the first card`]);
+    rows.push([`scrolled ${PAGES_SCROLLED} pages further`, `${mean.toFixed(0)} ms a page on average, slowest ${slowest.toFixed(0)} ms, ${await rowsRead(page, LIST_CARD)} rows read in the first card, ${await listRows(page).count()} drawn`]);
     if (slowest > PAGE_BUDGET_MS) failures.push(`a further page took ${slowest.toFixed(0)} ms (budget ${PAGE_BUDGET_MS} ms)`);
 
     await page.locator('kuvema-page[data-page="AdminUsersPage"] ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
     await settled(page);
     const letterMs = await timed(async () => {
       await page.locator('kuvema-page[data-page="AdminUsersPage"] button.letter', { hasText: /^m$/ }).click();
-      await page.locator('ion-modal kuvema-page[data-page="AdminUsersModalPage"] ion-item.member').nth(MEMBER_PAGE - 1).waitFor();
+      await read(page, LETTER_CARD, MEMBER_PAGE);
     });
     rows.push([`letter "m" (${Math.ceil(MEMBERS / 26)} addresses): first ${MEMBER_PAGE} rows`, `${letterMs.toFixed(0)} ms`]);
     if (letterMs > OPEN_BUDGET_MS) failures.push(`the letter's list took ${letterMs.toFixed(0)} ms (budget ${OPEN_BUDGET_MS} ms)`);

@@ -5,6 +5,7 @@ import { benchClientDiscovery } from './client-discovery.bench';
 import { benchClientRoad } from './client-road.bench';
 import { benchDatabase } from './database.bench';
 import { benchFrontend } from './frontend.bench';
+import { benchLists } from './lists.bench';
 import { benchTransfers } from './transfers.bench';
 
 const benches: Array<[string, () => Promise<void>]> = [
@@ -15,6 +16,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['client-road', benchClientRoad],
   ['client-discovery', benchClientDiscovery],
   ['admin', benchAdmin],
+  ['lists', benchLists],
 ];
 
 // `npm run bench -- frontend` runs only the benchmarks named.

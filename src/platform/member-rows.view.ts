@@ -1,19 +1,18 @@
 // The administrators' member rows (the same on the category lists and the letter list): the
-// picture or the "person" icon, then "<n>. <firstName> <lastName> - <email>"; and the control at
-// the end of a paged list that brings the next page.
+// picture or the "person" icon, then "<n>. <firstName> <lastName> - <email>", drawn only where
+// they show.
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { person } from 'ionicons/icons';
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { memberLine, type MemberRow, type NumberedRow } from '../services/admin-members';
 import { uses } from './ionic-setup';
-import type { PagedList } from './paged-list';
+import { virtualRows } from './virtual-list';
 
-uses([defineAvatar, defineInfiniteScroll, defineInfiniteScrollContent, defineItem, defineLabel, defineIcon], { person });
+uses([defineAvatar, defineItem, defineLabel, defineList, defineIcon], { person });
 
 export const memberRow = (numbered: NumberedRow, open: (row: MemberRow) => void) => {
   const picture = typeof numbered.row.picture === 'string' && numbered.row.picture ? numbered.row.picture : undefined;
@@ -25,16 +24,6 @@ export const memberRow = (numbered: NumberedRow, open: (row: MemberRow) => void)
   </ion-item>`;
 };
 
-/** Brings the next page when scrolled near; gone once every row is shown. */
-export const morePages = (list: PagedList<unknown>) =>
-  list.arrived.get() && !list.complete.get()
-    ? html`<ion-infinite-scroll
-        threshold="200px"
-        @ionInfinite=${(e: Event) => {
-          const scroll = e.target as HTMLIonInfiniteScrollElement;
-          void list.more().then(() => scroll.complete());
-        }}
-      >
-        <ion-infinite-scroll-content loading-text="Loading more members"></ion-infinite-scroll-content>
-      </ion-infinite-scroll>`
-    : nothing;
+/** A card's rows; `nearEnd` is called as its last row comes into view. */
+export const memberRows = (numbered: readonly NumberedRow[], open: (row: MemberRow) => void, nearEnd?: () => void) =>
+  html`<ion-list>${virtualRows(numbered, (n) => memberRow(n, open), (n) => n.row.key, nearEnd)}</ion-list>`;

@@ -1,11 +1,22 @@
-// The bookings review: the row text of a booking and the node a booking is read from.
+// The bookings review: the pages of a booking node, the row text of a booking and the node a
+// booking is read from.
+import { ref, type Database, type Query } from 'firebase/database';
 import { DATE_TIME_MONTH, formatSeconds } from '../model/date-format';
 import { NO_FUNDS, type ServiceBooking, type UnfundedBooking } from '../model/bookings';
 import { paths } from '../model/paths';
 import type { Row } from '../model/records';
 import { asShown } from './admin-members';
+import { keyPage, type PageRange } from './paged-queries';
 
 export type ReviewedBooking = Partial<ServiceBooking> | Partial<UnfundedBooking>;
+
+/** Bookings a page of a card brings. */
+export const BOOKING_PAGE = 50;
+
+/** A page of the funded bookings or of the refused attempts, in key order (oldest first). */
+export function bookingsQuery(db: Database, node: 'confirmed' | 'notConfirmed', range: PageRange<ReviewedBooking>): Query {
+  return keyPage(ref(db, node === 'confirmed' ? paths.bookingsConfirmed() : paths.bookingsNotConfirmed()), range);
+}
 
 /** "<date> : <serviceRQ> at <createdByLocality> - user <createdBy> provider <providerID>". */
 export function bookingLine(row: Row<ReviewedBooking>, offsetMinutes?: number): string {

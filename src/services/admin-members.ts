@@ -1,12 +1,13 @@
 // The administrators' member lists: the queries on the profiles (a category or the e-mail
-// addresses of one letter), each limited to the rows shown so far, and the three cards drawn
-// from one category list.
-import { endAt, equalTo, limitToFirst, orderByChild, orderByKey, query, ref, startAt, type Database, type Query } from 'firebase/database';
+// addresses of one letter), read a page at a time, and the three cards drawn from one category
+// list.
+import { ref, type Database, type Query } from 'firebase/database';
 import { DATE_TIME_MONTH, formatSeconds } from '../model/date-format';
 import { paths } from '../model/paths';
 import { USER_TYPES, type Row, type UserProfile } from '../model/records';
+import { childPage, keyPage, type PageRange } from './paged-queries';
 
-/** Profiles added to a list each time more are asked for. */
+/** Profiles a page of a list brings. */
 export const MEMBER_PAGE = 50;
 
 /** Sorts after every character an e-mail address uses, closing the letter's range. */
@@ -25,19 +26,18 @@ export function isIndexLetter(value: unknown): value is string {
 }
 
 /**
- * The first `limit` profiles of a category in key order: every profile for "all", otherwise
- * those whose `userType` equals the category (one value, so the key decides their order).
+ * A page of a category's profiles in key order: every profile for "all", otherwise those whose
+ * `userType` equals the category (one value, so the key decides their order).
  */
-export function categoryQuery(db: Database, category: string, limit: number): Query {
+export function categoryQuery(db: Database, category: string, range: PageRange<Partial<UserProfile>>): Query {
   const profiles = ref(db, paths.profiles());
-  return category === 'all'
-    ? query(profiles, orderByKey(), limitToFirst(limit))
-    : query(profiles, orderByChild('userType'), equalTo(category), limitToFirst(limit));
+  return category === 'all' ? keyPage(profiles, range) : childPage(profiles, 'userType', category, category, () => category, range);
 }
 
-/** The first `limit` profiles whose e-mail address begins with `letter`, exactly (capitals apart). */
-export function letterQuery(db: Database, letter: string, limit: number): Query {
-  return query(ref(db, paths.profiles()), orderByChild('email'), startAt(letter), endAt(letter + RANGE_END), limitToFirst(limit));
+/** A page of the profiles whose e-mail address begins with `letter`, exactly (capitals apart), in address order. */
+export function letterQuery(db: Database, letter: string, range: PageRange<Partial<UserProfile>>): Query {
+  const email = (row: MemberRow) => (typeof row.email === 'string' ? row.email : null);
+  return childPage(ref(db, paths.profiles()), 'email', letter, letter + RANGE_END, email, range);
 }
 
 export interface NumberedRow {

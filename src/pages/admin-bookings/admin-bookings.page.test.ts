@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { adminTestbed } from '../../../test/support/administration';
 import { until } from '../../../test/support/app';
 import { paths } from '../../model/paths';
-import { bookingLine } from '../../services/admin-bookings';
+import { BOOKING_PAGE, bookingLine } from '../../services/admin-bookings';
 import { BAD_BOOKING, type AdminBookingDetailPage } from '../admin-booking-detail/admin-booking-detail.page';
 import type { AdminBookingsPage } from './admin-bookings.page';
 
@@ -43,6 +43,24 @@ describe('the bookings review', () => {
 
     await page.goToEntry(page.ubookings.get()[1]!);
     expect(bed.app.visible()).toMatchObject({ name: 'AdminBookingDetailPage', params: { bookingID: '1527811500', status: 'No-Funds' } });
+  });
+
+  it(`reads a long node ${BOOKING_PAGE} bookings at a time, oldest first, and a new booking joins its end`, async () => {
+    await seedBookings();
+    const many: Record<string, object> = {};
+    for (let i = 0; i < BOOKING_PAGE + 5; i++) many[`16000000${String(i).padStart(2, '0')}`] = funded(`16000000${String(i).padStart(2, '0')}`, 'Booked');
+    await update(ref(bed.fb.admin, paths.bookingsConfirmed()), many);
+    const page = await open<AdminBookingsPage>('AdminBookingsPage');
+    // The device may show the bookings it held before the new ones reach it.
+    await until(() => page.bookings.get().length === BOOKING_PAGE, 'the first page');
+    const all = ['1527811200', '1527811300', '1527811400', ...Object.keys(many)];
+    expect(page.bookings.get().map((b) => b.key)).toEqual(all.slice(0, BOOKING_PAGE));
+    expect(page.made.hasMore.get()).toBe(true);
+    await page.made.more();
+    expect(page.bookings.get().map((b) => b.key)).toEqual(all);
+    await set(ref(bed.fb.admin, paths.bookingConfirmed('1700000000')), funded('1700000000', 'Booked'));
+    await until(() => page.bookings.get().at(-1)?.key === '1700000000', 'the new booking');
+    await update(ref(bed.fb.admin, paths.bookingsConfirmed()), Object.fromEntries([...Object.keys(many), '1700000000'].map((k) => [k, null])));
   });
 
   it.each([

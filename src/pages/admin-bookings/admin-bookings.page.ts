@@ -1,23 +1,26 @@
 // The bookings review: every funded booking and every attempt refused for lack of funds, oldest
-// first; a row opens the booking's detail.
-import { signal } from '@lit-labs/signals';
+// first, each card read a page at a time as it is scrolled; a row opens the booking's detail.
+import { computed } from '@lit-labs/signals';
 import { log } from '../../model/log';
-import { paths } from '../../model/paths';
 import type { Row } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
-import type { ReviewedBooking } from '../../services/admin-bookings';
+import { PagedList } from '../../platform/paged-list';
+import { BOOKING_PAGE, bookingsQuery, type ReviewedBooking } from '../../services/admin-bookings';
 import { adminBookingsView } from './admin-bookings.view';
 
 export class AdminBookingsPage extends Page {
-  readonly bookings = signal<Row<ReviewedBooking>[]>([]);
-  readonly ubookings = signal<Row<ReviewedBooking>[]>([]);
+  readonly made = new PagedList<ReviewedBooking>(this, (range) => bookingsQuery(this.ctx.db, 'confirmed', range), BOOKING_PAGE);
+  readonly unconfirmed = new PagedList<ReviewedBooking>(this, (range) => bookingsQuery(this.ctx.db, 'notConfirmed', range), BOOKING_PAGE);
+  /** The rows of each card read so far. */
+  readonly bookings = computed(() => this.made.rows.get());
+  readonly ubookings = computed(() => this.unconfirmed.rows.get());
 
   constructor(ctx: AppContext) {
     super(ctx);
     this.whenRole('Admin', () => {
-      this.watchList<ReviewedBooking>(paths.bookingsConfirmed(), (rows) => this.bookings.set(rows));
-      this.watchList<ReviewedBooking>(paths.bookingsNotConfirmed(), (rows) => this.ubookings.set(rows));
+      void this.made.more();
+      void this.unconfirmed.more();
     });
   }
 

@@ -25,7 +25,7 @@ export class AdminUsersModalPage extends Page {
     super(ctx);
     const letter = this.param('startLetter');
     this.startLetter = typeof letter === 'string' ? letter : '';
-    this.list = new PagedList(this, (limit) => letterQuery(this.ctx.db, this.startLetter, limit), MEMBER_PAGE);
+    this.list = new PagedList(this, (range) => letterQuery(this.ctx.db, this.startLetter, range), MEMBER_PAGE);
     if (!isIndexLetter(letter)) {
       this.problem.set(BAD_LETTER);
       return;

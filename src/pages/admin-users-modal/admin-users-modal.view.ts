@@ -5,15 +5,15 @@ import { defineCustomElement as defineCardHeader } from '@ionic/core/components/
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
 import { uses } from '../../platform/ionic-setup';
-import { memberRow, morePages } from '../../platform/member-rows.view';
+import { memberRows } from '../../platform/member-rows.view';
+import { morePages } from '../../platform/virtual-list';
 import type { AdminUsersModalPage } from './admin-users-modal.page';
 
-uses([defineButton, defineButtons, defineCard, defineCardHeader, defineCardTitle, defineContent, defineHeader, defineList, defineTitle, defineToolbar]);
+uses([defineButton, defineButtons, defineCard, defineCardHeader, defineCardTitle, defineContent, defineHeader, defineTitle, defineToolbar]);
 
 export const adminUsersModalView = (page: AdminUsersModalPage) => {
   const problem = page.problem.get();
@@ -28,9 +28,9 @@ export const adminUsersModalView = (page: AdminUsersModalPage) => {
       ${problem ? html`<p class="problem" role="alert">${problem}</p>` : nothing}
       <ion-card>
         <ion-card-header><ion-card-title>Users with emails starting letter ${page.startLetter}</ion-card-title></ion-card-header>
-        <ion-list>${page.numbered.get().map((n) => memberRow(n, (row) => page.goToEntry(row)))}</ion-list>
+        ${memberRows(page.numbered.get(), (row) => page.goToEntry(row), () => void page.list.more())}
       </ion-card>
-      ${morePages(page.list)}
+      ${morePages(page.list, 'Loading more members')}
     </ion-content>
   `;
 };

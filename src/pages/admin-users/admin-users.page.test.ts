@@ -1,6 +1,8 @@
+import { ref, update } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
 import { adminTestbed, profilesAre } from '../../../test/support/administration';
 import { until } from '../../../test/support/app';
+import { paths } from '../../model/paths';
 import { ACCESS_REFUSED } from '../../platform/page';
 import { MEMBER_PAGE, memberLine } from '../../services/admin-members';
 import { BAD_LETTER, type AdminUsersModalPage } from '../admin-users-modal/admin-users-modal.page';
@@ -68,6 +70,30 @@ describe('the member list of a category', () => {
     const verified = page.cards.get().verified;
     expect(verified[0]).toMatchObject({ n: 2, row: { key: '-m001' } });
     expect(verified.at(-1)).toMatchObject({ n: MEMBER_PAGE + 10, row: { key: `-m${String(MEMBER_PAGE + 9).padStart(3, '0')}` } });
+  });
+
+  it('keeps every profile in its place as profiles come and go inside the pages read', async () => {
+    const many: Record<string, object> = {};
+    for (let i = 0; i < MEMBER_PAGE + 10; i++) many[`-m${String(i).padStart(3, '0')}`] = profile(`m${i}@x.test`);
+    await profilesAre(bed, many);
+    const page = await usersPage('all');
+    await until(() => page.list.rows.get()[0]?.key === '-m000', 'the first page');
+    await page.list.more();
+    const keys = () => page.list.rows.get().map((r) => r.key);
+    // The sixty, and the testbed's two accounts after them.
+    await until(() => keys().length === MEMBER_PAGE + 12, 'both pages');
+    const before = keys();
+    // One inside the first page (which pushes its last row past the page's first size), one
+    // removed from the second, one changed at the pages' seam.
+    await update(ref(bed.fb.admin, paths.profiles()), {
+      '-m0005': profile('new@x.test'),
+      '-m055': null,
+      [`-m${String(MEMBER_PAGE - 1).padStart(3, '0')}/identityStatus`]: '1',
+    });
+    const expected = [...before.slice(0, 1), '-m0005', ...before.slice(1).filter((k) => k !== '-m055')];
+    await until(() => keys().join() === expected.join(), 'the rows moved in place');
+    expect(page.cards.get().verified.map((v) => v.row.key)).toContain(`-m${String(MEMBER_PAGE - 1).padStart(3, '0')}`);
+    expect(page.list.complete.get()).toBe(true);
   });
 });
 

@@ -21,7 +21,7 @@ export class AdminUsersPage extends Page {
   constructor(ctx: AppContext) {
     super(ctx);
     const category = this.param('category');
-    this.list = new PagedList(this, (limit) => categoryQuery(this.ctx.db, String(category), limit), MEMBER_PAGE);
+    this.list = new PagedList(this, (range) => categoryQuery(this.ctx.db, String(category), range), MEMBER_PAGE);
     if (!isCategory(category)) {
       this.problem.set(BAD_CATEGORY);
       return;

@@ -2,18 +2,20 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, nothing } from 'lit';
-import { memberRow, morePages } from '../../platform/member-rows.view';
+import { memberRows } from '../../platform/member-rows.view';
 import { uses } from '../../platform/ionic-setup';
 import { titleBar } from '../../platform/view-parts';
+import { morePages } from '../../platform/virtual-list';
 import type { NumberedRow } from '../../services/admin-members';
 import { LETTERS, type AdminUsersPage } from './admin-users.page';
 
-uses([defineCard, defineCardHeader, defineCardTitle, defineContent, defineList]);
+uses([defineCard, defineCardHeader, defineCardTitle, defineContent]);
 
-const rows = (page: AdminUsersPage, numbered: NumberedRow[]) =>
-  html`<ion-list>${numbered.map((n) => memberRow(n, (row) => page.goToEntry(row)))}</ion-list>`;
+// The first card holds every row of the list and brings the next page as its end comes near. The
+// other two follow it once the list is read to its end, so that the screen is always the top of
+// the whole list's screen and a card never grows above the one being read.
+const rows = (page: AdminUsersPage, numbered: NumberedRow[], nearEnd?: () => void) => memberRows(numbered, (row) => page.goToEntry(row), nearEnd);
 
 export const adminUsersView = (page: AdminUsersPage) => {
   const cards = page.cards.get();
@@ -30,17 +32,20 @@ export const adminUsersView = (page: AdminUsersPage) => {
             )}
           </nav>
         </ion-card-header>
-        ${rows(page, cards.all)}
+        ${rows(page, cards.all, () => void page.list.more())}
       </ion-card>
-      <ion-card class="verified">
-        <ion-card-header><ion-card-title>Users with verified ID documents</ion-card-title></ion-card-header>
-        ${rows(page, cards.verified)}
-      </ion-card>
-      <ion-card class="unverified">
-        <ion-card-header><ion-card-title>Users without verified ID documents</ion-card-title></ion-card-header>
-        ${rows(page, cards.unverified)}
-      </ion-card>
-      ${morePages(page.list)}
+      ${!page.list.hasMore.get()
+        ? html`
+          <ion-card class="verified">
+            <ion-card-header><ion-card-title>Users with verified ID documents</ion-card-title></ion-card-header>
+            ${rows(page, cards.verified)}
+          </ion-card>
+          <ion-card class="unverified">
+            <ion-card-header><ion-card-title>Users without verified ID documents</ion-card-title></ion-card-header>
+            ${rows(page, cards.unverified)}
+          </ion-card>
+          `
+        : morePages(page.list, 'Loading more members')}
     </ion-content>
   `;
 };
