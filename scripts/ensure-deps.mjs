@@ -2,7 +2,7 @@
 // lock file, and (with --chromium) finds Chromium for the browser tests, installing Debian's
 // package where this machine allows it. Only Node's own modules may be used here.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find-chromium.mjs';
@@ -16,7 +16,13 @@ function packagesStale() {
   return existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs + 1000;
 }
 
-if (packagesStale()) {
+// node_modules linked from another checkout (a second working tree) belongs to that checkout:
+// npm ci here would empty it under the other one.
+const linked = existsSync(join(root, 'node_modules')) && lstatSync(join(root, 'node_modules')).isSymbolicLink();
+
+if (linked && packagesStale()) {
+  console.log('node_modules is linked from another checkout: its packages are used as they are.');
+} else if (packagesStale()) {
   console.log('Installing npm packages (npm ci)...');
   const r = spawnSync('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], {
     cwd: root,
