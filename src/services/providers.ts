@@ -14,3 +14,8 @@ export function isOccupationId(value: unknown): value is OccupationId {
 export function providersOfOccupation(db: Database, occupationId: OccupationId): Query {
   return query(ref(db, paths.publicProfiles()), orderByChild('occupation'), equalTo(occupationId));
 }
+
+/** Every provider the directory lists (by `userType`), as the providers' map shows them. */
+export function listedProviders(db: Database): Query {
+  return query(ref(db, paths.publicProfiles()), orderByChild('userType'), equalTo('Service'));
+}

@@ -5,8 +5,7 @@
 // ends it, and a sign-out ends it.
 import { signal } from '@lit-labs/signals';
 import { log } from '../../model/log';
-import { equalTo, orderByChild, query, ref } from 'firebase/database';
-import { paths } from '../../model/paths';
+import { listedProviders } from '../../services/providers';
 import type { Row, UserProfile } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import type { DeviceFacilities } from '../../platform/device/ports';
@@ -55,7 +54,7 @@ export class NearmePage extends Page {
       return undefined;
     });
     if (!this.uid) return;
-    const providers = query(ref(ctx.db, paths.publicProfiles()), orderByChild('userType'), equalTo('Service'));
+    const providers = listedProviders(ctx.db);
     this.watchList<ListedProvider>(providers, (rows) => {
       this.providers = rows.filter((r) => r.userType === 'Service');
       this.drawProviders();

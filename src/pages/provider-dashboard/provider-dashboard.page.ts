@@ -3,11 +3,11 @@
 // the inbox bell and logout. Money and booking changes go through the money service; each sheet
 // acts on the booking that was tapped and ends its own subscription when it closes.
 import { computed, signal } from '@lit-labs/signals';
-import { equalTo, orderByChild, query, ref } from 'firebase/database';
 import type { AppContext } from '../../platform/context';
 import { BOOKED, ONGOING, type ServiceBooking } from '../../model/bookings';
 import type { FinancialSettings } from '../../model/money';
 import { paths } from '../../model/paths';
+import { providerBookings } from '../../services/client-bookings';
 import type { Row, UserProfile } from '../../model/records';
 import { creationTime } from '../../model/time';
 import { OneAtATime } from '../../platform/forms';
@@ -81,7 +81,7 @@ export class ProviderDashboardPage extends Page {
         this.sendOneSignalTags();
       }
     });
-    this.watchList<ServiceBooking>(query(ref(ctx.db, paths.bookingsConfirmed()), orderByChild('providerID'), equalTo(uid)), (rows) => this.bookings.set(rows));
+    this.watchList<ServiceBooking>(providerBookings(ctx.db, uid), (rows) => this.bookings.set(rows));
     this.watch(paths.wallet(uid), (w) => this.wallet.set(w ?? undefined));
     if (this.tags.active) {
       void ctx.device.badge.get().then(

@@ -1,12 +1,13 @@
 // The member's wallet: the spendable balance, the deposit prompt that starts a payment through
 // the payment back end, the withdrawal notice and the two lists of the member's transactions.
 import { signal } from '@lit-labs/signals';
-import { equalTo, onValue, orderByChild, query, ref } from 'firebase/database';
+import { onValue } from 'firebase/database';
 import type { AppContext } from '../../platform/context';
 import { formatKes } from '../../model/amount';
 import type { StoredAmount, WalletTransaction } from '../../model/money';
 import { log } from '../../model/log';
 import { paths } from '../../model/paths';
+import { walletTransactions, type TransactionSide } from '../../services/wallet-records';
 import type { Row } from '../../model/records';
 import { OneAtATime } from '../../platform/forms';
 import { Page, rowsOf } from '../../platform/page';
@@ -52,8 +53,8 @@ export class WalletPage extends Page implements DepositScreen {
   }
 
   /** The member's transactions by one side of the movement, newest first (keys are creation seconds). */
-  private follow(side: 'trans_from' | 'trans_to', into: { set(v: ListState<WalletTransaction>): void }): void {
-    const q = query(ref(this.ctx.db, paths.transactions()), orderByChild(side), equalTo(this.uid));
+  private follow(side: TransactionSide, into: { set(v: ListState<WalletTransaction>): void }): void {
+    const q = walletTransactions(this.ctx.db, this.uid, side);
     this.onDestroy(
       onValue(
         q,
