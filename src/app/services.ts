@@ -5,6 +5,7 @@
 // screen is up: `ready` resolves once they are in place, and every screen but the sign-in
 // screen is built after that.
 import { pageBuilder, type AppServices } from '../platform/context';
+import { PushTags } from '../services/push-tags';
 import type { DeviceFacilities } from '../platform/device/ports';
 import { Navigation, type NavOutlet, type NavStack, type ScreenName } from '../platform/nav';
 import { RoleRouter } from '../platform/routing';
@@ -59,6 +60,7 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
     navigation,
     isDevice: parts.device.isDevice,
     device: parts.device,
+    pushTags: PushTags.forDevice(parts.device),
   } as AppServices;
   // What the settings name: the back-end clients (none where an address is empty).
   const withSettings = (settings: AppSettings) => {

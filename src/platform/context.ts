@@ -10,6 +10,7 @@ import type { AuthData } from '../services/auth-data';
 import type { ContactMessages } from '../services/contact';
 import type { MemberFiles } from '../services/member-files';
 import type { LocalStore } from '../services/local-store';
+import type { PushTags } from '../services/push-tags';
 import type { GeoIndex } from '../services/geo-index';
 import type { PaymentBackendClient } from '../services/payment-backend';
 import type { PhoneVerification } from '../services/phone-verification';
@@ -87,6 +88,8 @@ export interface AppServices {
   isDevice: boolean;
   /** Status bar, splash, banner, push client, badge, position, device id and maps. */
   device: DeviceFacilities;
+  /** The push service's tags of this device (none off a device). */
+  pushTags: PushTags;
 }
 
 export interface AppContext extends AppServices {

@@ -63,11 +63,19 @@ export function providerTags(uid: string, profile: VerificationStatuses): { send
 
 /** Sends and deletes tags on a device; does nothing elsewhere. */
 export class PushTags {
-  constructor(private readonly push: PushTagClient | undefined) {}
+  private readonly client: () => PushTagClient | undefined;
 
-  /** The sender for where the app runs: the push client only on a device. */
+  constructor(push: PushTagClient | undefined | (() => PushTagClient | undefined)) {
+    this.client = typeof push === 'function' ? push : () => push;
+  }
+
+  /** The sender for where the app runs: the push client only on a device (asked at each call). */
   static forDevice(device: { isDevice: boolean; push: PushTagClient }): PushTags {
-    return new PushTags(device.isDevice ? device.push : undefined);
+    return new PushTags(() => (device.isDevice ? device.push : undefined));
+  }
+
+  private get push(): PushTagClient | undefined {
+    return this.client();
   }
 
   get active(): boolean {

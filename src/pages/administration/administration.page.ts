@@ -12,7 +12,7 @@ import { Page } from '../../platform/page';
 import { profileCounts, type ProfileCounts } from '../../services/admin-statistics';
 import { DepositReconciliation, listedDeposits, type InsertOutcome, type ListedDeposit } from '../../services/deposit-reconciliation';
 import type { PendingTransaction } from '../../services/payment-backend';
-import { PUSH_TAG, PushTags } from '../../services/push-tags';
+import { PUSH_TAG } from '../../services/push-tags';
 import { administrationView } from './administration.view';
 
 export const UPDATED_TOAST = 'Transaction Updated Successfully';
@@ -55,7 +55,7 @@ export class AdministrationPage extends Page {
   async load(): Promise<void> {
     if (!this.uid) return;
     if (this.ctx.isDevice) {
-      PushTags.forDevice(this.ctx.device).send({ [PUSH_TAG.userID]: this.uid });
+      this.ctx.pushTags.send({ [PUSH_TAG.userID]: this.uid });
       this.badgeCount.set(await this.ctx.device.badge.get().catch(() => 0));
     } else {
       this.badgeCount.set(0);

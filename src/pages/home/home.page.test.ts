@@ -22,6 +22,7 @@ afterAll(async () => {
 
 async function openHome(isDevice = false) {
   const stack = app.navigation.createStack();
+  app.device.isDevice = isDevice;
   const page = isDevice
     ? new HomePage({ ...app, isDevice: true, nav: stack.navFor(), params: {}, pageName: 'HomePage' })
     : ((await stack.push('HomePage')) as HomePage);

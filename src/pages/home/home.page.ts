@@ -9,7 +9,7 @@ import type { AppContext } from '../../platform/context';
 import { confirmLogOut } from '../../platform/logout';
 import { Page } from '../../platform/page';
 import { clientBookings } from '../../services/client-bookings';
-import { PushTags, accountTags } from '../../services/push-tags';
+import { accountTags } from '../../services/push-tags';
 import { homeView } from './home.view';
 
 export interface CategoryTile {
@@ -49,7 +49,7 @@ export class HomePage extends Page {
     this.userID = this.uid;
     if (!this.userID) return;
     this.watchList<ServiceBooking>(clientBookings(ctx.db, this.userID), (rows) => this.bookingsList.set(rows));
-    const tags = PushTags.forDevice({ isDevice: ctx.isDevice, push: ctx.device.push });
+    const tags = ctx.pushTags;
     this.watch(paths.profile(this.userID), (profile: UserProfile | null) => {
       if (!profile) return;
       this.firstName.set(profile.firstName);

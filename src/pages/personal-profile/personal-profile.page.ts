@@ -15,7 +15,7 @@ import { PhoneVerificationPrompt, type VerifyPhoneResult } from '../../platform/
 import { uploadData, type UploadDone } from '../../services/member-files';
 import { isPhoneNumber, PHONE_NUMBER_HINT } from '../../services/phone-number';
 import { isPhoneVerified } from '../../services/phone-verification';
-import { PUSH_TAG, PushTags } from '../../services/push-tags';
+import { PUSH_TAG, type PushTags } from '../../services/push-tags';
 import { personalProfileView } from './personal-profile.view';
 
 export const TAP_TO_EDIT = 'Tap here to edit.';
@@ -61,7 +61,7 @@ export class PersonalProfilePage extends Page {
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.tags = PushTags.forDevice(ctx.device);
+    this.tags = ctx.pushTags;
     this.phone = new PhoneVerificationPrompt(ctx.ui, ctx.phoneVerification, { report: true });
     if (this.uid) {
       this.watch(paths.profile(this.uid), (value: UserProfile | null) => {

@@ -16,7 +16,7 @@ import { Page } from '../../platform/page';
 import { PhoneVerificationPrompt } from '../../platform/phone-verification-prompt';
 import type { AlertOptions, AlertValues } from '../../platform/ui';
 import { isPhoneVerified } from '../../services/phone-verification';
-import { PushTags } from '../../services/push-tags';
+import type { PushTags } from '../../services/push-tags';
 import type { TransferFailure, TransferOutcome } from '../../services/wallet-transfers';
 import { providerDashboardView } from './provider-dashboard.view';
 import { log } from '../../model/log';
@@ -66,7 +66,7 @@ export class ProviderDashboardPage extends Page {
   constructor(ctx: AppContext) {
     super(ctx);
     this.phone = new PhoneVerificationPrompt(ctx.ui, ctx.phoneVerification);
-    this.tags = PushTags.forDevice(ctx.device);
+    this.tags = ctx.pushTags;
     this.onDestroy(() => clearTimeout(this.expiryTimer));
 
     this.watch(paths.financials(), (v) => this.financials.set(v ?? undefined));
