@@ -9,7 +9,7 @@ import { creationTime } from '../model/time';
 import type { AppServices } from '../platform/context';
 import { screenFor } from './access';
 import type { ScreenTable } from './screen-table';
-import { ADMIN_MENU, menuFor, PROVIDER_MENU, USER_MENU, type MenuEntry } from './menus';
+import { menuFor, type MenuEntry } from './menus';
 import type { SavedScreen, ScreenName } from '../platform/nav';
 import { log } from '../model/log';
 import { savedEntry } from './address';
@@ -26,10 +26,6 @@ export interface AppRootOptions {
 }
 
 export class AppRoot {
-  readonly pages = USER_MENU;
-  readonly pages1 = PROVIDER_MENU;
-  readonly pages2 = ADMIN_MENU;
-
   readonly userID = signal<string | undefined>(undefined);
   readonly email = signal<string | undefined>(undefined);
   readonly firstName = signal<string | undefined>(undefined);
