@@ -21,6 +21,7 @@ import type { AppSettings } from '../services/settings';
 import { TaskTimer } from '../services/task-timer';
 import { VehicleService } from '../services/vehicles';
 import { WalletTransfers } from '../services/wallet-transfers';
+import { DepositReconciliation } from '../services/deposit-reconciliation';
 
 export interface DataClients {
   db: Database;
@@ -48,6 +49,7 @@ export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender
   const { db, auth } = clients;
   const authData = new AuthData(auth, db, opts.sms);
   const profiles = new ProfileService(db);
+  const transfers = new WalletTransfers(db);
   return {
     db,
     auth,
@@ -55,7 +57,8 @@ export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender
     reads,
     authData,
     profiles,
-    transfers: new WalletTransfers(db),
+    transfers,
+    deposits: new DepositReconciliation(transfers, opts.payments),
     phoneVerification: new PhoneVerification(db, authData, profiles),
     posts: new PostsService(db, opts.payments),
     memberFiles: new MemberFiles(clients.fileStore, profiles),

@@ -23,6 +23,7 @@ import type { SmsGatewayClient } from '../services/sms-gateway';
 import type { TaskTimer } from '../services/task-timer';
 import type { VehicleService } from '../services/vehicles';
 import type { WalletTransfers } from '../services/wallet-transfers';
+import type { DepositReconciliation } from '../services/deposit-reconciliation';
 import type { DeviceFacilities } from './device/ports';
 import type { Nav, Navigation, ScreenName } from './nav';
 import type { RoleRouter } from './routing';
@@ -53,6 +54,8 @@ export interface AppServices {
   profiles: ProfileService;
   /** Every money movement. */
   transfers: WalletTransfers;
+  /** The administrators' credits of the payment back end's deposits. */
+  deposits: DepositReconciliation;
   /** Phone verification by SMS code. */
   phoneVerification: PhoneVerification;
   posts: PostsService;

@@ -10,7 +10,7 @@ import { paths } from '../../model/paths';
 import { confirmLogOut } from '../../platform/logout';
 import { Page } from '../../platform/page';
 import { profileCounts, type ProfileCounts } from '../../services/admin-statistics';
-import { DepositReconciliation, listedDeposits, type InsertOutcome, type ListedDeposit } from '../../services/deposit-reconciliation';
+import { listedDeposits, type InsertOutcome, type ListedDeposit } from '../../services/deposit-reconciliation';
 import type { PendingTransaction } from '../../services/payment-backend';
 import { PUSH_TAG } from '../../services/push-tags';
 import { administrationView } from './administration.view';
@@ -28,12 +28,10 @@ export class AdministrationPage extends Page {
   readonly transactionsError = signal<string | undefined>(undefined);
   /** References whose Insert is under way: their link is disabled. */
   readonly inserting = signal<ReadonlySet<string>>(new Set());
-  private readonly reconciliation: DepositReconciliation;
   private listsOpen = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.reconciliation = new DepositReconciliation(ctx.transfers, ctx.payments);
     void this.load();
   }
 
@@ -101,7 +99,7 @@ export class AdministrationPage extends Page {
     this.setInserting(row.trans_ref, true);
     let outcome: InsertOutcome;
     try {
-      outcome = await this.reconciliation.insert(row);
+      outcome = await this.ctx.deposits.insert(row);
     } finally {
       this.setInserting(row.trans_ref, false);
     }
