@@ -10,6 +10,14 @@ import { log } from '../model/log';
 
 type Target = string | Query;
 
+export interface WatchOptions {
+  /**
+   * What the screen does when the access rules refuse the subscription (it shows the refusal in
+   * place, say); without it the screen shows a toast.
+   */
+  onRefused?: (err: Error) => void;
+}
+
 /** Shown when the access rules refuse a screen's subscription. */
 export const ACCESS_REFUSED = 'This information is not available to your account.';
 
@@ -56,8 +64,13 @@ export abstract class Page {
    * function ends it earlier (a subscription that moves to another record).
    */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen reads the record it expects
-  watch(target: Target, cb: (value: any, snapshot: DataSnapshot) => void): () => void {
-    return this.subscribe(target, (snap) => cb(snap.val(), snap));
+  watch(target: Target, cb: (value: any, snapshot: DataSnapshot) => void, opts?: WatchOptions): () => void {
+    return this.subscribe(target, (snap) => cb(snap.val(), snap), opts);
+  }
+
+  /** A live snapshot for the screen's life, for a screen that reads it as it is (counts, its own order). */
+  watchSnapshot(target: Target, cb: (snapshot: DataSnapshot) => void, opts?: WatchOptions): () => void {
+    return this.subscribe(target, cb, opts);
   }
 
   /**
@@ -65,17 +78,19 @@ export abstract class Page {
    * child's fields with its key as `key`. Children keyed "0", "1", ... may come as an array from
    * the SDK; walking the snapshot keeps them as rows all the same.
    */
-  watchList<T = Record<string, unknown>>(target: Target, cb: (rows: Row<T>[]) => void): () => void {
-    return this.subscribe(target, (snap) => cb(rowsOf<T>(snap)));
+  watchList<T = Record<string, unknown>>(target: Target, cb: (rows: Row<T>[]) => void, opts?: WatchOptions): () => void {
+    return this.subscribe(target, (snap) => cb(rowsOf<T>(snap)), opts);
   }
 
-  private subscribe(target: Target, cb: (snap: DataSnapshot) => void): () => void {
+  private subscribe(target: Target, cb: (snap: DataSnapshot) => void, opts: WatchOptions = {}): () => void {
     if (this.ended) return () => {};
     // The database ends a subscription only when the access rules refuse it: say so rather than
     // leave the screen waiting for a value that will never come.
     const off = this.ctx.reads.onValue(this.refOf(target), cb, (err) => {
+      if (this.ended) return;
+      if (opts.onRefused) return opts.onRefused(err);
       log.error('Subscription refused', err.message);
-      if (!this.ended) void this.ui.toast({ message: ACCESS_REFUSED, duration: 3000 });
+      void this.ui.toast({ message: ACCESS_REFUSED, duration: 3000 });
     });
     this.closers.push(off);
     return () => {

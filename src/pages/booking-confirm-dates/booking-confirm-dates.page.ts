@@ -72,12 +72,19 @@ export class BookingConfirmDatesPage extends Page {
     if (this.vehicleKey) this.watch(paths.assetProfile(this.vehicleKey), (v: AssetProfile | null) => (this.vehicle.set(v), check()));
     else this.vehicle.set(null);
     // A member may not be allowed to read it: then the money service, which checks it, decides.
-    const off = ctx.reads.onValue(
-      ctx.reads.ref(ctx.db, paths.wallet(ADMIN_WALLET_VEHICLES)),
-      (snap) => (this.adminWallet.set(snap.val() as WalletAccount | null), check()),
-      () => (this.adminWallet.set('unreadable'), check()),
+    this.watch(
+      paths.wallet(ADMIN_WALLET_VEHICLES),
+      (wallet: WalletAccount | null) => {
+        this.adminWallet.set(wallet);
+        check();
+      },
+      {
+        onRefused: () => {
+          this.adminWallet.set('unreadable');
+          check();
+        },
+      },
     );
-    this.onDestroy(off);
   }
 
   render() {

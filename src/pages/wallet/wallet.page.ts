@@ -1,7 +1,6 @@
 // The member's wallet: the spendable balance, the deposit prompt that starts a payment through
 // the payment back end, the withdrawal notice and the two lists of the member's transactions.
 import { signal } from '@lit-labs/signals';
-import { onValue } from 'firebase/database';
 import type { AppContext } from '../../platform/context';
 import { formatKes } from '../../model/amount';
 import type { StoredAmount, WalletTransaction } from '../../model/money';
@@ -10,7 +9,7 @@ import { paths } from '../../model/paths';
 import { walletTransactions, type TransactionSide } from '../../services/wallet-records';
 import type { Row } from '../../model/records';
 import { OneAtATime } from '../../platform/forms';
-import { Page, rowsOf } from '../../platform/page';
+import { Page } from '../../platform/page';
 import { DEPOSIT_ALERTS, runDepositStart, screenDepositSteps, type DepositFailure, type DepositScreen } from '../../services/deposit';
 import { walletView } from './wallet.view';
 
@@ -54,14 +53,9 @@ export class WalletPage extends Page implements DepositScreen {
 
   /** The member's transactions by one side of the movement, newest first (keys are creation seconds). */
   private follow(side: TransactionSide, into: { set(v: ListState<WalletTransaction>): void }): void {
-    const q = walletTransactions(this.ctx.db, this.uid, side);
-    this.onDestroy(
-      onValue(
-        q,
-        (snap) => into.set({ rows: rowsOf<WalletTransaction>(snap).reverse() }),
-        (err) => into.set({ error: err.message }),
-      ),
-    );
+    this.watchList<WalletTransaction>(walletTransactions(this.ctx.db, this.uid, side), (rows) => into.set({ rows: rows.reverse() }), {
+      onRefused: (err) => into.set({ error: err.message }),
+    });
   }
 
   /**
