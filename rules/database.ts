@@ -689,30 +689,30 @@ function fieldCounted(field: CountedField): Expr {
 }
 
 /**
- * At `kuVema/userProfile/$uid`: a profile's creation counts it among the users and on its side of
- * the cut-off (its `createdAt` a creation second, which then never changes: see its field); a
- * counted field's removal, which no rule of the field sees, moves the field's count. Cheap for the
- * many writes that change neither.
+ * At `kuVema/userProfile/$uid`, in the rule that lets a profile be created: its creation counts it
+ * among the users and on its side of the cut-off, by its `createdAt`, a creation second (which then
+ * never changes: see its field).
  */
-function profileCounted(): Expr {
+function profileCreated(): Expr {
   const createdAt = newData.at('createdAt');
+  return all(
+    createdAt.isText,
+    `${createdAt.val}.matches(/${CREATION_SECOND}/)`,
+    profileMoves(3, 'users', 1),
+    any(`${createdAt.val} > ${CUTOFF}`, profileMoves(3, 'usersMay18', 1)),
+    any(`${createdAt.val} < ${CUTOFF}`, profileMoves(3, 'usersJun18', 1)),
+  );
+}
+
+/**
+ * At `kuVema/userProfile/$uid`, in an administrator's rule (the only writer who can remove them): a
+ * counted field's removal, which no rule of the field sees, moves the field's count, and
+ * `createdAt` stays.
+ */
+function removalsCounted(): Expr {
   const removal = (field: CountedField) =>
     any(newData.at(field).exists, not(COUNTED_FIELDS[field].holds(data.at(field))), profileMoves(3, COUNTED_FIELDS[field].count, -1));
-  return all(
-    any(
-      data.exists,
-      all(
-        createdAt.isText,
-        `${createdAt.val}.matches(/${CREATION_SECOND}/)`,
-        profileMoves(3, 'users', 1),
-        any(`${createdAt.val} > ${CUTOFF}`, profileMoves(3, 'usersMay18', 1)),
-        any(`${createdAt.val} < ${CUTOFF}`, profileMoves(3, 'usersJun18', 1)),
-      ),
-    ),
-    any(createdAt.exists, data.at('createdAt').absent),
-    removal('userType'),
-    removal('vetted'),
-  );
+  return all(any(newData.at('createdAt').exists, data.at('createdAt').absent), removal('userType'), removal('vetted'));
 }
 
 /** A count the named profile's creation moves up: `inClass` says whether the new profile is in it. */
@@ -781,21 +781,29 @@ const statisticsRules = {
 const own = (uid: Expr) => isMember(uid);
 const anyoneSignedIn = signedIn;
 
-/** A field of the member's own profile, which stays: a profile is never deleted (the users count). */
-const ownField = all(own(v('uid')), newData.up().exists);
+/**
+ * A field of the member's own profile, which exists and stays: a profile is created whole with its
+ * counts, and never deleted (the users count).
+ */
+const ownField = all(own(v('uid')), data.up().exists, newData.up().exists);
 
 const profileRules = {
   '.read': memberOrAdmin(v('uid')),
-  // created whole by its member (never with messages), then field by field; administrators
-  '.write': all(signedIn, newData.exists, any(all(`${v('uid')} == auth.uid`, data.absent, newData.at('messages').absent), isAdmin)),
-  // the dashboard's counts follow its creation and its role and vetting
-  '.validate': profileCounted(),
+  // created whole by its member (never with messages) with its counts, then field by field; administrators
+  '.write': all(
+    signedIn,
+    newData.exists,
+    any(
+      all(`${v('uid')} == auth.uid`, data.absent, newData.at('messages').absent, profileCreated()),
+      all(isAdmin, ifElse(data.exists, removalsCounted(), profileCreated())),
+    ),
+  ),
   userID: { '.write': ownField, '.validate': textIs(newData, v('uid')) },
   email: { '.write': ownField, '.validate': newData.isText },
   // the creation second, fixed with the profile (the user counts split by it)
-  createdAt: { '.write': ownField, '.validate': all(newData.isText, any(data.up().absent, sameLeaf(newData, data))) },
+  createdAt: { '.write': all(ownField, newData.exists), '.validate': all(newData.isText, any(data.up().absent, sameLeaf(newData, data))) },
   userType: {
-    '.write': all(own(v('uid')), newData.exists),
+    '.write': all(ownField, newData.exists),
     '.validate': all(
       newData.isText,
       any(
@@ -827,7 +835,8 @@ const profileRules = {
   phoneStatus: { '.write': ownField, '.validate': any(numIs(newData, '1'), unchanged(newData, data)) },
   messages: {
     $k: {
-      '.write': any(isAdmin, all(signedIn, newData.exists, any(movementMessage(), all(`${v('uid')} == auth.uid`, markedRead)))),
+      // into an existing inbox only (a profile is created whole, with its counts)
+      '.write': all(data.up(2).exists, any(isAdmin, all(signedIn, newData.exists, any(movementMessage(), all(`${v('uid')} == auth.uid`, markedRead))))),
       ...messageFields,
       $other: { '.validate': 'false' },
     },
