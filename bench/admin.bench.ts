@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 import { paths } from '../src/model/paths';
 import { MEMBER_PAGE } from '../src/services/admin-members';
 import { DEMO_PASSWORD, settled, startE2eApp } from '../test/e2e/support';
+import { storeCounts } from '../emulators/counts';
+import { LOCAL_NAMESPACE } from '../emulators/local';
 
 const MEMBERS = 10_000;
 const PAGES_SCROLLED = 5;
@@ -63,17 +65,19 @@ export async function benchAdmin(): Promise<void> {
   try {
     const settings = app.backends.appSettings() as Parameters<typeof seedMembers>[0];
     await seedMembers(settings, app.backends.adminToken);
+    // Stored past the app: counted once, as data kept from before the counts.
+    const { users } = await storeCounts({ host: app.backends.host, port: app.backends.ports.database, namespace: LOCAL_NAMESPACE, adminToken: app.backends.adminToken });
     const { page } = await app.phone();
     page.setDefaultTimeout(60_000);
     await page.goto(app.url);
     await page.locator('kuvema-page[data-page="Login"] input[type="email"]').fill('admin@kuvema.test');
     await page.locator('kuvema-page[data-page="Login"] input[type="password"]').fill(DEMO_PASSWORD);
     await page.locator('kuvema-page[data-page="Login"] ion-button', { hasText: 'Login' }).click();
-    // The dashboard's own counts follow the whole profile node; the list is measured after them.
+    // The list is measured after the dashboard's counts have shown.
     const tile = page.locator('kuvema-page[data-page="AdministrationPage"] .admin-tile-button', { hasText: 'users: ' });
     await page.waitForFunction(
-      (n) => [...document.querySelectorAll('.admin-tile-button')].some((b) => (b.textContent ?? '').includes(`users: ${n}`)),
-      MEMBERS + 3,
+      (n) => [...document.querySelectorAll('.admin-tile-button')].some((b) => (b.textContent ?? '').trim() === `users: ${n}`),
+      users,
     );
     await settled(page);
 

@@ -32,7 +32,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** A static server for a built folder, gzip for text as a web host would, and the app's settings. */
-async function serve(dir: string, settings?: unknown): Promise<{ url: string; server: Server }> {
+export async function serve(dir: string, settings?: unknown): Promise<{ url: string; server: Server }> {
   const gz = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

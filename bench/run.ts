@@ -1,5 +1,6 @@
 // Runs every benchmark in turn (or those named on the command line); a failed check sets a non-zero exit code.
 import { benchAdmin } from './admin.bench';
+import { benchAdminCounts } from './admin-counts.bench';
 import { benchBookingGrowth } from './booking-growth.bench';
 import { benchClientDiscovery } from './client-discovery.bench';
 import { benchClientRoad } from './client-road.bench';
@@ -17,6 +18,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['client-discovery', benchClientDiscovery],
   ['admin', benchAdmin],
   ['lists', benchLists],
+  ['counts', benchAdminCounts],
 ];
 
 // `npm run bench -- frontend` runs only the benchmarks named.

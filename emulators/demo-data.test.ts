@@ -1,11 +1,13 @@
 // The demo data is loaded past the access rules, so nothing else would notice a record that no
 // member could have written. Here every part a member writes in the app is written again by that
 // member through the rules; only what is maintained outside the app (settings, the administrator's
-// profile, funded wallets, investment terms, a vehicle's inspection) goes in privileged. What comes
-// out must be the demo data exactly.
+// profile, funded wallets, investment terms, a vehicle's inspection) goes in privileged, and the
+// dashboard's counts are built once over that, as after an upgrade. What comes out must be the demo
+// data exactly (its counts among it), but for the name of the last profile counted.
 import { get, ref, set, update, type Database } from 'firebase/database';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PUBLIC_PROFILE_FIELDS } from '../src/model/paths';
+import { PUBLIC_PROFILE_FIELDS, paths } from '../src/model/paths';
+import { profileCreation, rebuildCounts } from '../src/services/statistics';
 import { firebaseForTest } from '../test/support/backends';
 import { memberClients } from '../test/support/members';
 import { readDemoData } from './local';
@@ -64,10 +66,11 @@ describe('the demo data', () => {
       [`userProfile/${admin}`]: root.userProfile[admin],
       ...Object.fromEntries(Object.entries(kv.accounts as Tree).filter(([, w]) => funded(w)).map(([uid, w]) => [`kuVema/accounts/${uid}`, w])),
     });
+    await rebuildCounts(fb.admin);
 
     for (const uid of Object.keys(profiles).filter((u) => u !== admin)) {
       await as(uid, 'the legacy profile', (db) => set(ref(db, `userProfile/${uid}`), root.userProfile[uid]));
-      await as(uid, 'the profile', (db) => set(ref(db, `kuVema/userProfile/${uid}`), profiles[uid]));
+      await as(uid, 'the profile', (db) => update(ref(db), profileCreation(uid, profiles[uid])));
       if (kv.publicProfile[uid]) await as(uid, 'the directory entry', (db) => set(ref(db, `kuVema/publicProfile/${uid}`), kv.publicProfile[uid]));
     }
     for (const uid of Object.keys(profiles).filter((u) => !funded(kv.accounts[u]))) {
@@ -86,6 +89,7 @@ describe('the demo data', () => {
       await as(admin, 'the inspection', (db) => set(ref(db, `kuVema/assetProfile/${key}/inspected`), asset.inspected));
     }
 
+    await set(ref(fb.admin, paths.statistic('lastProfile')), null);
     expect((await get(ref(fb.admin))).val()).toEqual(asRead(root));
   });
 });

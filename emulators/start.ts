@@ -2,7 +2,8 @@
 // app's dev server pointed at them. Ctrl-C stops everything.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { portsFromEnv, startLocalBackends } from './local';
+import { storeCounts } from './counts';
+import { LOCAL_NAMESPACE, portsFromEnv, startLocalBackends } from './local';
 
 const withApp = process.argv.includes('--app');
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -26,6 +27,13 @@ const backends = await startLocalBackends({
     if (verbose || RULES_LINE.test(line)) console.log(`[${service}] ${line}`);
   },
 });
+
+// Data kept from before the writes counted it gets the administrators' dashboard counts once.
+const stored = (path: string) => backends.database.read(LOCAL_NAMESPACE, path);
+if (stored('kuVema/statistics') === null && stored('kuVema/userProfile') !== null) {
+  const counts = await storeCounts({ host: backends.host, port: backends.ports.database, namespace: LOCAL_NAMESPACE, adminToken: backends.adminToken });
+  console.log(`Counted the stored data for the administrators' dashboard: ${counts.users} members, ${counts.bookings} bookings.`);
+}
 
 let stopApp: (() => Promise<void>) | undefined;
 if (withApp) {

@@ -14,6 +14,7 @@
 // - every record a movement creates must be new, so a resent update is refused whole.
 import { ADMIN_WALLET_SERVICES, ADMIN_WALLET_VEHICLES, PUBLIC_PROFILE_FIELDS } from '../src/model/paths';
 import { TRANSACTION_TEXT as TX } from '../src/model/money';
+import { USERS_CUTOFF } from '../src/model/time';
 import { ADMIN_SENDER, BOOKED, BOOKING_CANCELLATION, BOOKING_MESSAGE_TEXT, CANCELED_BY_PROVIDER, NO_FUNDS, ONGOING } from '../src/model/bookings';
 import {
   all,
@@ -485,6 +486,7 @@ const bookingCreated = (): Expr => {
     startsMovement(nr, 'auth.uid', v('k'), 'booking'),
     keyOfSecond(v('k'), newData.at('createdAt')),
     textIs(newData.at('status'), lit(BOOKED)),
+    countMovedBy(nr, 'bookings', 1),
     isKeyText(provider),
     `${provider.val} != auth.uid`,
     textIs(profileOf(provider.val).at('userType'), lit('Service')),
@@ -641,20 +643,167 @@ function adminInboxMessage(): Expr {
   );
 }
 
+// ---- the dashboard's counts ------------------------------------------------------------------
+//
+// `kuVema/statistics` holds one number per count of the administrators' dashboard. A count moves
+// only by one (the writers use the server's increment, so concurrent writers never conflict: the
+// rules see the resolved value) and only in the update that makes its record enter or leave what it
+// counts; the update names that record (in `lastProfile` or `lastAttempt`; a booking is the one its
+// client's movement names in the wallet's `last`), so one update moves a count for one record at
+// most. The count's rule checks the named record changed so in this very update; the record's rule
+// requires the count's move. A count not built yet is 0.
+
+const statistic = (tree: Snap, name: string): Snap => tree.at(`kuVema/statistics/${name}`);
+/** A count as stored, absent as 0. */
+const countOf = (s: Snap): Expr => ifElse(s.isNumber, s.val, '0');
+
+/** In the update seen through `nr`, the count `name` moves by `by`. */
+const countMovedBy = (nr: Snap, name: string, by: 1 | -1): Expr => numIs(statistic(nr, name), `${countOf(statistic(root, name))} ${by > 0 ? '+' : '-'} 1`);
+/** The same, and `field` names the record `key`. */
+const countMoves = (nr: Snap, name: string, by: 1 | -1, field: string, key: Expr): Expr => all(textIs(statistic(nr, field), key), countMovedBy(nr, name, by));
+
+/** The fields by which a profile enters and leaves a count after its creation, and the value that counts. */
+const COUNTED_FIELDS = {
+  userType: { count: 'providers', holds: (f: Snap) => textIs(f, lit('Service')) },
+  // only the number 1 marks a vetted provider
+  vetted: { count: 'vetted', holds: (f: Snap) => numIs(f, '1') },
+} as const;
+type CountedField = keyof typeof COUNTED_FIELDS;
+const CUTOFF = lit(String(USERS_CUTOFF));
+/** A creation second as the app writes it: ten digits, so texts compare as the numbers do. */
+const CREATION_SECOND = /^[0-9]{10}$/.source;
+
+/** Both absent, or the same text, number or boolean. */
+const sameLeaf = (a: Snap, b: Snap): Expr => any(unchanged(a, b), all(a.isBoolean, b.isBoolean, `${a.val} == ${b.val}`));
+
+/** The count moves of the profile `$uid`, seen from `depth` keys below the root. */
+const profileMoves = (depth: number, name: string, by: 1 | -1): Expr => countMoves(newRoot(depth), name, by, 'lastProfile', v('uid'));
+
+/**
+ * At `kuVema/userProfile/$uid/<field>` (a field of COUNTED_FIELDS): the profile entering or leaving
+ * the field's count moves it, in the update that names the profile.
+ */
+function fieldCounted(field: CountedField): Expr {
+  const { count, holds } = COUNTED_FIELDS[field];
+  return ifElse(holds(data), any(holds(newData), profileMoves(4, count, -1)), any(not(holds(newData)), profileMoves(4, count, 1)));
+}
+
+/**
+ * At `kuVema/userProfile/$uid`, in the rule that lets a profile be created: its creation counts it
+ * among the users and on its side of the cut-off, by its `createdAt`, a creation second (which then
+ * never changes: see its field).
+ */
+function profileCreated(): Expr {
+  const createdAt = newData.at('createdAt');
+  return all(
+    createdAt.isText,
+    `${createdAt.val}.matches(/${CREATION_SECOND}/)`,
+    profileMoves(3, 'users', 1),
+    any(`${createdAt.val} > ${CUTOFF}`, profileMoves(3, 'usersMay18', 1)),
+    any(`${createdAt.val} < ${CUTOFF}`, profileMoves(3, 'usersJun18', 1)),
+  );
+}
+
+/**
+ * At `kuVema/userProfile/$uid`, in an administrator's rule (the only writer who can remove them): a
+ * counted field's removal, which no rule of the field sees, moves the field's count, and
+ * `createdAt` stays.
+ */
+function removalsCounted(): Expr {
+  const removal = (field: CountedField) =>
+    any(newData.at(field).exists, not(COUNTED_FIELDS[field].holds(data.at(field))), profileMoves(3, COUNTED_FIELDS[field].count, -1));
+  return all(any(newData.at('createdAt').exists, data.at('createdAt').absent), removal('userType'), removal('vetted'));
+}
+
+/** A count the named profile's creation moves up: `inClass` says whether the new profile is in it. */
+function creationCount(inClass?: (p: Snap) => Expr): Expr {
+  const named = newData.up().at('lastProfile');
+  const profile = (tree: Snap) => tree.path(lit('kuVema/userProfile/'), named.val);
+  return all(
+    isKeyText(named),
+    numIs(newData, `${countOf(data)} + 1`),
+    profile(root).absent,
+    profile(newRoot(3)).exists,
+    ...(inClass ? [inClass(profile(newRoot(3)))] : []),
+  );
+}
+
+/** A count the named profile enters (up by one) or leaves (down by one) in this update. */
+function classCount(inClass: (p: Snap) => Expr): Expr {
+  const named = newData.up().at('lastProfile');
+  const [before, after] = [root, newRoot(3)].map((tree) => tree.path(lit('kuVema/userProfile/'), named.val));
+  return all(
+    isKeyText(named),
+    any(
+      all(numIs(newData, `${countOf(data)} + 1`), inClass(after!), not(inClass(before!))),
+      all(numIs(newData, `${countOf(data)} - 1`), not(inClass(after!)), inClass(before!)),
+    ),
+  );
+}
+
+/** A count of the records of `node` (below the product node): up by one with the new record `field` names. */
+const recordCount = (node: string, field: string): Expr => {
+  const named = newData.up().at(field);
+  return all(isKeyText(named), numIs(newData, `${countOf(data)} + 1`), createdNow(newRoot(3), [lit(`${node}/`), named.val]));
+};
+
+/**
+ * The funded bookings: up by one with the booking the writer's wallet's `last` names, created in
+ * this update (only a booking prepayment creates one, under the key it names there).
+ */
+const bookingsCount = (): Expr => {
+  const nr = newRoot(3);
+  const key = keyOf(wallet(nr, 'auth.uid'));
+  return all(signedIn, isKeyText(key), numIs(newData, `${countOf(data)} + 1`), createdNow(nr, [lit('serviceBookings/confirmed/'), key.val]));
+};
+
+/** Counts and the names of the counted records are written, never removed. */
+const countWrite = all(signedIn, newData.exists);
+const count = (rule: Expr) => ({ '.write': countWrite, '.validate': rule });
+const createdAtIs = (p: Snap, op: '<=' | '>=') => all(p.at('createdAt').isText, `${p.at('createdAt').val} ${op} ${CUTOFF}`);
+
+const statisticsRules = {
+  '.read': isAdmin,
+  users: count(creationCount()),
+  usersMay18: count(creationCount((p) => createdAtIs(p, '<='))),
+  usersJun18: count(creationCount((p) => createdAtIs(p, '>='))),
+  providers: count(classCount((p) => COUNTED_FIELDS.userType.holds(p.at('userType')))),
+  vetted: count(classCount((p) => COUNTED_FIELDS.vetted.holds(p.at('vetted')))),
+  bookings: count(bookingsCount()),
+  attempts: count(recordCount('serviceBookings/notConfirmed', 'lastAttempt')),
+  // the count's rule checks the name as a key
+  ...Object.fromEntries(['lastProfile', 'lastAttempt'].map((f) => [f, count(newData.isText)])),
+  $other: { '.validate': 'false' },
+};
+
 // ---- the tree -------------------------------------------------------------------------------
 
 const own = (uid: Expr) => isMember(uid);
 const anyoneSignedIn = signedIn;
 
+/**
+ * A field of the member's own profile, which exists and stays: a profile is created whole with its
+ * counts, and never deleted (the users count).
+ */
+const ownField = all(own(v('uid')), data.up().exists, newData.up().exists);
+
 const profileRules = {
   '.read': memberOrAdmin(v('uid')),
-  // created whole by its member (never with messages), then field by field; administrators
-  '.write': all(signedIn, newData.exists, any(all(`${v('uid')} == auth.uid`, data.absent, newData.at('messages').absent), isAdmin)),
-  userID: { '.write': own(v('uid')), '.validate': textIs(newData, v('uid')) },
-  email: { '.write': own(v('uid')), '.validate': newData.isText },
-  createdAt: { '.write': own(v('uid')), '.validate': newData.isText },
+  // created whole by its member (never with messages) with its counts, then field by field; administrators
+  '.write': all(
+    signedIn,
+    newData.exists,
+    any(
+      all(`${v('uid')} == auth.uid`, data.absent, newData.at('messages').absent, profileCreated()),
+      all(isAdmin, ifElse(data.exists, removalsCounted(), profileCreated())),
+    ),
+  ),
+  userID: { '.write': ownField, '.validate': textIs(newData, v('uid')) },
+  email: { '.write': ownField, '.validate': newData.isText },
+  // the creation second, fixed with the profile (the user counts split by it)
+  createdAt: { '.write': all(ownField, newData.exists), '.validate': all(newData.isText, any(data.up().absent, sameLeaf(newData, data))) },
   userType: {
-    '.write': all(own(v('uid')), newData.exists),
+    '.write': all(ownField, newData.exists),
     '.validate': all(
       newData.isText,
       any(
@@ -663,11 +812,12 @@ const profileRules = {
         all(textIs(data, lit('User')), textIs(newData, lit('Service'))),
         all(isAdmin, textIn(newData, ['User', 'Service', 'Admin'])),
       ),
+      fieldCounted('userType'),
     ),
   },
-  vetted: { '.validate': any(isAdmin, unchanged(newData, data)) },
+  vetted: { '.validate': all(any(isAdmin, unchanged(newData, data)), fieldCounted('vetted')) },
   phoneCode: {
-    '.write': own(v('uid')),
+    '.write': ownField,
     '.validate': `newData.hasChildren(['hash', 'salt', 'sentAt', 'tries'])`,
     hash: { '.validate': all(newData.isText, `${newData.val}.length == 64`) },
     salt: { '.validate': all(newData.isText, `${newData.val}.length == 32`) },
@@ -682,18 +832,19 @@ const profileRules = {
     },
     $other: { '.validate': 'false' },
   },
-  phoneStatus: { '.write': own(v('uid')), '.validate': any(numIs(newData, '1'), unchanged(newData, data)) },
+  phoneStatus: { '.write': ownField, '.validate': any(numIs(newData, '1'), unchanged(newData, data)) },
   messages: {
     $k: {
-      '.write': any(isAdmin, all(signedIn, newData.exists, any(movementMessage(), all(`${v('uid')} == auth.uid`, markedRead)))),
+      // into an existing inbox only (a profile is created whole, with its counts)
+      '.write': all(data.up(2).exists, any(isAdmin, all(signedIn, newData.exists, any(movementMessage(), all(`${v('uid')} == auth.uid`, markedRead))))),
       ...messageFields,
       $other: { '.validate': 'false' },
     },
   },
-  providersFollowing: { '.write': own(v('uid')), $k: { '.validate': newData.at('providerID').isText } },
-  providersSubscribed: { '.write': own(v('uid')), $k: { '.validate': newData.at('providerID').isText } },
-  providersOwned: { '.write': own(v('uid')), $k: { '.validate': newData.at('providerID').isText } },
-  $field: { '.write': own(v('uid')) },
+  providersFollowing: { '.write': ownField, $k: { '.validate': newData.at('providerID').isText } },
+  providersSubscribed: { '.write': ownField, $k: { '.validate': newData.at('providerID').isText } },
+  providersOwned: { '.write': ownField, $k: { '.validate': newData.at('providerID').isText } },
+  $field: { '.write': ownField },
 };
 
 const publicFields = PUBLIC_PROFILE_FIELDS.filter((f) => f !== 'skillset');
@@ -881,6 +1032,7 @@ export function databaseRules() {
       kuVema: {
         userProfile: { '.read': isAdmin, '.indexOn': ['userType', 'email', 'vetted', 'occupation', 'firstName', 'createdAt'], $uid: profileRules },
         publicProfile: directoryRules,
+        statistics: statisticsRules,
         accounts: { '.read': isAdmin, $uid: walletRules },
         transactions: {
           '.read': listedBy('trans_from', 'trans_to'),
@@ -920,7 +1072,15 @@ export function databaseRules() {
             '.indexOn': ['createdBy', 'status'],
             $k: {
               '.read': ownRecords('createdBy'),
-              '.write': all(signedIn, data.absent, textIs(newData.at('createdBy'), 'auth.uid'), textIs(newData.at('status'), lit(NO_FUNDS)), keyOfSecond(v('k'), newData.at('createdAt')), outsideMovement(newRoot(4))),
+              '.write': all(
+                signedIn,
+                data.absent,
+                textIs(newData.at('createdBy'), 'auth.uid'),
+                textIs(newData.at('status'), lit(NO_FUNDS)),
+                keyOfSecond(v('k'), newData.at('createdAt')),
+                outsideMovement(newRoot(4)),
+                countMoves(newRoot(4), 'attempts', 1, 'lastAttempt', v('k')),
+              ),
               ...onlyFields(['createdAt', 'createdBy', 'serviceRQ', 'providerID', 'note', 'status']),
             },
           },

@@ -12,6 +12,7 @@ type Role = keyof typeof ROLES;
 const EVERY_MEMBER: Role[] = ['A', 'B', 'provider', 'admin'];
 
 const BOOKING = '1699999000';
+const ATTEMPT = '1700000006-000aaaaa';
 // Two accepted bookings with their ongoing tasks: one timer standing, one running.
 const STANDING = '1699999002';
 const RUNNING = '1699999003';
@@ -37,6 +38,7 @@ const SEED = {
       [RUNNING]: { bookingID: RUNNING, name: 'Client:Amy - Service:1000', status: 'Ongoing', isActive: true, totalSeconds: 60, activeSince: 0 },
     },
   },
+  statistics: { users: 4, providers: 1, vetted: 0, usersMay18: 4, usersJun18: 0, attempts: 1, bookings: 3, lastProfile: 'p' },
   settings: { financials: { minimumBillable: 300, cancellationFee: 200 }, admin: { messages: { '1699990002': { ...message, messageType: 'InApp' } } } },
   userLocation: { a: { g: 'abc', l: [1, 2] }, p: { g: 'abd', l: [1, 3] } },
   providerProfile: { '-Np': { createdBy: 'p', providerName: 'Wheels', providerStatistics: { followers: '1', investmentsMinimum: '5000' } } },
@@ -52,6 +54,9 @@ type Op =
   | { update: string; value: Record<string, unknown> }
   | { remove: string };
 
+/** A count's move by one, and the record it counts (paths below `kuVema`). */
+const counted = (count: string, by: number, key: string, field = 'lastProfile') => ({ [`statistics/${count}`]: increment(by), [`statistics/${field}`]: key });
+
 /** `self` in a path or value stands for the acting member's uid. */
 const own = (value: unknown, uid: string | null): unknown => JSON.parse(JSON.stringify(value).replaceAll('"self"', JSON.stringify(uid ?? 'nobody')).replaceAll('/self', `/${uid ?? 'nobody'}`));
 
@@ -64,9 +69,10 @@ const ROWS: [string, Op, Role[]][] = [
   ['an identity document address in the directory', { set: 'kuVema/publicProfile/p/identity', value: 'https://x.test/i.jpg' }, []],
   ['profiles by role (the statistics query)', { query: ['kuVema/userProfile', 'userType', 'Service'] }, ['admin']],
   ["a member's own name: update", { update: 'kuVema/userProfile/a', value: { firstName: 'Amelia' } }, ['A', 'admin']],
-  ['"User" to "Service"', { update: 'kuVema/userProfile/a', value: { userType: 'Service' } }, ['A', 'admin']],
+  ['"User" to "Service", with its count', { update: 'kuVema', value: { 'userProfile/a/userType': 'Service', ...counted('providers', 1, 'a') } }, ['A', 'admin']],
+  ['"User" to "Service" without its count', { update: 'kuVema/userProfile/a', value: { userType: 'Service' } }, []],
   ['a role to "Admin"', { update: 'kuVema/userProfile/a', value: { userType: 'Admin' } }, ['admin']],
-  ['"Service" back to "User"', { update: 'kuVema/userProfile/p', value: { userType: 'User' } }, ['admin']],
+  ['"Service" back to "User", with its count', { update: 'kuVema', value: { 'userProfile/p/userType': 'User', ...counted('providers', -1, 'p') } }, ['admin']],
   ['a role removed', { remove: 'kuVema/userProfile/a/userType' }, ['admin']],
   ['a profile deleted', { remove: 'kuVema/userProfile/b' }, []],
   ['a new legacy profile of one\'s own', { set: 'userProfile/self', value: { email: 'x@x.test', firstName: 'anonymous' } }, ['B', 'provider', 'admin']],
@@ -118,7 +124,11 @@ const ROWS: [string, Op, Role[]][] = [
   ["A's bookings (the client dashboard)", { query: ['kuVema/serviceBookings/confirmed', 'createdBy', 'a'] }, ['A', 'admin']],
   ["the provider's bookings (the provider dashboard)", { query: ['kuVema/serviceBookings/confirmed', 'providerID', 'p'] }, ['provider', 'admin']],
   ['a funded booking without its prepayment', { set: 'kuVema/serviceBookings/confirmed/1700000005', value: { ...booking, createdAt: '1700000005', createdBy: 'self' } }, []],
-  ['an unfunded attempt of one\'s own', { set: 'kuVema/serviceBookings/notConfirmed/1700000006-000aaaaa', value: { createdAt: '1700000006', createdBy: 'self', providerID: 'p', note: '', status: 'No-Funds' } }, EVERY_MEMBER],
+  ['an unfunded attempt of one\'s own, with its count', {
+    update: 'kuVema',
+    value: { [`serviceBookings/notConfirmed/${ATTEMPT}`]: { createdAt: '1700000006', createdBy: 'self', providerID: 'p', note: '', status: 'No-Funds' }, ...counted('attempts', 1, ATTEMPT, 'lastAttempt') },
+  }, EVERY_MEMBER],
+  ['an unfunded attempt without its count', { set: `kuVema/serviceBookings/notConfirmed/${ATTEMPT}`, value: { createdAt: '1700000006', createdBy: 'self', providerID: 'p', note: '', status: 'No-Funds' } }, []],
   ['acceptance: status, task and ongoing task in one update', {
     update: 'kuVema',
     value: {
@@ -254,9 +264,70 @@ describe('the directory of providers', () => {
     const writes = {
       ...Object.fromEntries(Object.entries({ ...fields, userType: 'Service' }).map(([f, v]) => [`${paths.profile('b')}/${f}`, v])),
       [paths.publicProfile('b')]: { ...fields, userID: 'b', userType: 'Service' },
+      [paths.statistic('providers')]: increment(1),
+      [paths.statistic('lastProfile')]: 'b',
     };
     expect(await attempt(db, { update: '/', value: writes }, 'b')).toBe(true);
     const found = await get(query(ref(clients.get('A')!.db, paths.publicProfiles()), orderByChild('occupation'), equalTo('2000')));
     expect(Object.keys(found.val())).toStrictEqual(['b']);
+  });
+});
+
+describe("the dashboard's counts", () => {
+  // Each case: who writes (`n` has no profile yet), the update below `kuVema`, whether it lands,
+  // and what is stored before it (besides the seed).
+  const fresh = { createdAt: '1700000000', email: 'n@x.test', userID: 'n' };
+  const created = (fields: Record<string, unknown> = {}) => ({ 'userProfile/n': { ...fresh, ...fields } });
+  const counted2 = (a: string, b: string, key: string) => ({ ...counted(a, 1, key), ...counted(b, 1, key) });
+  const refusedAttempt = (k: string) => ({ [`serviceBookings/notConfirmed/${k}`]: { createdAt: k.slice(0, 10), createdBy: 'a', providerID: 'p', note: '', status: 'No-Funds' } });
+  const CASES: [string, string, Record<string, unknown>, boolean, Record<string, unknown>?][] = [
+    ['a new profile with its counts', 'n', { ...created(), ...counted2('users', 'usersJun18', 'n') }, true],
+    ['a new provider with its counts', 'n', { ...created({ userType: 'Service' }), ...counted2('users', 'usersJun18', 'n'), ...counted('providers', 1, 'n') }, true],
+    ['a new profile created at the cut-off, counted on both sides', 'n', { ...created({ createdAt: '1527811200' }), ...counted2('users', 'usersJun18', 'n'), ...counted('usersMay18', 1, 'n') }, true],
+    ['a new profile without its counts', 'n', created(), false],
+    ['a new profile counted among the users only', 'n', { ...created(), ...counted('users', 1, 'n') }, false],
+    ['a new profile counted twice', 'n', { ...created(), ...counted2('users', 'usersJun18', 'n'), 'statistics/users': increment(2) }, false],
+    ['a new profile counted on the other side of the cut-off', 'n', { ...created(), ...counted2('users', 'usersMay18', 'n') }, false],
+    ['a new profile with a creation time of another form', 'n', { ...created({ createdAt: 'yesterday' }), ...counted2('users', 'usersJun18', 'n') }, false],
+    ['a new provider not counted among the providers', 'n', { ...created({ userType: 'Service' }), ...counted2('users', 'usersJun18', 'n') }, false],
+    ["a new profile counted under another member's name", 'n', { ...created(), ...counted2('users', 'usersJun18', 'b') }, false],
+    ['a new profile begun field by field, without its counts', 'n', { 'userProfile/n/firstName': 'Nia' }, false],
+    ['a first follow before the profile exists', 'n', { 'userProfile/n/providersFollowing/p': { createdAt: '1700000020', providerID: 'p' } }, false],
+    ["an administrator's new profile for a member, with its counts", 'admin', { ...created(), ...counted2('users', 'usersJun18', 'n') }, true],
+    ["an administrator's new profile for a member without its counts", 'admin', created(), false],
+    ["an administrator's message into the inbox of no profile", 'admin', { 'userProfile/n/messages/1700000001': { createdAt: '1700000001', messageBy: 'Admin', messageText: 'x', status: 0 } }, false],
+    ['a profile emptied field by field', 'n', { 'userProfile/n/createdAt': null, 'userProfile/n/email': null, 'userProfile/n/userID': null }, false, created()],
+    ['the users count moved without a new profile', 'A', counted('users', 1, 'a'), false],
+    ["the users count moved with a change of one's profile", 'A', { 'userProfile/a/firstName': 'Amelia', ...counted('users', 1, 'a') }, false],
+    ["one's creation time changed", 'A', { 'userProfile/a/createdAt': '1400000000' }, false],
+    ['the providers count moved by two', 'A', { 'userProfile/a/userType': 'Service', ...counted('providers', 1, 'a'), 'statistics/providers': increment(2) }, false],
+    ['the providers count moved without a role change', 'A', counted('providers', 1, 'a'), false],
+    ["a count set to a figure of one's choosing", 'A', { 'statistics/users': 100, 'statistics/lastProfile': 'a' }, false],
+    ['a count removed', 'A', { 'statistics/users': null }, false],
+    ['the counts written whole', 'A', { statistics: { users: 1, lastProfile: 'a' } }, false],
+    ['the bookings count moved without a new booking', 'A', { 'statistics/bookings': increment(1) }, false],
+    ['a refused attempt counted twice', 'A', { ...refusedAttempt(ATTEMPT), ...counted('attempts', 1, ATTEMPT, 'lastAttempt'), 'statistics/attempts': increment(2) }, false],
+    ['two refused attempts counted once', 'A', { ...refusedAttempt(ATTEMPT), ...refusedAttempt('1700000007-000aaaaa'), ...counted('attempts', 1, ATTEMPT, 'lastAttempt') }, false],
+    ['a provider vetted with its count', 'admin', { 'userProfile/p/vetted': 1, ...counted('vetted', 1, 'p') }, true],
+    ['a provider vetted without its count', 'admin', { 'userProfile/p/vetted': 1 }, false],
+    ['a vetting as the text "1", counted', 'admin', { 'userProfile/p/vetted': '1', ...counted('vetted', 1, 'p') }, false],
+    ["a provider's role removed, with its count", 'admin', { 'userProfile/p/userType': null, ...counted('providers', -1, 'p') }, true],
+    ["a provider's role removed without its count", 'admin', { 'userProfile/p/userType': null }, false],
+  ];
+  let newcomer: MemberClient;
+  beforeAll(() => {
+    newcomer = memberClient(fb.namespace, 'n');
+  });
+  afterAll(() => newcomer.close());
+
+  it.each(CASES)('%s', async (_name, who, writes, allowed, before) => {
+    if (before) await update(ref(fb.admin, 'kuVema'), before);
+    const db = who === 'n' ? newcomer.db : clients.get(who as Role)!.db;
+    expect(await attempt(db, { update: 'kuVema', value: writes }, who === 'n' ? 'n' : ROLES[who as Role])).toBe(allowed);
+  });
+
+  it('a count moves by the server\'s increment, as the rules saw it', async () => {
+    await update(ref(newcomer.db, 'kuVema'), { ...created(), ...counted2('users', 'usersJun18', 'n') });
+    expect((await get(ref(fb.admin, paths.statistics()))).val()).toMatchObject({ users: 5, usersJun18: 1, usersMay18: 4, lastProfile: 'n' });
   });
 });

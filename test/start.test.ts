@@ -72,13 +72,21 @@ describe('npm start', () => {
     const app = initializeApp({ projectId: 'demo-kuvema', databaseURL: settings.HostedServiceConfig.databaseURL }, 'start-test');
     const sdk = getDatabase(app);
     connectDatabaseEmulator(sdk, '127.0.0.1', Number(env.KUVEMA_DATABASE_PORT), { mockUserToken: adminToken });
+    // The administrators' dashboard counts come with the demo data.
+    const statistics = async () => (await fetch(`${db}/kuVema/statistics.json?ns=${NS}&auth=${adminToken}`)).json();
+    const demoCounts = { users: 6, providers: 4, vetted: 0, usersMay18: 0, usersJun18: 6, attempts: 0, bookings: 0 };
+    expect(await statistics()).toEqual(demoCounts);
     await set(ref(sdk, 'kuVema/accounts/demo-client/balanceVerified'), 4500);
+    // As data kept from before the writes counted it.
+    await set(ref(sdk, 'kuVema/statistics'), null);
     await deleteApp(app);
     await stop(first.child);
 
     const second = await startApp(env);
     const wallet = await (await fetch(`${db}/kuVema/accounts/demo-client.json?ns=${NS}&auth=${adminToken}`)).json();
     expect(wallet).toEqual({ balanceAmount: 5000, balanceVerified: 4500 });
+    expect(await statistics()).toEqual(demoCounts);
+    expect(second.output()).toContain("Counted the stored data for the administrators' dashboard: 6 members");
     await stop(second.child);
     // Every service went down with it, the Auth emulator (a process of its own) included.
     for (const url of [db, `http://127.0.0.1:${env.KUVEMA_AUTH_PORT}/`, `http://localhost:${env.KUVEMA_APP_PORT}/`]) {

@@ -342,10 +342,11 @@ class Place implements RuleObject {
 
   /** The place of a child path (keys joined with "/"). */
   child(p: unknown, checked = false): Place {
-    // an empty key or one holding . # $ [ ] is an evaluation error, as on the hosted service
-    const rel = checked ? (p as string) : childPath(p);
-    let place = this.children?.get(rel);
+    // A path found here was checked when it was first asked for (or is a stored key, a plain one).
+    let place = typeof p === 'string' ? this.children?.get(p) : undefined;
     if (!place) {
+      // an empty key or one holding . # $ [ ] is an evaluation error, as on the hosted service
+      const rel = checked ? (p as string) : childPath(p);
       // Walked key by key from here: the rules' texts are few, and a long location text is not hashed.
       let at: Place | undefined;
       for (let from = 0; from <= rel.length; ) {

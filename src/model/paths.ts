@@ -77,6 +77,10 @@ export const paths = {
   tasksOngoing: () => p(PRODUCT, 'serviceTasks', 'ongoing'),
   taskOngoing: (k: string) => p(PRODUCT, 'serviceTasks', 'ongoing', key(k)),
 
+  /** The administrators' dashboard counts, kept by the writes that change them. */
+  statistics: () => p(PRODUCT, 'statistics'),
+  statistic: (name: string) => p(PRODUCT, 'statistics', key(name)),
+
   financials: () => p(PRODUCT, 'settings', 'financials'),
   adminMessages: () => p(PRODUCT, 'settings', 'admin', 'messages'),
   adminMessage: (k: string) => p(PRODUCT, 'settings', 'admin', 'messages', key(k)),

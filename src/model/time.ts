@@ -27,3 +27,6 @@ export function recordKey(createdAt: string = creationTime(), nowMs: number = Da
 export function keySecond(key: string): string | undefined {
   return RECORD_KEY.exec(key)?.[1];
 }
+
+/** 2018-06-01 00:00:00 UTC, in whole seconds: the administrators' two user counts split there. */
+export const USERS_CUTOFF = 1527811200;

@@ -59,7 +59,9 @@ describe('the account check', () => {
     }).toEqual(after);
   });
 
-  it('makes each record once when the shell and the sign-in screen check at the same time', async () => {
+  it('makes each record once, and counts it once, when the shell and the sign-in screen check at the same time', async () => {
+    const users = async () => (await read(paths.statistic('users'))) ?? 0;
+    const before = await users();
     const uid = await fb.signIn();
     const email = fb.auth.currentUser!.email!;
     const other = fb.another();
@@ -73,5 +75,6 @@ describe('the account check', () => {
     expect(Object.keys(profile).sort()).toEqual(['createdAt', 'email', 'userID']);
     expect(['1700000001', '1700000002', '1700000003']).toContain(profile.createdAt);
     expect(await read(paths.wallet(uid))).toEqual(NEW);
+    expect(await users()).toBe(before + 1);
   });
 });

@@ -9,12 +9,13 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { ref, set, type Database } from 'firebase/database';
+import { ref, set, update, type Database } from 'firebase/database';
 import { paths } from '../model/paths';
 import { NEW_WALLET, type LegacyProfile, type UserProfile } from '../model/records';
 import { creationTime } from '../model/time';
 import { log } from '../model/log';
 import { ensureAccountRecords, type SignedInAccount } from './account-records';
+import { profileCreation } from './statistics';
 
 /** What sends an SMS verification code (the SMS gateway client). */
 export interface PhoneCodeSender {
@@ -89,7 +90,7 @@ export class AuthData {
    * Creates the account and writes its three records side by side. It completes once the writes
    * have settled, so that the sign-out that follows a signup cannot overtake them (signed out, the
    * access rules refuse them); a failed write is only logged, the account check of the next sign-in
-   * completes it.
+   * completes it. The profile comes with its counts for the administrators' dashboard.
    */
   signupUser(email: string, password: string): Promise<void> {
     this.signingUp = true;
@@ -113,7 +114,7 @@ export class AuthData {
     await Promise.all([
       set(ref(this.db, paths.legacyProfile(uid)), legacy).catch(failed('legacy profile')),
       set(ref(this.db, paths.wallet(uid)), NEW_WALLET).catch(failed('wallet')),
-      set(ref(this.db, paths.profile(uid)), profile).catch(failed('profile')),
+      update(ref(this.db), profileCreation(uid, profile)).catch(failed('profile')),
     ]);
   }
 

@@ -11,6 +11,8 @@ let uid: string;
 beforeAll(async () => {
   fb = firebaseForTest('providers');
   uid = await fb.signIn();
+  // A member follows from its own profile, which its first sign-in made.
+  await set(ref(fb.admin, paths.profile(uid)), { createdAt: '1700000000', email: `${uid}@kuvema.test`, userID: uid });
   await set(ref(fb.admin, paths.publicProfiles()), {
     a: { userID: 'a', occupation: '1000', firstName: 'Text' },
     b: { userID: 'b', occupation: 1000, firstName: 'Number' },

@@ -32,6 +32,7 @@ const PROFILES = {
   other: { userID: 'other', userType: 'Service' },
   admin: { userID: 'admin', userType: 'Admin' },
   owner: { userID: 'owner', providersOwnedID: '-Nprov' },
+  inv: { userID: 'inv', userType: 'User' },
 };
 const seed = (data: Record<string, unknown>, financials: FinancialSettings = {}) =>
   set(ref(fb.admin, 'kuVema'), { userProfile: PROFILES, settings: { financials }, ...data });
@@ -482,6 +483,7 @@ describe('a modified client', () => {
     },
     [`serviceBookings/confirmed/${k}`]: { createdAt: t, createdBy: 'client', providerID: 'prov', serviceRQ: '1000', charges: '500', note: '', status: 'Booked' },
     [`userProfile/prov/messages/${k}`]: { createdAt: t, messageBy: 'client', messageText: 'I require your services, please check listed booking for details', status: 0 },
+    'statistics/bookings': { '.sv': { increment: 1 } },
   });
   const forgeries: Array<[string, (u: Record<string, unknown>) => void]> = [
     ['the honest update (control)', () => {}],

@@ -52,6 +52,7 @@ import { TRANSACTION_TEXT as TX, type AccountingLogEntry, type FinancialSettings
 import { errorText, isDenied } from '../model/errors';
 import { creationTime, recordKey } from '../model/time';
 import { serverClock, type ServerClock } from './server-clock';
+import { attemptCounted, bookingCounted } from './statistics';
 import { ADMIN_WALLET_SERVICES, ADMIN_WALLET_VEHICLES, InvalidKeyError, PRODUCT, isKey, paths, relative } from '../model/paths';
 
 export type TransferFailure =
@@ -221,6 +222,7 @@ export class WalletTransfers {
               [paths.transaction(key)]: transaction,
               [paths.bookingConfirmed(key)]: booking,
               [paths.userMessage(providerUid, key)]: bookingMessage(t, clientUid),
+              ...bookingCounted(),
             },
           };
         },
@@ -228,6 +230,7 @@ export class WalletTransfers {
       if (!funded) {
         await this.storeRefused(input.createdAt, 'Not enough funds for this booking', (key, t) => ({
           [paths.bookingNotConfirmed(key)]: unfundedBooking({ createdAt: t, clientUid, provider: providerWithUid, note: input.note }),
+          ...attemptCounted(key),
         }));
       }
       return done!;
@@ -594,7 +597,7 @@ export class WalletTransfers {
     }
   }
 
-  /** Stores a refused attempt under a key of its own and reports 'no-funds' with that key. */
+  /** Stores a refused attempt (its record the first of the writes) under a key of its own and reports 'no-funds' with that key. */
   private async storeRefused(createdAt: string | undefined, message: string, build: (key: string, createdAt: string) => Record<string, unknown>): Promise<never> {
     const t = this.second(createdAt);
     let lastError: unknown;

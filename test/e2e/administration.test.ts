@@ -3,7 +3,7 @@
 // and one member, and the administrators' inbox, where one message is marked read; then the
 // second tab.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, get, getDatabase, ref, update, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, get, getDatabase, increment, ref, update, type Database } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paths } from '../../src/model/paths';
@@ -24,12 +24,15 @@ beforeAll(async () => {
   adminSdk = initializeApp(settings.HostedServiceConfig, 'e2e-administration-admin');
   admin = getDatabase(adminSdk);
   connectDatabaseEmulator(admin, settings.emulators.database.host, settings.emulators.database.port, { mockUserToken: app.backends.adminToken });
-  // A booking and a refused attempt of the demo client with the demo provider, and a contact message.
+  // A booking and a refused attempt of the demo client with the demo provider (with their counts),
+  // and a contact message.
   const booking = { createdAt: BOOKING, createdBy: 'demo-client', providerID: 'demo-provider', serviceRQ: '1000', createdByLocality: 'Westlands', note: 'The kitchen lights', status: 'Booked', charges: '500' };
   await update(ref(admin), {
     [paths.bookingConfirmed(BOOKING)]: booking,
     [paths.bookingNotConfirmed(ATTEMPT)]: { createdAt: ATTEMPT, createdBy: 'demo-client', providerID: 'demo-provider', serviceRQ: '1000', note: 'Again', status: 'No-Funds' },
     [paths.adminMessage(MESSAGE)]: { createdAt: MESSAGE, messageType: 'InApp', messageBy: 'client@kuvema.test 0700000000', messageText: 'Please call me about my booking', status: 0 },
+    [paths.statistic('bookings')]: increment(1),
+    [paths.statistic('attempts')]: increment(1),
   });
 }, 120_000);
 
@@ -58,6 +61,7 @@ describe('administration', () => {
     await onPage(page, 'Login').locator('ion-button', { hasText: 'Login' }).click();
     await titled(page, 'KuVema :: Admin');
     await expect.poll(() => onPage(page, 'AdministrationPage').locator('.admin-tile-button', { hasText: 'bookings: ' }).innerText()).toBe('bookings: 1');
+    expect(await onPage(page, 'AdministrationPage').locator('.admin-tile-button', { hasText: 'attempts: ' }).innerText()).toBe('attempts: 1');
 
     // The bookings review and one booking.
     await onPage(page, 'AdministrationPage').locator('.admin-tile-button', { hasText: 'bookings: ' }).click();

@@ -5,6 +5,7 @@ import { toAmount } from '../../src/model/amount';
 import { BOOKING_CANCELLATION, BOOKING_MESSAGE_TEXT, ongoingTask } from '../../src/model/bookings';
 import { TRANSACTION_TEXT as TX } from '../../src/model/money';
 import { ADMIN_WALLET_SERVICES as ADMIN, ADMIN_WALLET_VEHICLES as HIRE_ADMIN, encodedKey } from '../../src/model/paths';
+import { STATISTICS, countsOf, statisticsFrom } from '../../src/services/statistics';
 
 // ---- random source ---------------------------------------------------------------------------
 
@@ -516,6 +517,14 @@ export function checkUpdate(before: Tree, after: Tree, writer: string, writerIsA
     add(`3: ${an(family)} created or changed outside its movement (${kind})`, `${p}: ${JSON.stringify(was ?? null)} -> ${JSON.stringify(now ?? null)}`);
   }
   for (const p of own.keys()) if (!changed.includes(p)) add(`3: ${an(kind)} without its ${familyOf(p)}`, p);
+
+  // 5. The dashboard's counts move exactly as the records they count.
+  const listed = (t: Tree) => countsOf(t.userProfile, keys(t.serviceBookings?.notConfirmed).length, keys(t.serviceBookings?.confirmed).length);
+  const [listedBefore, listedAfter, keptBefore, keptAfter] = [listed(before), listed(after), statisticsFrom(before.statistics), statisticsFrom(after.statistics)];
+  for (const name of STATISTICS) {
+    const [moved, records] = [keptAfter[name] - keptBefore[name], listedAfter[name] - listedBefore[name]];
+    if (moved !== records) add(`5: the ${name} count moved otherwise than its records`, `by ${moved}, its records by ${records}`);
+  }
 
   // 4. What identifies a booking stays.
   for (const [k, was] of Object.entries((before.serviceBookings?.confirmed ?? {}) as Record<string, any>)) {

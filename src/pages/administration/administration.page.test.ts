@@ -54,21 +54,17 @@ async function memberWithDeposit(page: AdministrationPage, amount = '1500'): Pro
 const toasts = () => app.ui.all('toast').filter((t) => t.message === UPDATED_TOAST).length;
 
 describe('the statistics', () => {
-  it('count profiles, providers, the vetted, both booking nodes and the users on both sides of the cut-off, live', async () => {
-    await seed(fb, `${paths.profiles()}/a`, { createdAt: '1767225600', userType: 'User', messages: { '1767225601': { messageText: 'hi' } } });
-    await seed(fb, `${paths.profiles()}/b`, { createdAt: '1767225600', userType: 'Service', vetted: 1 });
-    await seed(fb, `${paths.profiles()}/c`, { createdAt: '1527811200', userType: 'Service', vetted: '1' });
-    await seed(fb, `${paths.profiles()}/d`, { userType: 'User' });
-    await seed(fb, paths.bookingsConfirmed(), { '1767225600': { status: 'Booked' }, '1767225700': { status: 'Ongoing' } });
-    await seed(fb, paths.bookingsNotConfirmed(), { '1767225800': { status: 'No-Funds' } });
+  it('follow the kept counts: 0 for an empty node, then each change as it lands', async () => {
     const page = await openDashboard();
-    await until(() => page.profiles.get()?.users === 5 && page.bookings.get() === 2, 'counts');
-    // The administrator's own profile is one of the five, created after the cut-off; "c" sits on it.
-    expect(page.profiles.get()).toStrictEqual({ users: 5, providers: 2, vetted: 1, usersMay18: 2, usersJun18: 4 });
-    expect([page.ubookings.get(), page.bookings.get()]).toStrictEqual([1, 2]);
+    await until(() => page.counts.get() !== undefined, 'counts');
+    expect(page.counts.get()).toStrictEqual({ users: 0, providers: 0, vetted: 0, usersMay18: 0, usersJun18: 0, attempts: 0, bookings: 0 });
 
-    await seed(fb, `${paths.bookingsConfirmed()}/1767225900`, { status: 'Booked' });
-    await until(() => page.bookings.get() === 3, 'a new booking counted');
+    const counts = { users: 5, providers: 2, vetted: 1, usersMay18: 2, usersJun18: 4, attempts: 1, bookings: 2 };
+    await seed(fb, paths.statistics(), { ...counts, lastProfile: 'a' });
+    await until(() => page.counts.get()?.users === 5, 'the counts');
+    expect(page.counts.get()).toStrictEqual(counts);
+    await seed(fb, paths.statistic('bookings'), 3);
+    await until(() => page.counts.get()?.bookings === 3, 'a new booking counted');
 
     // A later load step fetches the list again and opens nothing more.
     const opened = [vi.spyOn(page, 'onDestroy'), vi.spyOn(page, 'watch'), vi.spyOn(page, 'watchList')];
@@ -85,7 +81,7 @@ describe('the statistics', () => {
       const { member, row } = await memberWithDeposit(admin);
       const page = (await userApp.navigation.root.setRoot('AdministrationPage')) as AdministrationPage;
       await new Promise((r) => setTimeout(r, 300));
-      expect([page.profiles.get(), page.bookings.get(), page.transactions.get(), page.listed]).toStrictEqual([undefined, undefined, undefined, []]);
+      expect([page.counts.get(), page.transactions.get(), page.listed]).toStrictEqual([undefined, undefined, []]);
       await page.goToInsert(row);
       expect(await read(paths.wallet(member))).toMatchObject(wallet('0'));
     } finally {

@@ -1,15 +1,15 @@
 // The administrators' dashboard: counts of profiles and bookings, the user counts split at
 // 2018-06-01, and the payment back end's deposits with their "Insert" (the credit to the member's
-// wallet). Everything waits for the signed-in profile to say "Admin".
+// wallet). Everything waits for the signed-in profile to say "Admin". The counts are one small
+// node the writes keep (services/statistics), followed live.
 import { signal } from '@lit-labs/signals';
-import { onValue, ref, type DataSnapshot } from 'firebase/database';
 import type { AppContext } from '../../platform/context';
 import { formatKes } from '../../model/amount';
 import { log } from '../../model/log';
 import { paths } from '../../model/paths';
 import { confirmLogOut } from '../../platform/logout';
 import { Page } from '../../platform/page';
-import { profileCounts, type ProfileCounts } from '../../services/admin-statistics';
+import { statisticsFrom, type Statistics } from '../../services/statistics';
 import { listedDeposits, type InsertOutcome, type ListedDeposit } from '../../services/deposit-reconciliation';
 import type { PendingTransaction } from '../../services/payment-backend';
 import { PUSH_TAG } from '../../services/push-tags';
@@ -18,9 +18,8 @@ import { administrationView } from './administration.view';
 export const UPDATED_TOAST = 'Transaction Updated Successfully';
 
 export class AdministrationPage extends Page {
-  readonly profiles = signal<ProfileCounts | undefined>(undefined);
-  readonly ubookings = signal<number | undefined>(undefined);
-  readonly bookings = signal<number | undefined>(undefined);
+  /** Every count, once the node has arrived (blank until then). */
+  readonly counts = signal<Statistics | undefined>(undefined);
   readonly badgeCount = signal(0);
   /** The back end's list as delivered (`results`); replaced whole by each fetch. */
   readonly transactions = signal<PendingTransaction[] | undefined>(undefined);
@@ -65,16 +64,9 @@ export class AdministrationPage extends Page {
     this.listsOpen = true;
     this.whenRole('Admin', () => {
       // Opened once for the screen's life; a later load only fetches the deposit list again.
-      this.follow(paths.profiles(), (snap) => this.profiles.set(profileCounts(snap)));
-      this.follow(paths.bookingsNotConfirmed(), (snap) => this.ubookings.set(snap.size));
-      this.follow(paths.bookingsConfirmed(), (snap) => this.bookings.set(snap.size));
+      this.watch(paths.statistics(), (value) => this.counts.set(statisticsFrom(value)));
       void this.loadTransactions();
     });
-  }
-
-  /** A live node counted from its snapshot, never turned into one object of every record. */
-  private follow(path: string, count: (snap: DataSnapshot) => void): void {
-    this.onDestroy(onValue(ref(this.ctx.db, path), count, (err) => log.error('Statistics subscription refused', err.message)));
   }
 
   async loadTransactions(): Promise<void> {

@@ -50,9 +50,9 @@ const tile = (icon: string, label: string, n: number | undefined, go: () => void
 export const administrationView = (page: AdministrationPage) => {
   // Another account sees the headings alone.
   // Every signal is read on each render, so the view follows them once the role has arrived.
-  const [profiles, ubookings, bookings] = [page.profiles.get(), page.ubookings.get(), page.bookings.get()];
+  const counts = page.counts.get();
   const admin = page.isAdmin;
-  const p = admin ? profiles : undefined;
+  const p = admin ? counts : undefined;
   const badge = page.badgeCount.get();
   const error = page.transactionsError.get();
   page.inserting.get();
@@ -81,9 +81,9 @@ export const administrationView = (page: AdministrationPage) => {
               ${tile('checkmark-circle', 'vetted: ', p?.vetted, () => void page.goToVetted())}
             </ion-row>
             <ion-row>
-              ${tile('alert-circle', 'attempts: ', admin ? ubookings : undefined, () => void page.goToBookings())}
-              ${tile('calendar', 'bookings: ', admin ? bookings : undefined, () => void page.goToBookings())}
-              ${tile('time', 'past: ', admin ? bookings : undefined, () => void page.goToBookings())}
+              ${tile('alert-circle', 'attempts: ', p?.attempts, () => void page.goToBookings())}
+              ${tile('calendar', 'bookings: ', p?.bookings, () => void page.goToBookings())}
+              ${tile('time', 'past: ', p?.bookings, () => void page.goToBookings())}
             </ion-row>
           </ion-grid>
         </ion-card-content>

@@ -48,6 +48,8 @@ beforeAll(async () => {
   await set(ref(fb.admin, 'kuVema/settings'), SETTINGS);
   const { user } = await createUserWithEmailAndPassword(fb.auth, freshEmail('intro01'), 'secret-pw');
   uid = user.uid;
+  // The profile the account check of the sign-in made.
+  await set(ref(fb.admin, paths.profile(uid)), { createdAt: '1700000000', email: user.email, userID: uid });
   app = appForTest(fb);
 });
 

@@ -3,7 +3,7 @@ import { get, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../../test/support/backends';
 import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
-import { ADMIN_WALLET_SERVICES, paths } from '../../model/paths';
+import { ADMIN_WALLET_SERVICES, isKey, paths } from '../../model/paths';
 import { keySecond } from '../../model/time';
 import { CODE_NOT_SENT, PHONE_VERIFICATION_TEXT } from '../../platform/phone-verification-prompt';
 import type { ShownAlert } from '../../../test/support/scripted-ui';
@@ -57,6 +57,9 @@ const read = async (path: string) => (await get(ref(fb.admin, path))).val();
 async function booking(fields: Record<string, unknown> = {}, olderKey = false): Promise<string> {
   const createdAt = String(1_527_811_200 + ++n * 10);
   const key = olderKey ? createdAt : `${createdAt}-${String(n).padStart(3, '0')}k3x9q`;
+  // The client's profile, whose inbox a rejection writes to.
+  const client = fields.createdBy ?? `client${n}`;
+  if (isKey(client)) await set(ref(fb.admin, paths.profile(client)), { createdAt, email: `${client}@kuvema.test`, userID: client, userType: 'User' });
   await set(ref(fb.admin, paths.bookingConfirmed(key)), {
     createdAt,
     createdBy: `client${n}`,

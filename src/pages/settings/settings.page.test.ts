@@ -1,10 +1,11 @@
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { ref, set, update } from 'firebase/database';
+import { ref, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appForTest, freshEmail, until, type TestApp } from '../../../test/support/app';
 import { adminDatabase, firebaseForTest, type TestFirebase } from '../../../test/support/backends';
 import { deleteApp } from 'firebase/app';
 import { paths } from '../../model/paths';
+import { profileCreation } from '../../services/statistics';
 import type { SettingsPage } from './settings.page';
 
 let fb: TestFirebase;
@@ -15,7 +16,7 @@ beforeAll(async () => {
   fb = firebaseForTest('settings');
   const email = freshEmail('settings');
   uid = (await createUserWithEmailAndPassword(fb.auth, email, 'secret-pw')).user.uid;
-  await set(ref(fb.db, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid });
+  await update(ref(fb.db), profileCreation(uid, { createdAt: '1700000000', email, userID: uid }));
   app = appForTest(fb);
 });
 
