@@ -28,6 +28,13 @@ module.exports = {
       to: { path: '^src/pages/', pathNot: '^src/pages/$1/' },
     },
     {
+      name: 'pages-read-through-page',
+      comment: 'a screen subscribes and reads through Page and the services: of the SDK it imports types only',
+      severity: 'error',
+      from: { path: '^src/pages/' },
+      to: { path: 'node_modules/(firebase|@firebase)/', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'no-cycle-across-layers',
       severity: 'error',
       comment: 'a cycle that leaves its layer (one within a layer is that layer\'s own business)',
