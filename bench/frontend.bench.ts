@@ -2,63 +2,19 @@
 // the CPU slowed down 4x, measuring the JavaScript loaded (gzip) before the Login screen is visible
 // and the time until it is. A minimal Ionic + Lit app (bench/reference) is measured the same way
 // on the same machine, as the yardstick.
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startLocalBackends } from '../emulators/local';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { buildApp, CPU_SLOWDOWN, launchChromium, median, PHONE, ROOT, serve } from './browser';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 9;
-const CPU_SLOWDOWN = 4;
 const BUDGET_GZIP_BYTES = 150 * 1024;
 /** Login may take this much longer than the reference before the figure counts as a failure. */
 const TIME_TOLERANCE = 1.25;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-};
-
-/** A static server for a built folder, gzip for text as a web host would, and the app's settings. */
-async function serve(dir: string, settings?: unknown): Promise<{ url: string; server: Server }> {
-  const gz = new Map<string, Buffer>();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === '/app-settings.json' && settings) {
-      res.writeHead(200, { 'Content-Type': TYPES['.json']!, 'Cache-Control': 'no-store' });
-      res.end(JSON.stringify(settings));
-      return;
-    }
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (/^(text|application\/json|image\/svg)/.test(type)) {
-      let body = gz.get(file);
-      if (!body) gz.set(file, (body = gzipSync(readFileSync(file))));
-      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Cache-Control': 'no-cache' });
-      res.end(body);
-    } else {
-      res.writeHead(200, { 'Content-Type': type });
-      createReadStream(file).pipe(res);
-    }
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('The bench server has no port');
-  return { url: `http://127.0.0.1:${address.port}/`, server };
-}
 
 interface Load {
   visibleMs: number;
@@ -70,7 +26,7 @@ interface Load {
 
 /** One cold load in a new profile: when every selector first shows, and the scripts fetched by then. */
 async function coldLoad(browser: Browser, url: string, visible: string[]): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     // As text: a function compiled here may carry helpers that do not exist in the page.
@@ -128,11 +84,6 @@ async function coldLoad(browser: Browser, url: string, visible: string[]): Promi
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
 interface Target {
   url: string;
   visible: string[];
@@ -159,8 +110,6 @@ async function measure(browser: Browser, app: Target, reference: Target) {
 }
 
 export async function benchFrontend(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const out = mkdtempSync(join(tmpdir(), 'kuvema-bench-fe-'));
   const appDir = join(out, 'app');
   const refDir = join(out, 'reference');
@@ -168,10 +117,9 @@ export async function benchFrontend(): Promise<void> {
   const backends = await startLocalBackends({ ports: { database: 0, auth: 0, storage: 0, sms: 0, payment: 0, push: 0 } });
   let browser: Browser | undefined;
   try {
-    const quiet = { logLevel: 'error' as const };
-    await build({ ...quiet, root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), build: { outDir: appDir, emptyOutDir: true } });
+    await buildApp(appDir);
     await build({
-      ...quiet,
+      logLevel: 'error',
       root: resolve(ROOT, 'bench/reference'),
       configFile: false,
       base: './',
@@ -181,8 +129,7 @@ export async function benchFrontend(): Promise<void> {
     const ref = await serve(refDir);
     servers.push(app.server, ref.server);
 
-    const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-    browser = await chromium.launch({ executablePath, args });
+    browser = await launchChromium();
     const { login, reference } = await measure(
       browser,
       {

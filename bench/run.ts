@@ -5,6 +5,7 @@ import { benchClientDiscovery } from './client-discovery.bench';
 import { benchClientRoad } from './client-road.bench';
 import { benchDatabase } from './database.bench';
 import { benchFrontend } from './frontend.bench';
+import { benchSignIn } from './sign-in.bench';
 import { benchTransfers } from './transfers.bench';
 
 const benches: Array<[string, () => Promise<void>]> = [
@@ -12,6 +13,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['transfers', benchTransfers],
   ['growth', benchBookingGrowth],
   ['frontend', benchFrontend],
+  ['sign-in', benchSignIn],
   ['client-road', benchClientRoad],
   ['client-discovery', benchClientDiscovery],
   ['admin', benchAdmin],
