@@ -91,8 +91,10 @@ export class AppRoot {
           if (uid) this.followProfile(uid);
         },
       });
+      // The device facilities come with the data stage; until then the device's own Back serves,
+      // as on any first screen.
+      this.stopBack = this.app.device.backButton.onBack(() => this.back());
     });
-    this.stopBack = this.app.device.backButton.onBack(() => this.back());
     const platformReady = this.options.platformReady ?? (async () => {});
     this.ready = platformReady()
       .then(() => this.options.onPlatformReady?.(this))
