@@ -23,6 +23,9 @@ import { log } from './model/log';
 // The first screen comes with the app module, not after it.
 import './pages/login/login.page';
 
+/** The tab containers (one module) and the first screen of each role's container. */
+const SIGN_IN_LEADS_TO = ['UserTabsPage', 'HomePage', 'ProviderDashboardPage', 'AdministrationPage'];
+
 function main() {
   setupIonic();
 
@@ -73,11 +76,16 @@ function main() {
   root.start();
   services.ready.catch(fatal);
   void navigation.settled().then(() => requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0)));
-  // While the member fills in the form: the overlays the sign-in shows, ready for the tap.
+  // While the member fills in the form: what the sign-in shows and leads to, ready for the tap.
   services.ready
-    .then(() => ionicUi())
-    .then((m) => m.prepareOverlays(['loading', 'alert']))
-    .catch((err) => log.warn('Overlays not prepared', err));
+    .then(() =>
+      Promise.all([
+        ionicUi().then((m) => m.prepareOverlays(['loading', 'alert'])),
+        ...SIGN_IN_LEADS_TO.map((name) => SCREENS.load(name)),
+        import('./app/menu-icons'),
+      ]),
+    )
+    .catch((err) => log.warn('Sign-in screens not prepared', err));
 }
 
 function fatal(err: unknown) {

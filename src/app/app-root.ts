@@ -101,6 +101,11 @@ export class AppRoot {
       .catch((err) => log.error('Platform start-up failed', err));
   }
 
+  /** Resolves once the screens asked for so far are up. */
+  screensSettled(): Promise<void> {
+    return this.app.navigation.settled();
+  }
+
   /** The phone's back button: the previous screen, or out of the app on a first screen. */
   async back(): Promise<void> {
     if (!(await this.app.navigation.back())) await this.app.device.backButton.exitApp();

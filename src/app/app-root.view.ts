@@ -9,8 +9,10 @@ import { APP_VERSION } from './menus';
 uses([defineApp, defineContent, defineHeader, defineTitle, defineToolbar]);
 let menuIcons: Promise<unknown> | undefined;
 // The menu is drawn once its module is in: an icon drawn before its data is registered stays
-// blank (a screen may have defined ion-icon already).
+// blank (a screen may have defined ion-icon already). It is hidden until opened, so it waits for
+// the member's first screen to be drawn rather than hold that screen back.
 const menuReady = signal(false);
+const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -21,7 +23,11 @@ import { uses } from '../platform/ionic-setup';
 export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => {
   const name = [root.firstName.get() ?? '', root.lastName.get() ?? ''].join(' ');
   const entries = root.menuEntries.get();
-  if (entries.length > 0) menuIcons ??= import('./menu-icons').then(() => menuReady.set(true));
+  if (entries.length > 0) {
+    menuIcons ??= Promise.all([import('./menu-icons'), root.screensSettled()])
+      .then(painted)
+      .then(() => menuReady.set(true));
+  }
   return html`
     <ion-app>
       ${entries.length === 0 || !menuReady.get() ? nothing : html`<ion-menu content-id="kuvema-main" menu-id="main" .swipeGesture=${root.userID.get() !== undefined}>
