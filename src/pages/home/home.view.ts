@@ -3,14 +3,11 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { html, nothing } from 'lit';
 import { formatSeconds } from '../../model/date-format';
@@ -25,14 +22,11 @@ uses(
     defineCard,
     defineCardHeader,
     defineCardSubtitle,
-    defineCol,
     defineContent,
     defineFooter,
-    defineGrid,
     defineIcon,
     defineItem,
     defineLabel,
-    defineRow,
     defineSearchbar,
   ],
   { 'log-out': logOut, notifications },
@@ -45,7 +39,6 @@ const searchText = (e: Event): string => {
 
 export const homeView = (page: HomePage) => {
   const badge = page.badgeNumber.get();
-  const rows = [CATEGORY_TILES.slice(0, 3), CATEGORY_TILES.slice(3, 6), CATEGORY_TILES.slice(6, 9)];
   return html`
     <ion-header>
       <ion-toolbar color="primary">
@@ -69,20 +62,14 @@ export const homeView = (page: HomePage) => {
           </ion-item>
         </ion-card>`,
       )}
-      <ion-grid class="kuvema-tiles">
-        ${rows.map(
-          (tiles) => html`<ion-row>
-            ${tiles.map(
-              (tile) => html`<ion-col size="4">
-                <button type="button" class="kuvema-tile" data-key=${tile.key} @click=${() => void page.goToServices(tile.key)}>
-                  <img src=${tile.picture} alt="" width="64" height="64" />
-                  <span>${tile.label}</span>
-                </button>
-              </ion-col>`,
-            )}
-          </ion-row>`,
+      <div class="kuvema-tiles">
+        ${CATEGORY_TILES.map(
+          (tile) => html`<button type="button" class="kuvema-tile" data-key=${tile.key} @click=${() => void page.goToServices(tile.key)}>
+            <img src=${tile.picture} alt="" width="64" height="64" />
+            <span>${tile.label}</span>
+          </button>`,
         )}
-      </ion-grid>
+      </div>
     </ion-content>
     <ion-footer>
       <ion-toolbar>
