@@ -59,12 +59,14 @@ const WATCHER = `(() => {
     );
   road.arm = (tap, targets) => {
     road.tap = tap;
-    road.tapAt = road.drawnAt = undefined;
-    const check = () => {
-      if (road.tapAt !== undefined && targets.every(shown)) road.drawnAt = performance.mark('kuvema-drawn').startTime;
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
+    road.tapAt = undefined;
+    road.drawn = new Promise((resolve) => {
+      const check = () => {
+        if (road.tapAt !== undefined && targets.every(shown)) resolve({ tapAt: road.tapAt, drawnAt: performance.mark('kuvema-drawn').startTime });
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
   };
   document.addEventListener('click', (e) => {
     const el = e.target instanceof Element ? e.target.closest(road.tap?.sel ?? ':not(*)') : null;
@@ -72,19 +74,26 @@ const WATCHER = `(() => {
   }, true);
 })()`;
 
-type Road = { tapAt?: number; drawnAt?: number };
+interface Drawn {
+  tapAt: number;
+  drawnAt: number;
+}
 
 /** Taps the control and waits for the targets; the time between, as the page measured it. */
 async function timedTap(page: Page, tap: { sel: string; text: string }, targets: Shown[], what: string): Promise<number> {
-  await page.evaluate(([t, s]) => (window as unknown as { __road: { arm: (a: unknown, b: unknown) => void } }).__road.arm(t, s), [tap, targets] as const);
+  type Road = { arm: (tap: unknown, targets: unknown) => void; drawn: Promise<Drawn> };
+  await page.evaluate(([t, s]) => (window as unknown as { __road: Road }).__road.arm(t, s), [tap, targets] as const);
+  // One evaluation, started before the tap: nothing of the bench's own runs in the page meanwhile.
+  const drawn = page.evaluate(() => (window as unknown as { __road: Road }).__road.drawn);
   await page.locator(tap.sel, { hasText: tap.text }).locator('visible=true').last().click();
-  await page
-    .waitForFunction(() => (window as unknown as { __road: Road }).__road.drawnAt !== undefined, undefined, { timeout: 30_000, polling: 50 })
-    .catch((e: Error) => {
-      throw new Error(`${what}: the next screen never showed: ${e.message}`);
-    });
-  const { tapAt, drawnAt } = await page.evaluate(() => (window as unknown as { __road: Road }).__road);
-  return drawnAt! - tapAt!;
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what}: the next screen never showed`)), 30_000)));
+  try {
+    const { tapAt, drawnAt } = await Promise.race([drawn, timeout]);
+    return drawnAt - tapAt;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** No screen entering or leaving, no overlay or indicator on its way. */
