@@ -12,9 +12,10 @@ import { startLocalBackends } from '../emulators/local';
 import { buildApp, CPU_SLOWDOWN, launchChromium, median, PHONE, ROOT, serve } from './browser';
 
 const RUNS = 9;
-const BUDGET_GZIP_BYTES = 150 * 1024;
-/** Login may take this much longer than the reference before the figure counts as a failure. */
-const TIME_TOLERANCE = 1.25;
+/** JavaScript (gzip) fetched before Login is visible. */
+const TARGET_GZIP_BYTES = 80 * 1024;
+/** Login's time to visible against the reference's (median of the interleaved loads): no slower. */
+const TARGET_TIME_RATIO = 1.0;
 
 interface Load {
   visibleMs: number;
@@ -144,11 +145,11 @@ export async function benchFrontend(): Promise<void> {
     );
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const rows: Array<[string, string]> = [
-      [`Login: JS before visible (gzip)`, `${kb(login.jsBytes)} in ${login.jsFiles} files (budget ${kb(BUDGET_GZIP_BYTES)})`],
+      [`Login: JS before visible (gzip)`, `${kb(login.jsBytes)} in ${login.jsFiles} files, target ${kb(TARGET_GZIP_BYTES)}`],
       [`Login: time to visible`, `${login.visibleMs.toFixed(0)} ms`],
       [`reference: JS before visible (gzip)`, `${kb(reference.jsBytes)} in ${reference.jsFiles} files`],
       [`reference: time to visible`, `${reference.visibleMs.toFixed(0)} ms`],
-      [`Login / reference time`, `${(login.visibleMs / reference.visibleMs).toFixed(2)}x`],
+      [`Login / reference time`, `${(login.visibleMs / reference.visibleMs).toFixed(2)}x, target ${TARGET_TIME_RATIO.toFixed(2)}x`],
     ];
     rows.splice(2, 0, [`Login: debug lines on the console`, login.debugLines.length ? login.debugLines.join(' | ') : 'none']);
     console.log(`\nFront end (production build, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} cold loads)`);
@@ -158,12 +159,12 @@ export async function benchFrontend(): Promise<void> {
       console.error(`  FAIL: the production build prints debug output`);
       process.exitCode = 1;
     }
-    if (login.jsBytes > BUDGET_GZIP_BYTES) {
-      console.error(`  FAIL: ${kb(login.jsBytes)} of JS before Login, budget ${kb(BUDGET_GZIP_BYTES)}`);
+    if (login.jsBytes > TARGET_GZIP_BYTES) {
+      console.error(`  FAIL: ${kb(login.jsBytes)} of JS before Login, target ${kb(TARGET_GZIP_BYTES)}`);
       process.exitCode = 1;
     }
-    if (login.visibleMs > reference.visibleMs * TIME_TOLERANCE) {
-      console.error(`  FAIL: Login takes ${(login.visibleMs / reference.visibleMs).toFixed(2)}x the reference's time to show`);
+    if (login.visibleMs > reference.visibleMs * TARGET_TIME_RATIO) {
+      console.error(`  FAIL: Login takes ${(login.visibleMs / reference.visibleMs).toFixed(2)}x the reference's time to show, target ${TARGET_TIME_RATIO.toFixed(2)}x`);
       process.exitCode = 1;
     }
   } finally {
