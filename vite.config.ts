@@ -18,8 +18,37 @@ function localSettings(): Plugin {
   };
 }
 
+// V8 compiles the functions of a file with this comment at its top eagerly, off the main thread
+// while the file loads, rather than each on the main thread at its first call: nearly everything
+// in the first chunk runs to draw the sign-in screen.
+const EAGER = '//# allFunctionsCalledOnLoad\n';
+
+function eagerFirstChunk(): Plugin {
+  return {
+    name: 'kuvema-eager-first-chunk',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.isEntry) continue;
+          file.code = EAGER + file.code;
+          // One line more at the top: the source map's lines move down by one.
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = ';' + json.mappings;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [localSettings()],
+  plugins: [localSettings(), eagerFirstChunk()],
   server: { port: 8100, strictPort: true, host: 'localhost' },
   preview: { port: 8100, strictPort: true },
   // The app's browsers preload modules themselves: no polyfill watching every change of the page.

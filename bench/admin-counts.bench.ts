@@ -15,7 +15,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { paths } from '../src/model/paths';
 import { countsOf, rebuildCounts, type Statistics } from '../src/services/statistics';
 import { DEMO_PASSWORD, PHONE } from '../test/e2e/support';
-import { serve } from './frontend.bench';
+import { serve } from './browser';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const MEMBERS = 50_000;

@@ -3,7 +3,7 @@
 // with the number of clients), and the time from "Book" to the confirmation's values.
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update, type Database } from 'firebase/database';
 import { startDatabaseEmulator, type DatabaseEmulator } from '../emulators/database/server';
 import { startLocalBackends } from '../emulators/local';
@@ -117,6 +117,7 @@ const INDEXED = JSON.stringify({ rules: { '.read': true, '.write': true, kuVema:
 async function bookToConfirmation(): Promise<number[]> {
   const backends = await startLocalBackends({ demo: true, ports: { database: 0, auth: 0, storage: 0, sms: 0, payment: 0, push: 0 } });
   const apps: FirebaseApp[] = [];
+  let auth: Auth | undefined;
   // The push replies go to the log on every booking; they would drown the figures.
   setLogLevel('warn');
   try {
@@ -126,7 +127,7 @@ async function bookToConfirmation(): Promise<number[]> {
     apps.push(sdk, seeder);
     const db = getDatabase(sdk);
     connectDatabaseEmulator(db, backends.host, backends.ports.database);
-    const auth = getAuth(sdk);
+    auth = getAuth(sdk);
     connectAuthEmulator(auth, settings.emulators.auth, { disableWarnings: true });
     const admin = getDatabase(seeder);
     connectDatabaseEmulator(admin, backends.host, backends.ports.database, { mockUserToken: backends.adminToken });
@@ -155,6 +156,8 @@ async function bookToConfirmation(): Promise<number[]> {
     return times;
   } finally {
     setLogLevel('info');
+    // A signed-in Auth client keeps Node running after its app is deleted.
+    if (auth?.currentUser) await signOut(auth);
     await Promise.all(apps.map((a) => deleteApp(a)));
     await backends.close();
   }
@@ -185,5 +188,5 @@ export async function benchClientRoad(): Promise<void> {
     await emu.close();
   }
   const times = (await bookToConfirmation()).sort((a, b) => a - b);
-  console.log(`  "Book" to the confirmation on screen, ${times.length} bookings: median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms`);
+  console.log(`  "Book" to the confirmation's values (screen objects in Node, nothing drawn), ${times.length} bookings: median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms`);
 }

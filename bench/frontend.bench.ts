@@ -2,63 +2,20 @@
 // the CPU slowed down 4x, measuring the JavaScript loaded (gzip) before the Login screen is visible
 // and the time until it is. A minimal Ionic + Lit app (bench/reference) is measured the same way
 // on the same machine, as the yardstick.
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startLocalBackends } from '../emulators/local';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { buildApp, CPU_SLOWDOWN, launchChromium, median, PHONE, ROOT, serve } from './browser';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 9;
-const CPU_SLOWDOWN = 4;
-const BUDGET_GZIP_BYTES = 150 * 1024;
-/** Login may take this much longer than the reference before the figure counts as a failure. */
-const TIME_TOLERANCE = 1.25;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-};
-
-/** A static server for a built folder, gzip for text as a web host would, and the app's settings. */
-export async function serve(dir: string, settings?: unknown): Promise<{ url: string; server: Server }> {
-  const gz = new Map<string, Buffer>();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === '/app-settings.json' && settings) {
-      res.writeHead(200, { 'Content-Type': TYPES['.json']!, 'Cache-Control': 'no-store' });
-      res.end(JSON.stringify(settings));
-      return;
-    }
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (/^(text|application\/json|image\/svg)/.test(type)) {
-      let body = gz.get(file);
-      if (!body) gz.set(file, (body = gzipSync(readFileSync(file))));
-      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Cache-Control': 'no-cache' });
-      res.end(body);
-    } else {
-      res.writeHead(200, { 'Content-Type': type });
-      createReadStream(file).pipe(res);
-    }
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('The bench server has no port');
-  return { url: `http://127.0.0.1:${address.port}/`, server };
-}
+/** JavaScript (gzip) fetched before Login is visible. */
+const TARGET_GZIP_BYTES = 80 * 1024;
+/** Login's time to visible against the reference's (median of the interleaved loads): no slower. */
+const TARGET_TIME_RATIO = 1.0;
 
 interface Load {
   visibleMs: number;
@@ -70,7 +27,7 @@ interface Load {
 
 /** One cold load in a new profile: when every selector first shows, and the scripts fetched by then. */
 async function coldLoad(browser: Browser, url: string, visible: string[]): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     // As text: a function compiled here may carry helpers that do not exist in the page.
@@ -128,11 +85,6 @@ async function coldLoad(browser: Browser, url: string, visible: string[]): Promi
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
 interface Target {
   url: string;
   visible: string[];
@@ -159,8 +111,6 @@ async function measure(browser: Browser, app: Target, reference: Target) {
 }
 
 export async function benchFrontend(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const out = mkdtempSync(join(tmpdir(), 'kuvema-bench-fe-'));
   const appDir = join(out, 'app');
   const refDir = join(out, 'reference');
@@ -168,10 +118,9 @@ export async function benchFrontend(): Promise<void> {
   const backends = await startLocalBackends({ ports: { database: 0, auth: 0, storage: 0, sms: 0, payment: 0, push: 0 } });
   let browser: Browser | undefined;
   try {
-    const quiet = { logLevel: 'error' as const };
-    await build({ ...quiet, root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), build: { outDir: appDir, emptyOutDir: true } });
+    await buildApp(appDir);
     await build({
-      ...quiet,
+      logLevel: 'error',
       root: resolve(ROOT, 'bench/reference'),
       configFile: false,
       base: './',
@@ -181,8 +130,7 @@ export async function benchFrontend(): Promise<void> {
     const ref = await serve(refDir);
     servers.push(app.server, ref.server);
 
-    const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-    browser = await chromium.launch({ executablePath, args });
+    browser = await launchChromium();
     const { login, reference } = await measure(
       browser,
       {
@@ -197,11 +145,11 @@ export async function benchFrontend(): Promise<void> {
     );
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const rows: Array<[string, string]> = [
-      [`Login: JS before visible (gzip)`, `${kb(login.jsBytes)} in ${login.jsFiles} files (budget ${kb(BUDGET_GZIP_BYTES)})`],
+      [`Login: JS before visible (gzip)`, `${kb(login.jsBytes)} in ${login.jsFiles} files, target ${kb(TARGET_GZIP_BYTES)}`],
       [`Login: time to visible`, `${login.visibleMs.toFixed(0)} ms`],
       [`reference: JS before visible (gzip)`, `${kb(reference.jsBytes)} in ${reference.jsFiles} files`],
       [`reference: time to visible`, `${reference.visibleMs.toFixed(0)} ms`],
-      [`Login / reference time`, `${(login.visibleMs / reference.visibleMs).toFixed(2)}x`],
+      [`Login / reference time`, `${(login.visibleMs / reference.visibleMs).toFixed(2)}x, target ${TARGET_TIME_RATIO.toFixed(2)}x`],
     ];
     rows.splice(2, 0, [`Login: debug lines on the console`, login.debugLines.length ? login.debugLines.join(' | ') : 'none']);
     console.log(`\nFront end (production build, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} cold loads)`);
@@ -211,12 +159,12 @@ export async function benchFrontend(): Promise<void> {
       console.error(`  FAIL: the production build prints debug output`);
       process.exitCode = 1;
     }
-    if (login.jsBytes > BUDGET_GZIP_BYTES) {
-      console.error(`  FAIL: ${kb(login.jsBytes)} of JS before Login, budget ${kb(BUDGET_GZIP_BYTES)}`);
+    if (login.jsBytes > TARGET_GZIP_BYTES) {
+      console.error(`  FAIL: ${kb(login.jsBytes)} of JS before Login, target ${kb(TARGET_GZIP_BYTES)}`);
       process.exitCode = 1;
     }
-    if (login.visibleMs > reference.visibleMs * TIME_TOLERANCE) {
-      console.error(`  FAIL: Login takes ${(login.visibleMs / reference.visibleMs).toFixed(2)}x the reference's time to show`);
+    if (login.visibleMs > reference.visibleMs * TARGET_TIME_RATIO) {
+      console.error(`  FAIL: Login takes ${(login.visibleMs / reference.visibleMs).toFixed(2)}x the reference's time to show, target ${TARGET_TIME_RATIO.toFixed(2)}x`);
       process.exitCode = 1;
     }
   } finally {

@@ -7,6 +7,7 @@ import { benchClientRoad } from './client-road.bench';
 import { benchDatabase } from './database.bench';
 import { benchFrontend } from './frontend.bench';
 import { benchLists } from './lists.bench';
+import { benchSignIn } from './sign-in.bench';
 import { benchTransfers } from './transfers.bench';
 
 const benches: Array<[string, () => Promise<void>]> = [
@@ -14,6 +15,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['transfers', benchTransfers],
   ['growth', benchBookingGrowth],
   ['frontend', benchFrontend],
+  ['sign-in', benchSignIn],
   ['client-road', benchClientRoad],
   ['client-discovery', benchClientDiscovery],
   ['admin', benchAdmin],

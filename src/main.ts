@@ -1,5 +1,6 @@
 // The app module: reads the settings, connects the hosted services (or the local back ends),
-// builds the app's services and shows AppRoot.
+// builds the app's services and shows AppRoot. Only what draws the sign-in screen comes with it;
+// the rest loads once that screen is drawn.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -13,60 +14,47 @@ import { AppRoot } from './app/app-root';
 import type { AppRootElement } from './app/app-root.view';
 import './app/app-root.view';
 import { buildServices } from './app/services';
-import { capacitorFacilities } from './platform/device/capacitor';
-import type { MapService } from './platform/maps/map-service';
-import { DeviceStartup } from './platform/device/platform-ready';
 import { setupIonic } from './platform/ionic-setup';
 import { IonicNavOutlet } from './platform/ionic-nav';
-import { IonicMenu, IonicUi } from './platform/ionic-ui';
+import { deferredMenu, deferredUi } from './platform/ui';
 import { PreferencesKeyValueStore } from './platform/preferences-storage';
 import { SCREENS } from './screens';
+import { log } from './model/log';
 // The first screen comes with the app module, not after it.
 import './pages/login/login.page';
-import { loadAppSettings } from './services/settings';
 
-/** Stands in for the map service until the data stage brings it; no map screen is built before. */
-const notLoaded = (): never => {
-  throw new Error('The map service is not loaded yet');
-};
-const notLoadedMaps: MapService = {
-  kind: 'local',
-  createMap: notLoaded,
-  createMarker: notLoaded,
-  route: notLoaded,
-  createDirectionsRenderer: notLoaded,
-};
+/** The tab containers (one module) and the first screen of each role's container. */
+const SIGN_IN_LEADS_TO = ['UserTabsPage', 'HomePage', 'ProviderDashboardPage', 'AdministrationPage'];
 
 function main() {
-  const device = capacitorFacilities(notLoadedMaps);
   setupIonic();
 
-  // The Firebase SDK and the services on it load once the sign-in screen has been drawn.
   let firstScreenDrawn!: () => void;
   const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
   // The sign-in screen needs no settings, and they are read once it is drawn: a page's first
   // fetch() costs the main thread a great deal while the page is still loading. The host page
   // preloads the file, so the bytes are already here by then.
-  const settings = drawn.then(() => loadAppSettings());
-  const services = buildServices({
-    settings,
-    // Loaded once the settings are in, so after the sign-in screen is drawn. The map screens find
-    // the map service ready: it comes with the data stage, before any of them is built (Google
-    // Maps with the key, the local map layer without one).
-    stage: async () => {
-      const [stage, maps] = await Promise.all([
-        import('./app/data-stage'),
-        Promise.all([import('./platform/maps'), settings]).then(([m, { mapsBrowserKey }]) => m.loadMapService(mapsBrowserKey)),
-      ]);
-      device.maps = maps;
-      return stage;
+  const settings = drawn.then(() => import('./services/settings')).then((m) => m.loadAppSettings());
+  // The device facilities (the Capacitor plugins) and the map service: none of them is needed to
+  // draw the sign-in screen. The map screens find the map service ready: it comes before any
+  // screen but the sign-in screen is built (Google Maps with the key, the local map layer without).
+  const maps = settings.then(async ({ mapsBrowserKey }) => (await import('./platform/maps')).loadMapService(mapsBrowserKey));
+  const device = Promise.all([drawn.then(() => import('./platform/device/capacitor')), maps]).then(([m, map]) => m.capacitorFacilities(map));
+  // The overlays' controllers: fetched once the first screen is drawn, so the first tap finds them.
+  const ionicUi = () => drawn.then(() => import('./platform/ionic-ui'));
+  const services = buildServices(
+    {
+      settings,
+      // The Firebase SDK and the services on it, once the settings are in.
+      stage: () => import('./app/data-stage'),
+      store: new PreferencesKeyValueStore(drawn),
+      ui: (buildModal) => deferredUi(() => ionicUi().then((m) => new m.IonicUi(buildModal))),
+      menu: deferredMenu(() => ionicUi().then((m) => new m.IonicMenu('main'))),
+      device: () => device,
+      outlets: (stack, isRoot) => new IonicNavOutlet(stack, isRoot ? { id: 'kuvema-main', swipeGesture: false } : {}),
     },
-    store: new PreferencesKeyValueStore(),
-    ui: (buildModal) => new IonicUi(buildModal),
-    menu: new IonicMenu('main'),
-    device,
-    outlets: (stack, isRoot) => new IonicNavOutlet(stack, isRoot ? { id: 'kuvema-main', swipeGesture: false } : {}),
-  }, SCREENS);
+    SCREENS,
+  );
   const { navigation } = services;
 
   const root = new AppRoot(services, SCREENS, {
@@ -75,7 +63,10 @@ function main() {
     // Status bar, splash, banner and push wait for the sign-in screen: none of them is needed to
     // draw it, and on a device the splash then gives way to a drawn screen.
     platformReady: () => drawn,
-    onPlatformReady: async () => new DeviceStartup(device, await settings).platformReady(),
+    onPlatformReady: async () => {
+      const [{ DeviceStartup }, facilities, appSettings] = await Promise.all([import('./platform/device/platform-ready'), device, settings]);
+      await new DeviceStartup(facilities, appSettings).platformReady();
+    },
   });
   const element = document.createElement('kuvema-app') as AppRootElement;
   element.root = root;
@@ -85,6 +76,16 @@ function main() {
   root.start();
   services.ready.catch(fatal);
   void navigation.settled().then(() => requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0)));
+  // While the member fills in the form: what the sign-in shows and leads to, ready for the tap.
+  services.ready
+    .then(() =>
+      Promise.all([
+        ionicUi().then((m) => m.prepareOverlays(['loading', 'alert'])),
+        ...SIGN_IN_LEADS_TO.map((name) => SCREENS.load(name)),
+        import('./app/menu-icons'),
+      ]),
+    )
+    .catch((err) => log.warn('Sign-in screens not prepared', err));
 }
 
 function fatal(err: unknown) {

@@ -87,12 +87,19 @@ export class AppRoot {
           if (uid) this.followProfile(uid);
         },
       });
+      // The device facilities come with the data stage; until then the device's own Back serves,
+      // as on any first screen.
+      this.stopBack = this.app.device.backButton.onBack(() => this.back());
     });
-    this.stopBack = this.app.device.backButton.onBack(() => this.back());
     const platformReady = this.options.platformReady ?? (async () => {});
     this.ready = platformReady()
       .then(() => this.options.onPlatformReady?.(this))
       .catch((err) => log.error('Platform start-up failed', err));
+  }
+
+  /** Resolves once the screens asked for so far are up. */
+  screensSettled(): Promise<void> {
+    return this.app.navigation.settled();
   }
 
   /** The phone's back button: the previous screen, or out of the app on a first screen. */

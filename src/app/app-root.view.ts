@@ -4,19 +4,18 @@ import { html, LitElement, nothing } from 'lit';
 import type { AppRoot } from './app-root';
 import { APP_VERSION } from './menus';
 
-// The components of the shell; the side menu itself and its entries' icons come with a member's
-// first entries (menu-icons.ts): the sign-in screen has no menu.
-uses([defineApp, defineContent, defineHeader, defineItem, defineLabel, defineList, defineTitle, defineToolbar]);
+// The components of the shell; the side menu itself, its list and its entries' icons come with a
+// member's first entries (menu-icons.ts): the sign-in screen has no menu.
+uses([defineApp, defineContent, defineHeader, defineTitle, defineToolbar]);
 let menuIcons: Promise<unknown> | undefined;
 // The menu is drawn once its module is in: an icon drawn before its data is registered stays
-// blank (a screen may have defined ion-icon already).
+// blank (a screen may have defined ion-icon already). It is hidden until opened, so it waits for
+// the member's first screen to be drawn rather than hold that screen back.
 const menuReady = signal(false);
+const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { uses } from '../platform/ionic-setup';
@@ -24,7 +23,11 @@ import { uses } from '../platform/ionic-setup';
 export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => {
   const name = [root.firstName.get() ?? '', root.lastName.get() ?? ''].join(' ');
   const entries = root.menuEntries.get();
-  if (entries.length > 0) menuIcons ??= import('./menu-icons').then(() => menuReady.set(true));
+  if (entries.length > 0) {
+    menuIcons ??= Promise.all([import('./menu-icons'), root.screensSettled()])
+      .then(painted)
+      .then(() => menuReady.set(true));
+  }
   return html`
     <ion-app>
       ${entries.length === 0 || !menuReady.get() ? nothing : html`<ion-menu content-id="kuvema-main" menu-id="main" .swipeGesture=${root.userID.get() !== undefined}>

@@ -1,6 +1,7 @@
 // Everything that needs the Firebase SDK: the connection to the hosted services (or the local back
-// ends) and the services built on it. The app loads this after the sign-in screen is up, so the
-// SDK does not hold up the first screen; screen tests take it at once.
+// ends) and the services built on it; and the clients of the other back ends the settings name.
+// The app loads this after the sign-in screen is up, so none of it holds up the first screen;
+// screen tests take it at once.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, onValue, ref, type Database } from 'firebase/database';
@@ -12,12 +13,14 @@ import { AuthData, type PhoneCodeSender } from '../services/auth-data';
 import { ContactMessages } from '../services/contact';
 import { MemberFiles } from '../services/member-files';
 import { GeoIndex } from '../services/geo-index';
-import type { PaymentBackendClient } from '../services/payment-backend';
+import { PaymentBackendClient } from '../services/payment-backend';
 import { PhoneVerification } from '../services/phone-verification';
 import { PostsService } from '../services/posts.service';
 import { ProfileService } from '../services/profile';
 import { ProviderFollows } from '../services/provider-follow';
+import { PushNotifier } from '../services/push-notifications';
 import type { AppSettings } from '../services/settings';
+import { SmsGatewayClient } from '../services/sms-gateway';
 import { TaskTimer } from '../services/task-timer';
 import { VehicleService } from '../services/vehicles';
 import { WalletTransfers } from '../services/wallet-transfers';
@@ -43,6 +46,18 @@ export function connect(settings: AppSettings): DataClients {
 }
 
 const reads: DataReads = { ref, onValue, get };
+
+/** The SMS gateway and payment clients, or none where the settings leave their address empty. */
+const optional = <T>(url: string, make: (url: string) => T): T | undefined => (url ? make(url) : undefined);
+
+/** The clients of the back ends that the settings name (the push service's always). */
+export function backEndClients(settings: AppSettings) {
+  return {
+    sms: optional(settings.smsGatewayURL, (url) => new SmsGatewayClient(url)),
+    payments: optional(settings.paymentBackendURL, (url) => new PaymentBackendClient(url, { allowedPaymentHosts: settings.allowedPaymentHosts })),
+    pushNotifier: new PushNotifier(settings),
+  };
+}
 
 /** The services that read or write the database, on the given clients. */
 export function dataServices(clients: DataClients, opts: { sms?: PhoneCodeSender; payments?: PaymentBackendClient }) {

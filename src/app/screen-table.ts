@@ -36,6 +36,8 @@ export class ScreenTable {
   private readonly bySegment: Map<string, DeepLinkEntry>;
   private readonly byName: Map<string, DeepLinkEntry>;
   private readonly loaders: Map<string, ScreenLoader>;
+  /** Screens loaded (or loading) already: a second build does not wait for the module system again. */
+  private readonly loaded = new Map<string, Promise<PageClass>>();
 
   constructor(
     readonly deepLinks: readonly DeepLinkEntry[],
@@ -46,10 +48,16 @@ export class ScreenTable {
     this.loaders = new Map([...deepLinks.map((e) => [e.name, e.load] as const), ...Object.entries(withoutAddress)]);
   }
 
-  async load(name: ScreenName): Promise<PageClass> {
+  load(name: ScreenName): Promise<PageClass> {
+    const known = this.loaded.get(name);
+    if (known) return known;
     const load = this.loaders.get(name);
-    if (!load) throw new Error(`No screen named ${name}`);
-    return load();
+    if (!load) return Promise.reject(new Error(`No screen named ${name}`));
+    const loading = load();
+    this.loaded.set(name, loading);
+    // A failed fetch (the connection dropped) is tried again the next time.
+    loading.catch(() => this.loaded.delete(name));
+    return loading;
   }
 
   /** The address (hash) of a screen, or '' for screens without a deep link. */

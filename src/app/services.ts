@@ -1,9 +1,9 @@
 // The one place that builds the app's services, for the app (src/main.ts) and for the screen
 // tests (test/support/app.ts): what differs between them (the toolkit's overlays or scripted
 // ones, device storage or memory, drawn stacks or none) is handed in. The services on the
-// Firebase SDK come from the data stage (./data-stage), which the app loads after its first
-// screen is up: `ready` resolves once they are in place, and every screen but the sign-in
-// screen is built after that.
+// Firebase SDK and the back-end clients come from the data stage (./data-stage), and the device
+// facilities from their own module, both of which the app loads after its first screen is up:
+// `ready` resolves once they are in place, and every screen but the sign-in screen is built after.
 import { pageBuilder, type AppServices } from '../platform/context';
 import { PushTags } from '../services/push-tags';
 import type { DeviceFacilities } from '../platform/device/ports';
@@ -12,15 +12,11 @@ import { RoleRouter } from '../platform/routing';
 import type { MenuControl, ModalBuilder, Ui } from '../platform/ui';
 import type { PhoneCodeSender } from '../services/auth-data';
 import { LocalStore, type KeyValueStore } from '../services/local-store';
-import { PaymentBackendClient } from '../services/payment-backend';
-import { PushNotifier } from '../services/push-notifications';
 import type { AppSettings } from '../services/settings';
-import { SmsGatewayClient } from '../services/sms-gateway';
 import type { DataClients } from './data-stage';
 import type { ScreenTable } from './screen-table';
 
 export type DataStage = typeof import('./data-stage');
-
 
 export interface ServiceParts {
   /** The app's settings, or their fetch (the app draws its first screen while they come). */
@@ -33,15 +29,13 @@ export interface ServiceParts {
   /** The overlays, given the builder of modal screens. */
   ui: (buildModal: ModalBuilder) => Ui;
   menu: MenuControl;
-  device: DeviceFacilities;
+  /** The device facilities (tests), or how to load them (the app, after its first screen). */
+  device: DeviceFacilities | (() => Promise<DeviceFacilities>);
   /** How stacks are drawn (ion-nav in the app); nothing is drawn without it. */
   outlets?: (stack: NavStack, isRoot: boolean) => NavOutlet;
   /** In place of the SMS gateway client of the settings (tests). */
   sms?: PhoneCodeSender;
 }
-
-/** The SMS gateway and payment clients, or none where the settings leave their address empty. */
-const optional = <T>(url: string, make: (url: string) => T): T | undefined => (url ? make(url) : undefined);
 
 /** Built before the data stage: the sign-in screen, the only one that may be. */
 const EARLY = new Set<ScreenName>(['Login']);
@@ -58,23 +52,19 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
     menu: parts.menu,
     router: new RoleRouter(() => navigation.root, signedInUid, { setRole: (uid, role) => services.profiles.setRole(uid, role) }),
     navigation,
-    isDevice: parts.device.isDevice,
-    device: parts.device,
-    pushTags: PushTags.forDevice(parts.device),
+    pushTags: new PushTags(() => (services.device?.isDevice ? services.device.push : undefined)),
   } as AppServices;
-  // What the settings name: the back-end clients (none where an address is empty).
-  const withSettings = (settings: AppSettings) => {
-    services.settings = settings;
-    services.sms = optional(settings.smsGatewayURL, (url) => new SmsGatewayClient(url));
-    services.payments = optional(
-      settings.paymentBackendURL,
-      (url) => new PaymentBackendClient(url, { allowedPaymentHosts: settings.allowedPaymentHosts }),
-    );
-    services.pushNotifier = new PushNotifier(settings);
+  const withDevice = (device: DeviceFacilities) => {
+    services.device = device;
+    services.isDevice = device.isDevice;
   };
-  const attach = (stage: DataStage) => {
-    const clients = parts.clients ?? stage.connect(services.settings);
-    Object.assign(services, stage.dataServices(clients, { sms: parts.sms ?? services.sms, payments: services.payments }));
+  const attach = (stage: DataStage, settings: AppSettings) => {
+    services.settings = settings;
+    // What the settings name: the back-end clients (none where an address is empty).
+    const backEnds = stage.backEndClients(settings);
+    Object.assign(services, backEnds);
+    const clients = parts.clients ?? stage.connect(settings);
+    Object.assign(services, stage.dataServices(clients, { sms: parts.sms ?? backEnds.sms, payments: backEnds.payments }));
     // The screens' subscriptions close before the account goes; a failed sign-out builds the
     // role's page afresh.
     services.authData.beforeSignOut({
@@ -85,13 +75,20 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
       reopen: () => void navigation.root.setRoot(services.router.lastChoice),
     });
   };
-  const { stage, settings } = parts;
-  if (typeof stage === 'function') {
-    services.ready = Promise.resolve(settings).then(withSettings).then(stage).then(attach);
+  const { stage, settings, device } = parts;
+  if (typeof stage === 'function' || typeof device === 'function' || settings instanceof Promise) {
+    const loaded = Promise.all([
+      // The settings first: a fetch that fails is the reason the start reports.
+      Promise.resolve(settings).then(async (s) => [await (typeof stage === 'function' ? stage() : stage), s] as const),
+      typeof device === 'function' ? device() : device,
+    ]);
+    services.ready = loaded.then(([[s, settings], d]) => {
+      withDevice(d);
+      attach(s, settings);
+    });
   } else {
-    if (settings instanceof Promise) throw new Error('A data stage given at once needs its settings at once');
-    withSettings(settings);
-    attach(stage);
+    withDevice(device);
+    attach(stage, settings);
     services.ready = Promise.resolve();
   }
   return services;

@@ -1,8 +1,9 @@
-// Draws a NavStack with ion-nav. The stack decides; ion-nav shows the change with its transition.
+// Draws a NavStack with ion-nav. The stack decides; ion-nav shows a push or a pop with its
+// transition.
 // Screens that ion-nav removes by itself (its back button) are reported back to the stack.
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { uses } from './ionic-setup';
-import type { NavOutlet, NavStack } from './nav';
+import type { NavOutlet, NavStack, PushOptions } from './nav';
 import type { Page } from './page';
 import { hostFor } from './host';
 
@@ -32,12 +33,13 @@ export class IonicNavOutlet implements NavOutlet {
     return hostFor(page, () => this.stack.removed(page));
   }
 
-  async push(page: Page): Promise<void> {
-    await (await this.ready()).push(this.host(page));
+  async push(page: Page, options: PushOptions = {}): Promise<void> {
+    await (await this.ready()).push(this.host(page), undefined, { animated: options.animated ?? true });
   }
 
+  /** A new root page (the role's page after a sign-in, Login after a sign-out) shows at once. */
   async setRoot(page: Page): Promise<void> {
-    await (await this.ready()).setRoot(this.host(page));
+    await (await this.ready()).setRoot(this.host(page), undefined, { animated: false });
   }
 
   async pop(): Promise<void> {

@@ -1,7 +1,10 @@
 // Ionic under Vite: the toolkit initialised once, in one mode. Components and icons are not set
 // up here: each view module defines the components it uses and registers its icons with `uses`,
 // so a screen's chunk brings its own and the first screen loads only what it needs.
-import { initialize } from '@ionic/core/components';
+// initialize() comes from the module that holds it: the components index would bring every
+// overlay controller, the menu controller and the iOS page transition into the first chunk
+// (ionic-setup.test.ts holds the index to taking it from there).
+import { i as initialize } from '@ionic/core/components/p-K_GrOiG_.js';
 import { addIcons } from 'ionicons';
 
 export function setupIonic(): void {

@@ -33,10 +33,16 @@ const OVERLAYS = {
   toast: () => import('@ionic/core/components/ion-toast.js'),
 };
 
-async function defined(kind: keyof typeof OVERLAYS): Promise<void> {
+type Overlay = keyof typeof OVERLAYS;
+
+async function defined(kind: Overlay): Promise<void> {
   (await OVERLAYS[kind]()).defineCustomElement();
 }
 
+/** Fetches and defines overlays ahead of their first use (the sign-in's indicator and alert). */
+export async function prepareOverlays(kinds: readonly Overlay[]): Promise<void> {
+  await Promise.all(kinds.map(defined));
+}
 
 export class IonicUi implements Ui {
   constructor(private readonly buildModal: ModalBuilder) {}
@@ -121,10 +127,11 @@ export class IonicUi implements Ui {
   }
 
   async modal(name: ScreenName, params: NavParams = {}): Promise<unknown> {
-    let modal: HTMLIonModalElement | undefined;
-    const page = await this.buildModal(name, params, (data) => void modal?.dismiss(data));
+    // The screen may close itself as soon as it is built, before its modal is up.
+    const shown: { modal?: HTMLIonModalElement } = {};
+    const page = await this.buildModal(name, params, (data) => void shown.modal?.dismiss(data));
     await defined('modal');
-    modal = await modalController.create({ component: hostFor(page) });
+    const modal = (shown.modal = await modalController.create({ component: hostFor(page) }));
     await modal.present();
     const { data } = await modal.onDidDismiss();
     page.destroy();

@@ -22,9 +22,14 @@ export interface RootOptions {
   reuse?: boolean;
 }
 
+export interface PushOptions {
+  /** Without the toolkit's transition: a screen that comes as an overlay goes (the booking's prompt). */
+  animated?: boolean;
+}
+
 /** Navigation as a screen uses it. `setRoot` replaces the app's root page. */
 export interface Nav {
-  push(name: ScreenName, params?: NavParams): Promise<void>;
+  push(name: ScreenName, params?: NavParams, options?: PushOptions): Promise<void>;
   setRoot(name: ScreenName, params?: NavParams): Promise<void>;
   pop(): Promise<void>;
 }
@@ -51,7 +56,7 @@ export interface SavedScreen {
 export interface NavOutlet {
   /** The element to place in the page, for outlets that draw. */
   readonly element?: HTMLElement;
-  push(page: Page): Promise<void>;
+  push(page: Page, options?: PushOptions): Promise<void>;
   setRoot(page: Page): Promise<void>;
   pop(): Promise<void>;
 }
@@ -96,7 +101,7 @@ export class NavStack {
   /** The navigation a screen of this stack is given. */
   navFor(): Nav {
     return {
-      push: (name, params) => this.push(name, params).then(() => undefined),
+      push: (name, params, options) => this.push(name, params, options).then(() => undefined),
       pop: () => this.pop(),
       setRoot: (name, params) => this.navigation.root.setRoot(name, params).then(() => undefined),
     };
@@ -111,12 +116,12 @@ export class NavStack {
     return run;
   }
 
-  push(name: ScreenName, params: NavParams = {}): Promise<Page | undefined> {
+  push(name: ScreenName, params: NavParams = {}, options: PushOptions = {}): Promise<Page | undefined> {
     return this.enqueue(async () => {
       const page = await this.navigation.build(name, params, this);
       this.list.push({ name, params, page });
       this.navigation.changed();
-      await this.outlet.push(page);
+      await this.outlet.push(page, options);
       return page;
     });
   }

@@ -24,6 +24,8 @@ export interface Tab extends TabDef {
 export class TabsPage extends Page implements StackContainer {
   readonly tabs: Tab[];
   readonly selectedIndex = signal(0);
+  /** The tabs shown at least once: only their stacks are drawn. */
+  private readonly opened = new Set<number>();
 
   /** The tabs in the order of the tab bar; the first opens. */
   constructor(ctx: AppContext, defs: readonly TabDef[]) {
@@ -39,9 +41,15 @@ export class TabsPage extends Page implements StackContainer {
   select(index: number): void {
     const tab = this.tabs[index];
     if (!tab || this.destroyed) return;
+    this.opened.add(index);
     this.selectedIndex.set(index);
     if (tab.stack.entries.length === 0) void tab.stack.setRoot(tab.root, tab.params ?? {});
     this.ctx.navigation.changed();
+  }
+
+  /** Whether the tab has been shown: its stack stays drawn from then on. */
+  wasOpened(index: number): boolean {
+    return this.opened.has(index);
   }
 
   get selectedTab(): Tab | undefined {

@@ -1,5 +1,5 @@
 // The tab container's view: one ion-tab per tab holding its stack, and the tab bar.
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import type { TabsPage } from './tabs-page';
 
@@ -35,7 +35,10 @@ export const tabsView = (page: TabsPage) => {
         if (i >= 0 && i !== page.selectedIndex.get()) page.select(i);
       }}
     >
-      ${page.tabs.map((tab) => html`<ion-tab tab=${tab.id}>${tab.stack.outlet.element}</ion-tab>`)}
+      ${page.tabs.map(
+        // A tab's stack is drawn from its first showing on: the others cost nothing until then.
+        (tab, i) => html`<ion-tab tab=${tab.id}>${page.wasOpened(i) ? tab.stack.outlet.element : nothing}</ion-tab>`,
+      )}
       <ion-tab-bar slot="bottom" .selectedTab=${page.tabs[selected]?.id}>
         ${page.tabs.map(
           (tab) => html`<ion-tab-button tab=${tab.id}>

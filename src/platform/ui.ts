@@ -83,3 +83,30 @@ export interface MenuControl {
   open(): Promise<void>;
   close(): Promise<void>;
 }
+
+/**
+ * Overlays whose implementation is loaded on first use (or earlier by `load` itself): the app's
+ * first screen is drawn before the toolkit's controllers are fetched.
+ */
+export function deferredUi(load: () => Promise<Ui>): Ui {
+  let ui: Promise<Ui> | undefined;
+  const impl = () => (ui ??= load());
+  return {
+    alert: async (options) => (await impl()).alert(options),
+    actionSheet: async (options) => (await impl()).actionSheet(options),
+    toast: async (options) => (await impl()).toast(options),
+    loading: async (options) => (await impl()).loading(options),
+    modal: async (name, params) => (await impl()).modal(name, params),
+    messageBox: async (text) => (await impl()).messageBox(text),
+  };
+}
+
+/** The side menu's control, loaded on first use like the overlays. */
+export function deferredMenu(load: () => Promise<MenuControl>): MenuControl {
+  let menu: Promise<MenuControl> | undefined;
+  const impl = () => (menu ??= load());
+  return {
+    open: async () => (await impl()).open(),
+    close: async () => (await impl()).close(),
+  };
+}

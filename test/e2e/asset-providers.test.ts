@@ -6,7 +6,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { onPage, openAddress, screenshot, signInDemo, useE2eApp, visibleTitle } from './support';
+import { onPage, openAddress, openMenu, screenshot, signInDemo, useE2eApp, visibleTitle } from './support';
 
 const app = useE2eApp();
 
@@ -132,11 +132,7 @@ describe('the asset providers', () => {
     ]);
 
     // The portfolio, from the side menu.
-    await page.evaluate(async () => {
-      const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };
-      await menu.open();
-    });
-    await page.locator('ion-menu.show-menu').waitFor();
+    await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'My Saved Workers' }).click();
     await poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Portfolio');
     const portfolio = onPage(page, 'AssetPortfolioPage');

@@ -3,7 +3,7 @@
 // and then sees the providers near by on the "Near Me" map, with the device's fix in the profile.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, screenshot, useE2eApp, visibleTitle } from './support';
+import { DEMO_PASSWORD, openMenu, screenshot, useE2eApp, visibleTitle } from './support';
 
 const app = useE2eApp();
 
@@ -56,7 +56,7 @@ describe('client discovery', () => {
     await screenshot(page, 'client-discovery-04-provider');
 
     // "Near Me" from the side menu: the providers' green markers, and this device's fix written.
-    await page.evaluate(async () => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await openMenu(page);
     await page.locator('ion-menu.show-menu ion-item', { hasText: 'Near Me' }).click();
     await expect.poll(() => visibleTitle(page).innerText(), WAIT).toBe('KuVema :: Nearme');
     const map = onPage(page, 'NearmePage').locator('.kuvema-local-map');

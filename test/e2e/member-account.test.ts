@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paths } from '../../src/model/paths';
-import { DEMO_PASSWORD, onPage, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { DEMO_PASSWORD, onPage, openMenu, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
 
 let app: E2eApp;
 let sdk: FirebaseApp;
@@ -49,8 +49,7 @@ async function answerAlert(page: Page, values: Record<string, string>, button: s
 }
 
 async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await page.locator('ion-menu.show-menu').waitFor();
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: title }).click();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }

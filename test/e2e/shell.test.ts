@@ -3,7 +3,7 @@
 // leaving: the sign-out, the browser's Back and a reload.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, onPage, screenshot, settled, useE2eApp, visibleTitle } from './support';
+import { DEMO_PASSWORD, onPage, openMenu, screenshot, settled, useE2eApp, visibleTitle } from './support';
 
 const app = useE2eApp();
 
@@ -15,14 +15,6 @@ async function signIn(page: Page, email: string, password: string) {
 
 /** The tab bar's labels of the container on screen. */
 const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label').allInnerTexts();
-
-async function openMenu(page: Page) {
-  await page.evaluate(async () => {
-    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
-    await menu.open();
-  });
-  await page.locator('ion-menu.show-menu').waitFor();
-}
 
 const menuEntries = (page: Page) => page.locator('ion-menu ion-list ion-item ion-label').allInnerTexts();
 

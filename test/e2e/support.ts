@@ -124,6 +124,18 @@ export function onPage(page: Page, name: string) {
   return page.locator(`kuvema-page[data-page="${name}"]`).locator('visible=true');
 }
 
+/**
+ * Opens the side menu. It comes just after a member's first screen is drawn, so it is waited for
+ * rather than expected at once.
+ */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
+  await page.evaluate(async () => {
+    await (document.querySelector('ion-menu') as HTMLIonMenuElement).open();
+  });
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
 /** Opens the app and signs a demo account in, up to its tab container. */
 export async function signInDemo(app: E2eApp, page: Page, email: string): Promise<void> {
   await page.goto(app.url);

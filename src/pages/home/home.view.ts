@@ -4,16 +4,13 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -31,16 +28,13 @@ uses(
     defineCard,
     defineCardHeader,
     defineCardSubtitle,
-    defineCol,
     defineContent,
     defineFooter,
-    defineGrid,
     defineHeader,
     defineIcon,
     defineItem,
     defineLabel,
     defineMenuButton,
-    defineRow,
     defineSearchbar,
     defineTitle,
     defineToolbar,
@@ -55,7 +49,6 @@ const searchText = (e: Event): string => {
 
 export const homeView = (page: HomePage) => {
   const badge = page.badgeNumber.get();
-  const rows = [CATEGORY_TILES.slice(0, 3), CATEGORY_TILES.slice(3, 6), CATEGORY_TILES.slice(6, 9)];
   return html`
     <ion-header>
       <ion-toolbar color="primary">
@@ -79,20 +72,14 @@ export const homeView = (page: HomePage) => {
           </ion-item>
         </ion-card>`,
       )}
-      <ion-grid class="kuvema-tiles">
-        ${rows.map(
-          (tiles) => html`<ion-row>
-            ${tiles.map(
-              (tile) => html`<ion-col size="4">
-                <button type="button" class="kuvema-tile" data-key=${tile.key} @click=${() => void page.goToServices(tile.key)}>
-                  <img src=${tile.picture} alt="" width="64" height="64" />
-                  <span>${tile.label}</span>
-                </button>
-              </ion-col>`,
-            )}
-          </ion-row>`,
+      <div class="kuvema-tiles">
+        ${CATEGORY_TILES.map(
+          (tile) => html`<button type="button" class="kuvema-tile" data-key=${tile.key} @click=${() => void page.goToServices(tile.key)}>
+            <img src=${tile.picture} alt="" width="64" height="64" />
+            <span>${tile.label}</span>
+          </button>`,
         )}
-      </ion-grid>
+      </div>
     </ion-content>
     <ion-footer>
       <ion-toolbar>

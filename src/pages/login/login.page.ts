@@ -48,19 +48,19 @@ export class Login extends Page {
 
   private async signIn(): Promise<void> {
     const { email, password } = this.loginForm.value;
-    const loading = await this.ui.loading();
+    // The request goes while the indicator comes up, not once it is up.
+    const loading = this.ui.loading();
     let user: User;
     try {
-      await this.ctx.ready;
-      user = await this.ctx.authData.loginUser(email, password);
+      user = await this.ctx.ready.then(() => this.ctx.authData.loginUser(email, password));
     } catch (err) {
-      await loading.dismiss();
+      await (await loading).dismiss();
       await this.ui.alert({ message: (err as Error).message, buttons: [{ text: 'Ok', role: 'cancel' }] });
       return;
     }
     this.userID = user.uid;
     void this.ctx.local.storeUserID(user.uid);
-    await loading.dismiss();
+    await (await loading).dismiss();
     this.checkProfileExists(user);
     this.checkFirstLogin(user.uid);
   }

@@ -94,14 +94,18 @@ export class UserViewPage extends Page {
   /** The booking prompt, then the funded or the unfunded road, as the money service decides. */
   async providerGet(): Promise<void> {
     if (!this.canBook.get()) return;
-    const answer = await this.ui.alert({
+    let booked: Promise<void> | undefined;
+    await this.ui.alert({
       title: BOOKING_PROMPT.title,
       message: BOOKING_PROMPT.message,
       inputs: [{ name: 'bookingNote', type: 'text', placeholder: BOOKING_PROMPT.placeholder, value: '' }],
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Book' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        // The booking starts at the tap, while the prompt goes away.
+        { text: 'Book', handler: (values) => void (booked = this.booking.run(() => this.book(values.bookingNote ?? ''))) },
+      ],
     });
-    if (answer.button !== 'Book') return;
-    await this.booking.run(() => this.book(answer.values.bookingNote ?? ''));
+    await booked;
   }
 
   private async book(note: string): Promise<void> {
@@ -119,7 +123,8 @@ export class UserViewPage extends Page {
     if (outcome.ok) {
       // The booking is paid and stored; the push only tells the provider's devices.
       void this.sendNotification(provider.userID);
-      await this.nav.push('BookingConfirmPage', { bookingID: outcome.key });
+      // The prompt's own fading is the change of screen: the confirmation does not slide in under it.
+      await this.nav.push('BookingConfirmPage', { bookingID: outcome.key }, { animated: false });
       return;
     }
     if (outcome.reason === 'no-funds') {
