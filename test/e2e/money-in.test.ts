@@ -3,7 +3,7 @@
 // wallet shows the credit.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { DEMO_PASSWORD, openMenu, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
 
 let app: E2eApp;
 // A loaded machine (a dev server compiling on first request) needs this long for one step.
@@ -27,10 +27,7 @@ async function signIn(page: Page, email: string) {
 }
 
 async function openWallet(page: Page) {
-  await page.evaluate(async () => {
-    await (document.querySelector('ion-menu') as HTMLIonMenuElement).open();
-  });
-  await page.locator('ion-menu.show-menu').waitFor();
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Payment' }).click();
   await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Wallet');
 }

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paths } from '../../src/model/paths';
 import { keySecond } from '../../src/model/time';
 import { WalletTransfers } from '../../src/services/wallet-transfers';
-import { DEMO_PASSWORD, onPage, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
+import { DEMO_PASSWORD, onPage, openMenu, screenshot, settled, startE2eApp, visibleTitle, type E2eApp } from './support';
 
 let app: E2eApp;
 let sdk: FirebaseApp;
@@ -166,10 +166,7 @@ describe('the provider road', () => {
     await screenshot(page, 'provider-08-inbox');
 
     // The provider's wallet, through the menu: the fee is out.
-    await page.evaluate(async () => {
-      await (document.querySelector('ion-menu') as HTMLIonMenuElement).open();
-    });
-    await page.locator('ion-menu.show-menu').waitFor();
+    await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Payment' }).click();
     const wallet = onPage(page, 'WalletPage');
     await expect.poll(() => wallet.locator('.wallet-balance').innerText()).toBe('Wallet Balance: KES -200.00');
