@@ -19,20 +19,22 @@ function localSettings(): Plugin {
 }
 
 // V8 compiles the functions of a file with this comment at its top eagerly, off the main thread
-// while the file loads, rather than each on the main thread at its first call: nearly everything
-// in the first chunk runs to draw the sign-in screen.
+// while the file loads, rather than each on the main thread at its first call. Every chunk has
+// it: each is fetched when what it holds is about to run (the first screen; the data stage and
+// what a sign-in leads to while the member types; a screen as it opens), and the sign-in and the
+// first screen were spending much of their main thread compiling.
 const EAGER = '//# allFunctionsCalledOnLoad\n';
 
-function eagerFirstChunk(): Plugin {
+function eagerChunks(): Plugin {
   return {
-    name: 'kuvema-eager-first-chunk',
+    name: 'kuvema-eager-chunks',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !file.isEntry) continue;
+          if (file.type !== 'chunk') continue;
           file.code = EAGER + file.code;
           // One line more at the top: the source map's lines move down by one.
           const map = bundle[`${file.fileName}.map`];
@@ -48,7 +50,7 @@ function eagerFirstChunk(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [localSettings(), eagerFirstChunk()],
+  plugins: [localSettings(), eagerChunks()],
   server: { port: 8100, strictPort: true, host: 'localhost' },
   preview: { port: 8100, strictPort: true },
   // The app's browsers preload modules themselves: no polyfill watching every change of the page.

@@ -11,16 +11,17 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
-import { startLocalBackends } from '../emulators/local';
+import { LOCAL_NAMESPACE, startLocalBackends } from '../emulators/local';
 import { paths } from '../src/model/paths';
 import { buildApp, CPU_SLOWDOWN, launchChromium, median, PHONE, serve } from './browser';
 
 const RUNS = 7;
 const TARGET_SIGN_IN_MS = 400;
 const TARGET_BOOK_MS = 300;
+const CLIENT = 'demo-client';
 const PASSWORD = 'kuvema-demo';
 
 /** An element (CSS selector) whose text matches every pattern, drawn and not transparent. */
@@ -190,14 +191,23 @@ export async function benchSignIn(): Promise<void> {
   const backends = await startLocalBackends({ dataDir, demo: true, ports: { database: 0, auth: 0, storage: 0, sms: 0, payment: 0, push: 0 } });
   let server: Server | undefined;
   let browser: Browser | undefined;
+  let seeder: FirebaseApp | undefined;
   try {
-    // Two bookings a run: the client's wallet holds enough for all of them.
     const settings = backends.appSettings() as { HostedServiceConfig: Record<string, string> };
-    const seeder = initializeApp(settings.HostedServiceConfig, 'bench-sign-in-seed');
+    seeder = initializeApp(settings.HostedServiceConfig, 'bench-sign-in-seed');
     const admin = getDatabase(seeder);
     connectDatabaseEmulator(admin, backends.host, backends.ports.database, { mockUserToken: backends.adminToken });
-    await update(ref(admin, paths.wallet('demo-client')), { balanceVerified: 1_000_000, balanceAmount: 1_000_000 });
-    await deleteApp(seeder);
+    // Every run meets the same client: a wallet that pays its bookings, and none of the earlier
+    // runs' bookings waiting on the home screen (each would be one more card to draw).
+    const sameClient = async () => {
+      const bookings = (backends.database.read(LOCAL_NAMESPACE, paths.bookingsConfirmed()) ?? {}) as Record<string, { createdBy?: string }>;
+      const writes: Record<string, unknown> = {
+        [`${paths.wallet(CLIENT)}/balanceVerified`]: 1_000_000,
+        [`${paths.wallet(CLIENT)}/balanceAmount`]: 1_000_000,
+      };
+      for (const [key, booking] of Object.entries(bookings)) if (booking?.createdBy === CLIENT) writes[paths.bookingConfirmed(key)] = null;
+      await update(ref(admin), writes);
+    };
 
     await buildApp(appDir);
     const app = await serve(appDir, backends.appSettings());
@@ -206,9 +216,13 @@ export async function benchSignIn(): Promise<void> {
     const traceDir = process.env.KUVEMA_BENCH_TRACE ? resolve(process.env.KUVEMA_BENCH_TRACE) : undefined;
     if (traceDir) mkdirSync(traceDir, { recursive: true });
     // The first start of the browser itself is not the app's.
+    await sameClient();
     await oneRun(browser, app.url);
     const runs: RunTimes[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, app.url, i === 0 ? traceDir : undefined));
+    for (let i = 0; i < RUNS; i++) {
+      await sameClient();
+      runs.push(await oneRun(browser, app.url, i === 0 ? traceDir : undefined));
+    }
 
     const fig = (xs: number[]) => `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
     const signIn = runs.map((r) => r.signIn);
@@ -231,6 +245,7 @@ export async function benchSignIn(): Promise<void> {
       process.exitCode = 1;
     }
   } finally {
+    if (seeder) await deleteApp(seeder);
     await browser?.close();
     await new Promise((ok) => (server ? server.close(ok) : ok(undefined)));
     await backends.close();
