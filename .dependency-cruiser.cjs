@@ -22,7 +22,7 @@ module.exports = {
     },
     {
       name: 'no-pages-to-other-pages',
-      comment: 'a screen knows the services it is given, never another screen\'s internals',
+      comment: "a screen knows the services it is given, never another screen's internals",
       severity: 'error',
       from: { path: '^src/pages/([^/]+)/' },
       to: { path: '^src/pages/', pathNot: '^src/pages/$1/' },
@@ -37,7 +37,7 @@ module.exports = {
     {
       name: 'no-cycle-across-layers',
       severity: 'error',
-      comment: 'a cycle that leaves its layer (one within a layer is that layer\'s own business)',
+      comment: "a cycle that leaves its layer (one within a layer is that layer's own business)",
       from: { path: '^src/([^/]+)/' },
       to: { circular: true, viaSomeNot: '^src/$1/' },
     },

@@ -97,7 +97,8 @@ async function seed(backends: LocalBackends): Promise<Statistics> {
     await inBatches(db, ATTEMPTS, (i) => [paths.bookingNotConfirmed(`${1_767_225_600 + i}-000bench`), attempt(i)]);
     const built = await rebuildCounts(db);
     const expected = countsOf((await get(ref(db, paths.profiles()))).val(), ATTEMPTS, BOOKINGS);
-    if (JSON.stringify(built) !== JSON.stringify(expected)) throw new Error(`the counts built ${JSON.stringify(built)} differ from the lists' ${JSON.stringify(expected)}`);
+    if (JSON.stringify(built) !== JSON.stringify(expected))
+      throw new Error(`the counts built ${JSON.stringify(built)} differ from the lists' ${JSON.stringify(expected)}`);
     return built;
   } finally {
     await deleteApp(sdk);
@@ -106,8 +107,14 @@ async function seed(backends: LocalBackends): Promise<Statistics> {
 
 /** The texts of the dashboard once every count is drawn. */
 const shownTexts = (c: Statistics) => [
-  `users: ${c.users}`, `service: ${c.providers}`, `vetted: ${c.vetted}`, `attempts: ${c.attempts}`, `bookings: ${c.bookings}`, `past: ${c.bookings}`,
-  `May 2018: ${c.usersMay18} users`, `June 2018: ${c.usersJun18} users`,
+  `users: ${c.users}`,
+  `service: ${c.providers}`,
+  `vetted: ${c.vetted}`,
+  `attempts: ${c.attempts}`,
+  `bookings: ${c.bookings}`,
+  `past: ${c.bookings}`,
+  `May 2018: ${c.usersMay18} users`,
+  `June 2018: ${c.usersJun18} users`,
 ];
 
 interface Run {
@@ -190,7 +197,9 @@ export async function benchAdminCounts(): Promise<void> {
       ['sign-in to every count drawn', `${ms.toFixed(0)} ms`, `${TARGET_MS} ms`, ms <= TARGET_MS],
       ['received meanwhile', mb(bytes), mb(TARGET_BYTES), bytes <= TARGET_BYTES],
     ];
-    console.log(`\nAdministrator's dashboard (production build, Chromium ${PHONE.width}x${PHONE.height}, 1x CPU; ${MEMBERS} members, ${BOOKINGS} bookings, ${ATTEMPTS} refused attempts; median of ${RUNS} sign-ins)`);
+    console.log(
+      `\nAdministrator's dashboard (production build, Chromium ${PHONE.width}x${PHONE.height}, 1x CPU; ${MEMBERS} members, ${BOOKINGS} bookings, ${ATTEMPTS} refused attempts; median of ${RUNS} sign-ins)`,
+    );
     const w = Math.max(...rows.map((r) => r[0].length));
     const v = Math.max(...rows.map((r) => r[1].length));
     for (const [what, value, target, holds] of rows) console.log(`  ${what.padEnd(w)}  ${value.padEnd(v)}  target ${target}  ${holds ? 'holds' : 'FAILS'}`);

@@ -17,7 +17,10 @@ const OPEN_BUDGET_MS = 3000;
 const PAGE_BUDGET_MS = 2000;
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
-async function seedMembers(settings: { HostedServiceConfig: Record<string, string>; emulators: { database: { host: string; port: number } } }, adminToken: string) {
+async function seedMembers(
+  settings: { HostedServiceConfig: Record<string, string>; emulators: { database: { host: string; port: number } } },
+  adminToken: string,
+) {
   const sdk = initializeApp(settings.HostedServiceConfig, 'bench-admin-seed');
   const db = getDatabase(sdk);
   connectDatabaseEmulator(db, settings.emulators.database.host, settings.emulators.database.port, { mockUserToken: adminToken });
@@ -26,8 +29,13 @@ async function seedMembers(settings: { HostedServiceConfig: Record<string, strin
     for (let i = start; i < Math.min(MEMBERS, start + 2000); i++) {
       const uid = `m${String(i).padStart(6, '0')}x${(i * 7919).toString(36)}`;
       batch[paths.profile(uid)] = {
-        createdAt: String(1700000000 + i), userID: uid, email: `${LETTERS[i % 26]}member${i}@kuvema.test`,
-        firstName: `First${i}`, lastName: `Last${i}`, userType: i % 4 ? 'User' : 'Service', ...(i % 3 ? {} : { identityStatus: '1' }),
+        createdAt: String(1700000000 + i),
+        userID: uid,
+        email: `${LETTERS[i % 26]}member${i}@kuvema.test`,
+        firstName: `First${i}`,
+        lastName: `Last${i}`,
+        userType: i % 4 ? 'User' : 'Service',
+        ...(i % 3 ? {} : { identityStatus: '1' }),
       };
     }
     await update(ref(db), batch);
@@ -66,7 +74,12 @@ export async function benchAdmin(): Promise<void> {
     const settings = app.backends.appSettings() as Parameters<typeof seedMembers>[0];
     await seedMembers(settings, app.backends.adminToken);
     // Stored past the app: counted once, as data kept from before the counts.
-    const { users } = await storeCounts({ host: app.backends.host, port: app.backends.ports.database, namespace: LOCAL_NAMESPACE, adminToken: app.backends.adminToken });
+    const { users } = await storeCounts({
+      host: app.backends.host,
+      port: app.backends.ports.database,
+      namespace: LOCAL_NAMESPACE,
+      adminToken: app.backends.adminToken,
+    });
     const { page } = await app.phone();
     page.setDefaultTimeout(60_000);
     await page.goto(app.url);
@@ -75,10 +88,7 @@ export async function benchAdmin(): Promise<void> {
     await page.locator('kuvema-page[data-page="Login"] ion-button', { hasText: 'Login' }).click();
     // The list is measured after the dashboard's counts have shown.
     const tile = page.locator('kuvema-page[data-page="AdministrationPage"] .admin-tile-button', { hasText: 'users: ' });
-    await page.waitForFunction(
-      (n) => [...document.querySelectorAll('.admin-tile-button')].some((b) => (b.textContent ?? '').trim() === `users: ${n}`),
-      users,
-    );
+    await page.waitForFunction((n) => [...document.querySelectorAll('.admin-tile-button')].some((b) => (b.textContent ?? '').trim() === `users: ${n}`), users);
     await settled(page);
 
     const openMs = await timed(async () => {
@@ -102,7 +112,10 @@ export async function benchAdmin(): Promise<void> {
     }
     const slowest = Math.max(...pageMs);
     const mean = pageMs.reduce((a, b) => a + b, 0) / pageMs.length;
-    rows.push([`scrolled ${PAGES_SCROLLED} pages further`, `${mean.toFixed(0)} ms a page on average, slowest ${slowest.toFixed(0)} ms, ${await rowsRead(page, LIST_CARD)} rows read in the first card, ${await listRows(page).count()} drawn`]);
+    rows.push([
+      `scrolled ${PAGES_SCROLLED} pages further`,
+      `${mean.toFixed(0)} ms a page on average, slowest ${slowest.toFixed(0)} ms, ${await rowsRead(page, LIST_CARD)} rows read in the first card, ${await listRows(page).count()} drawn`,
+    ]);
     if (slowest > PAGE_BUDGET_MS) failures.push(`a further page took ${slowest.toFixed(0)} ms (budget ${PAGE_BUDGET_MS} ms)`);
 
     await page.locator('kuvema-page[data-page="AdminUsersPage"] ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));

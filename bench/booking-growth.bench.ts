@@ -83,7 +83,7 @@ export async function benchBookingGrowth(): Promise<void> {
         { what: `plain multi-path update, after ${STORED.toLocaleString('en')}`, value: ms(grown.alone.plain) },
       ],
       [
-        'screens open: the member\'s booking screen (wallet, profile, provider, settings) and the provider\'s dashboard (its bookings, profile with the inbox, wallet)',
+        "screens open: the member's booking screen (wallet, profile, provider, settings) and the provider's dashboard (its bookings, profile with the inbox, wallet)",
         ...(space.secondKeys ? ['record keys of the older form (the bare second): each device books in seconds of its own'] : []),
       ],
     );

@@ -18,7 +18,15 @@ function directory(total: number): Record<string, unknown> {
   const entries: Record<string, unknown> = {};
   for (let i = 0; i < total; i++) {
     const firstName = i < MATCHES ? `${TERM} ${i}` : `${String.fromCharCode(65 + (i % 26))}name ${i}`;
-    entries[`p${String(i).padStart(6, '0')}`] = { userType: 'Service', firstName, lastName: 'K', occupation: '1000', locality: 'Westlands', county: 'Nairobi', country: 'KE' };
+    entries[`p${String(i).padStart(6, '0')}`] = {
+      userType: 'Service',
+      firstName,
+      lastName: 'K',
+      occupation: '1000',
+      locality: 'Westlands',
+      county: 'Nairobi',
+      country: 'KE',
+    };
   }
   return entries;
 }
@@ -64,7 +72,9 @@ export async function benchClientDiscovery(): Promise<void> {
     console.log(`\nClient discovery: the name search for "${TERM}"`);
     for (const total of SIZES) {
       const { bounded, open } = await searchAt(emu, total);
-      console.log(`  ${String(total).padStart(6)} providers: bounded ${bounded.rows} rows in ${bounded.ms.toFixed(1)} ms; open-ended ${open.rows} rows in ${open.ms.toFixed(1)} ms`);
+      console.log(
+        `  ${String(total).padStart(6)} providers: bounded ${bounded.rows} rows in ${bounded.ms.toFixed(1)} ms; open-ended ${open.rows} rows in ${open.ms.toFixed(1)} ms`,
+      );
       if (bounded.rows !== Math.min(MATCHES, SEARCH_LIMIT)) {
         console.error(`  FAIL: the search received ${bounded.rows} rows, expected ${Math.min(MATCHES, SEARCH_LIMIT)}`);
         process.exitCode = 1;

@@ -63,11 +63,27 @@ function members(total: number): { profiles: Record<string, unknown>; directory:
     const uid = `member${String(i).padStart(6, '0')}`;
     const place = { county: 'Nairobi', country: 'KE', locality: 'Westlands' };
     if (i < PROVIDERS + others) {
-      const entry = { userID: uid, userType: 'Service', firstName: `Provider ${i}`, lastName: 'Ouma', occupation: i < PROVIDERS ? 'Electrician' : 'Plumber', charges: '800', ...place };
+      const entry = {
+        userID: uid,
+        userType: 'Service',
+        firstName: `Provider ${i}`,
+        lastName: 'Ouma',
+        occupation: i < PROVIDERS ? 'Electrician' : 'Plumber',
+        charges: '800',
+        ...place,
+      };
       directory[uid] = entry;
       profiles[uid] = { ...entry, email: `${uid}@kuvema.test`, phone: '0722000111' };
     } else {
-      profiles[uid] = { userID: uid, userType: 'User', firstName: `Client ${i}`, lastName: 'Wanjiru', email: `${uid}@kuvema.test`, phone: '0712345678', ...place };
+      profiles[uid] = {
+        userID: uid,
+        userType: 'User',
+        firstName: `Client ${i}`,
+        lastName: 'Wanjiru',
+        email: `${uid}@kuvema.test`,
+        phone: '0712345678',
+        ...place,
+      };
     }
   }
   return { profiles, directory };
@@ -188,5 +204,7 @@ export async function benchClientRoad(): Promise<void> {
     await emu.close();
   }
   const times = (await bookToConfirmation()).sort((a, b) => a - b);
-  console.log(`  "Book" to the confirmation's values (screen objects in Node, nothing drawn), ${times.length} bookings: median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms`);
+  console.log(
+    `  "Book" to the confirmation's values (screen objects in Node, nothing drawn), ${times.length} bookings: median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms`,
+  );
 }

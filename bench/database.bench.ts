@@ -2,7 +2,17 @@
 // (the rules may cost at most a fifth of the rate), and a live query over a large node.
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
-  connectDatabaseEmulator, equalTo, get, getDatabase, limitToFirst, onValue, orderByChild, query, ref, set, startAt,
+  connectDatabaseEmulator,
+  equalTo,
+  get,
+  getDatabase,
+  limitToFirst,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  set,
+  startAt,
   type Database,
 } from 'firebase/database';
 import { startDatabaseEmulator } from '../emulators/database/server';
@@ -115,12 +125,22 @@ export async function benchDatabase(): Promise<void> {
         against: `${RULES_RATE_FLOOR} × ${Math.round(off.rate)} with the rules off = ${Math.round(RULES_RATE_FLOOR * off.rate)}`,
         holds: on.rate >= RULES_RATE_FLOOR * off.rate,
       },
-      { what: 'bookings refused or failed, money and records amiss', value: `${count((r) => r.failures)}, ${count((r) => r.problems)}`, against: '0, 0', holds: !count((r) => r.failures) && !count((r) => r.problems) },
-      { what: `live query over ${CHILDREN} children`, value: `${queryMs.toFixed(1)} ms to first result (${first} children)`, against: '20 children', holds: first === 20 },
+      {
+        what: 'bookings refused or failed, money and records amiss',
+        value: `${count((r) => r.failures)}, ${count((r) => r.problems)}`,
+        against: '0, 0',
+        holds: !count((r) => r.failures) && !count((r) => r.problems),
+      },
+      {
+        what: `live query over ${CHILDREN} children`,
+        value: `${queryMs.toFixed(1)} ms to first result (${first} children)`,
+        against: '20 children',
+        holds: first === 20,
+      },
       { what: `${GETS} indexed reads (equalTo)`, value: `${getMs.toFixed(2)} ms each` },
     ],
     [
-      'a movement: the mark on the payer\'s wallet (a transaction) and one multi-path update of the balances, the records and the administrator wallet\'s increments, as the money service makes them',
+      "a movement: the mark on the payer's wallet (a transaction) and one multi-path update of the balances, the records and the administrator wallet's increments, as the money service makes them",
       ...(on.secondKeys ? ['record keys of the older form (the bare second): each device books in seconds of its own'] : []),
     ],
   );

@@ -64,7 +64,9 @@ async function coldLoad(browser: Browser, url: string, visible: string[]): Promi
           (targets) =>
             targets.map((s) => {
               const els = [...document.querySelectorAll(s.split('|')[0]!)];
-              const seen = els.map((e) => `"${e.textContent?.trim()}"${e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ? '' : ' (hidden)'}`);
+              const seen = els.map(
+                (e) => `"${e.textContent?.trim()}"${e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ? '' : ' (hidden)'}`,
+              );
               return `${s}: ${seen.join(', ') || 'missing'}`;
             }),
           visible,
@@ -164,7 +166,9 @@ export async function benchFrontend(): Promise<void> {
       process.exitCode = 1;
     }
     if (login.visibleMs > reference.visibleMs * TARGET_TIME_RATIO) {
-      console.error(`  FAIL: Login takes ${(login.visibleMs / reference.visibleMs).toFixed(2)}x the reference's time to show, target ${TARGET_TIME_RATIO.toFixed(2)}x`);
+      console.error(
+        `  FAIL: Login takes ${(login.visibleMs / reference.visibleMs).toFixed(2)}x the reference's time to show, target ${TARGET_TIME_RATIO.toFixed(2)}x`,
+      );
       process.exitCode = 1;
     }
   } finally {

@@ -32,13 +32,24 @@ async function seed(settings: Settings, adminToken: string): Promise<void> {
   for (let i = 0; i < MEMBERS; i++) {
     const uid = `m${String(i).padStart(6, '0')}x${(i * 7919).toString(36)}`;
     profiles[uid] = {
-      createdAt: String(1700000000 + i), userID: uid, email: `${LETTERS[i % 26]}member${i}@kuvema.test`,
-      firstName: `First${i}`, lastName: `Last${i}`, userType: i % 4 ? 'User' : 'Service', ...(i % 3 ? {} : { identityStatus: '1' }),
+      createdAt: String(1700000000 + i),
+      userID: uid,
+      email: `${LETTERS[i % 26]}member${i}@kuvema.test`,
+      firstName: `First${i}`,
+      lastName: `Last${i}`,
+      userType: i % 4 ? 'User' : 'Service',
+      ...(i % 3 ? {} : { identityStatus: '1' }),
     };
   }
-  const booking = (i: number) => ({ createdAt: String(1700000000 + i), createdBy: `m${String(i % MEMBERS).padStart(6, '0')}`, providerID: 'demo-provider', serviceRQ: '1000' });
+  const booking = (i: number) => ({
+    createdAt: String(1700000000 + i),
+    createdBy: `m${String(i % MEMBERS).padStart(6, '0')}`,
+    providerID: 'demo-provider',
+    serviceRQ: '1000',
+  });
   const confirmed: Record<string, unknown> = {};
-  for (let i = 0; i < BOOKINGS; i++) confirmed[String(1700000000 + i)] = { ...booking(i), createdByLocality: 'Westlands', note: `Booking ${i}`, status: 'Booked', charges: '500' };
+  for (let i = 0; i < BOOKINGS; i++)
+    confirmed[String(1700000000 + i)] = { ...booking(i), createdByLocality: 'Westlands', note: `Booking ${i}`, status: 'Booked', charges: '500' };
   const attempts: Record<string, unknown> = {};
   for (let i = 0; i < ATTEMPTS; i++) attempts[String(1700000000 + i * 7)] = { ...booking(i), note: `Attempt ${i}`, status: 'No-Funds' };
   await update(ref(db, paths.profiles()), profiles);
@@ -212,10 +223,10 @@ export async function benchLists(): Promise<void> {
     page.setDefaultTimeout(120_000);
     await signIn(page, app.url);
     const counted = (label: string, n: number) =>
-      page.waitForFunction(
-        ([l, k]) => [...document.querySelectorAll('.admin-tile-button')].some((b) => (b.textContent ?? '').includes(`${l}${k}`)),
-        [label, n] as const,
-      );
+      page.waitForFunction(([l, k]) => [...document.querySelectorAll('.admin-tile-button')].some((b) => (b.textContent ?? '').includes(`${l}${k}`)), [
+        label,
+        n,
+      ] as const);
     await counted('bookings: ', BOOKINGS);
     await counted('users: ', MEMBERS + 3);
     await settled(page);

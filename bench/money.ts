@@ -74,7 +74,13 @@ export async function moneyServer(withRules = true): Promise<MoneyServer> {
     const writes: Record<string, unknown> = {
       [paths.financials()]: { minimumBillable: PREPAYMENT, cancellationFee: 5 },
       [paths.profile(PROVIDER_UID)]: { ...profile(PROVIDER_UID, 'Service'), occupation: PROVIDER.occupation, charges: PROVIDER.charges },
-      [paths.publicProfile(PROVIDER_UID)]: { userID: PROVIDER_UID, userType: 'Service', firstName: PROVIDER.firstName, occupation: PROVIDER.occupation, charges: PROVIDER.charges },
+      [paths.publicProfile(PROVIDER_UID)]: {
+        userID: PROVIDER_UID,
+        userType: 'Service',
+        firstName: PROVIDER.firstName,
+        occupation: PROVIDER.occupation,
+        charges: PROVIDER.charges,
+      },
       [paths.wallet(PROVIDER_UID)]: { balanceVerified: 0, balanceAmount: 0 },
       [paths.wallet(ADMIN_WALLET_SERVICES)]: { balanceVerified: 0, balanceAmount: 0 },
     };
@@ -86,7 +92,13 @@ export async function moneyServer(withRules = true): Promise<MoneyServer> {
 
     const book = async (transfers: WalletTransfers, uid: string): Promise<Booked> => {
       const t0 = performance.now();
-      const outcome = await transfers.bookProvider({ clientUid: uid, client: { firstName: uid }, provider: PROVIDER, financials: { minimumBillable: PREPAYMENT }, note: 'bench' });
+      const outcome = await transfers.bookProvider({
+        clientUid: uid,
+        client: { firstName: uid },
+        provider: PROVIDER,
+        financials: { minimumBillable: PREPAYMENT },
+        note: 'bench',
+      });
       return { ms: performance.now() - t0, outcome };
     };
     const probe = await book(new WalletTransfers(connect('probe')), 'probe');
@@ -157,7 +169,8 @@ export async function moneyProblems(space: MoneySpace, start: Record<string, num
     const w = wallets[uid];
     if (w?.mark) problems.push(`wallet ${uid} still holds a movement mark`);
     for (const f of ['balanceVerified', 'balanceAmount']) {
-      if (Number(w?.[f]) !== start[uid]! - keys.length * PREPAYMENT) problems.push(`wallet ${uid} holds ${String(w?.[f])} in ${f}, expected ${start[uid]! - keys.length * PREPAYMENT}`);
+      if (Number(w?.[f]) !== start[uid]! - keys.length * PREPAYMENT)
+        problems.push(`wallet ${uid} holds ${String(w?.[f])} in ${f}, expected ${start[uid]! - keys.length * PREPAYMENT}`);
     }
     for (const k of keys) {
       if (records[k]?.trans_from !== uid || records[k]?.createdAt !== keySecond(k)) problems.push(`transaction ${k} of ${uid} is missing or wrong`);
@@ -166,7 +179,8 @@ export async function moneyProblems(space: MoneySpace, start: Record<string, num
   const admin = wallets[ADMIN_WALLET_SERVICES];
   const probe = 1; // the space's own probe booking
   for (const f of ['balanceVerified', 'balanceAmount']) {
-    if (admin?.[f] !== (moved + probe) * PREPAYMENT) problems.push(`the administrator wallet holds ${String(admin?.[f])} in ${f}, expected ${(moved + probe) * PREPAYMENT}`);
+    if (admin?.[f] !== (moved + probe) * PREPAYMENT)
+      problems.push(`the administrator wallet holds ${String(admin?.[f])} in ${f}, expected ${(moved + probe) * PREPAYMENT}`);
   }
   return problems;
 }

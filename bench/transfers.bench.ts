@@ -91,8 +91,8 @@ async function session(money: MoneyServer, screens: boolean): Promise<void> {
     [
       screens
         ? 'each member on the booking screen (wallet, profile, provider, settings), the provider on its dashboard'
-        : 'no screen holds the member\'s wallet: the money service keeps its own listener on the paying wallet',
-      'a plain update: three fields of a member\'s own records in one update',
+        : "no screen holds the member's wallet: the money service keeps its own listener on the paying wallet",
+      "a plain update: three fields of a member's own records in one update",
       ...(space.secondKeys ? ['record keys of the older form (the bare second): each device books in seconds of its own'] : []),
     ],
   );

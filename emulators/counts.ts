@@ -13,7 +13,10 @@ export interface CountTarget {
 }
 
 export async function storeCounts(target: CountTarget): Promise<Statistics> {
-  const app = initializeApp({ projectId: LOCAL_PROJECT_ID, databaseURL: `http://${target.host}:${target.port}?ns=${target.namespace}` }, `counts-${target.namespace}-${Date.now()}`);
+  const app = initializeApp(
+    { projectId: LOCAL_PROJECT_ID, databaseURL: `http://${target.host}:${target.port}?ns=${target.namespace}` },
+    `counts-${target.namespace}-${Date.now()}`,
+  );
   try {
     const db = getDatabase(app);
     // A token that is not a JWT goes out as the credential itself.

@@ -34,7 +34,10 @@ const asRead = (v: unknown): unknown => {
 
 /** A write as a member, which the rules must let through. */
 async function as(uid: string, what: string, write: (db: Database) => Promise<void>): Promise<void> {
-  await expect(write(members.as(uid)).then(() => 'written'), `${what} by ${uid}`).resolves.toBe('written');
+  await expect(
+    write(members.as(uid)).then(() => 'written'),
+    `${what} by ${uid}`,
+  ).resolves.toBe('written');
 }
 
 describe('the demo data', () => {
@@ -64,7 +67,11 @@ describe('the demo data', () => {
       kuvema: root.kuvema,
       [`kuVema/userProfile/${admin}`]: profiles[admin],
       [`userProfile/${admin}`]: root.userProfile[admin],
-      ...Object.fromEntries(Object.entries(kv.accounts as Tree).filter(([, w]) => funded(w)).map(([uid, w]) => [`kuVema/accounts/${uid}`, w])),
+      ...Object.fromEntries(
+        Object.entries(kv.accounts as Tree)
+          .filter(([, w]) => funded(w))
+          .map(([uid, w]) => [`kuVema/accounts/${uid}`, w]),
+      ),
     });
     await rebuildCounts(fb.admin);
 

@@ -3,12 +3,7 @@
 import { readFileSync, unwatchFile, watchFile, type Stats } from 'node:fs';
 
 /** Applies `file` now and, with `watch`, on every change; returns what stops the watching. */
-export function followRulesFile(
-  file: string,
-  watch: boolean | undefined,
-  apply: (text: string) => void,
-  log: (line: string) => void,
-): () => void {
+export function followRulesFile(file: string, watch: boolean | undefined, apply: (text: string) => void, log: (line: string) => void): () => void {
   apply(readFileSync(file, 'utf8'));
   if (!watch) return () => {};
   const changed = (cur: Stats, prev: Stats) => {

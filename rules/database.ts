@@ -69,11 +69,7 @@ const keyOf = (w: Snap): Snap => w.at('last/key');
  * of `kind`: its `last` names the key now, and did not before.
  */
 const startsMovement = (nr: Snap, payer: Expr, key: Expr, kind: string): Expr =>
-  all(
-    textIs(keyOf(wallet(nr, payer)), key),
-    textIs(wallet(nr, payer).at('last/kind'), lit(kind)),
-    not(textIs(keyOf(wallet(root, payer)), key)),
-  );
+  all(textIs(keyOf(wallet(nr, payer)), key), textIs(wallet(nr, payer).at('last/kind'), lit(kind)), not(textIs(keyOf(wallet(root, payer)), key)));
 
 /** A record at `path` (below the product node) that this update creates. */
 const createdNow = (nr: Snap, path: Expr[]): Expr => all(nr.path(lit('kuVema/'), ...path).exists, root.path(lit('kuVema/'), ...path).absent);
@@ -351,9 +347,7 @@ function paysMovement(m: Movement): Expr {
     textIs(rec.at('trans_from'), v('uid')),
     keyOfSecond(at.key, rec.at('createdAt')),
     same(rec.at('trans_amount'), last.at('amount')),
-    ...both.map((f) =>
-      (m.balances as readonly string[]).includes(f) ? movedBy(data.at(f), newData.at(f), at.delta) : same(newData.at(f), data.at(f)),
-    ),
+    ...both.map((f) => ((m.balances as readonly string[]).includes(f) ? movedBy(data.at(f), newData.at(f), at.delta) : same(newData.at(f), data.at(f)))),
     ...fundsRule,
     m.holds(at, rec),
     ...receiverRule,
@@ -411,14 +405,24 @@ const walletRules = {
     newData.exists,
     any(
       // created once by its member, with the texts "0"
-      all(data.absent, isMember(v('uid')), textIs(newData.at('balanceVerified'), "'0'"), textIs(newData.at('balanceAmount'), "'0'"), newData.at('mark').absent, newData.at('last').absent),
+      all(
+        data.absent,
+        isMember(v('uid')),
+        textIs(newData.at('balanceVerified'), "'0'"),
+        textIs(newData.at('balanceAmount'), "'0'"),
+        newData.at('mark').absent,
+        newData.at('last').absent,
+      ),
       all(data.exists, memberOrAdmin(v('uid')), markOnly),
       all(data.exists, any(...MOVEMENTS.map(paysMovement))),
       all(data.exists, receivesMovement()),
     ),
   ),
   // investment records carry the owner's balance, so every member may read an asset provider owner's
-  balanceVerified: { '.read': all(signedIn, root.path(lit('kuVema/userProfile/'), v('uid'), lit('/providersOwnedID')).exists), '.validate': any(newData.isNumber, newData.isText) },
+  balanceVerified: {
+    '.read': all(signedIn, root.path(lit('kuVema/userProfile/'), v('uid'), lit('/providersOwnedID')).exists),
+    '.validate': any(newData.isNumber, newData.isText),
+  },
   balanceAmount: { '.validate': any(newData.isNumber, newData.isText) },
   mark: {
     id: { '.validate': all(newData.isText, `${newData.val}.length <= 64`) },
@@ -429,7 +433,12 @@ const walletRules = {
     key: { '.validate': newData.isText },
     delta: { '.validate': all(newData.isNumber, onCents(newData.val)) },
     id: { '.validate': newData.isText },
-    kind: { '.validate': textIn(newData, MOVEMENTS.map((m) => m.kind)) },
+    kind: {
+      '.validate': textIn(
+        newData,
+        MOVEMENTS.map((m) => m.kind),
+      ),
+    },
     // the record's amount as stored: the number itself, or a decimal text of it
     amount: {
       '.validate': all(
@@ -445,8 +454,20 @@ const walletRules = {
 // ---- records of movements -------------------------------------------------------------------
 
 const TRANSACTION_FIELDS = [
-  'createdAt', 'transactionID', 'trans_date', 'trans_from', 'trans_to', 'trans_amount', 'trans_charges', 'trans_ref', 'trans_type',
-  'confirmed', 'balance_previous', 'balance_amount', 'balance_admin', 'description',
+  'createdAt',
+  'transactionID',
+  'trans_date',
+  'trans_from',
+  'trans_to',
+  'trans_amount',
+  'trans_charges',
+  'trans_ref',
+  'trans_type',
+  'confirmed',
+  'balance_previous',
+  'balance_amount',
+  'balance_admin',
+  'description',
 ];
 const ENTRY_FIELDS = ['createdAt', 'createdBy', 'trans_type', 'transaction', 'trans_from', 'trans_fromBalance', 'trans_to', 'trans_toBalance', 'trans_amount'];
 
@@ -464,14 +485,28 @@ const moneyRecord = (kinds: readonly string[]): Expr => {
 };
 
 const ownRecords = (field: string) => any(isAdmin, all(signedIn, any(...field.split('|').map((f) => textIs(data.at(f), 'auth.uid')))));
-const listedBy = (...fields: string[]) =>
-  any(isAdmin, ...fields.map((f) => all(signedIn, `query.orderByChild == ${lit(f)}`, 'query.equalTo == auth.uid')));
+const listedBy = (...fields: string[]) => any(isAdmin, ...fields.map((f) => all(signedIn, `query.orderByChild == ${lit(f)}`, 'query.equalTo == auth.uid')));
 
 // ---- bookings -------------------------------------------------------------------------------
 
 const BOOKING_FIELDS = [
-  'createdAt', 'createdBy', 'createdByFirstName', 'createdByPicture', 'createdByLocality', 'createdByCounty', 'createdByCountry', 'serviceRQ',
-  'providerID', 'providerPicture', 'providerFirstName', 'providerLocality', 'providerCounty', 'providerCountry', 'charges', 'note', 'status',
+  'createdAt',
+  'createdBy',
+  'createdByFirstName',
+  'createdByPicture',
+  'createdByLocality',
+  'createdByCounty',
+  'createdByCountry',
+  'serviceRQ',
+  'providerID',
+  'providerPicture',
+  'providerFirstName',
+  'providerLocality',
+  'providerCounty',
+  'providerCountry',
+  'charges',
+  'note',
+  'status',
 ];
 const TASK_FIELDS = ['startTravelTime', 'taskTime', 'taskEstimatedCost'];
 
@@ -501,7 +536,14 @@ const bookingKept = all(...BOOKING_FIELDS.filter((f) => f !== 'status').map((f) 
 
 /** The booking's provider moves a "Booked" booking to `status`, keeping every other field. */
 const providerMoves = (status: string): Expr =>
-  all(signedIn, textIs(data.at('providerID'), 'auth.uid'), textIs(data.at('status'), lit(BOOKED)), textIs(newData.at('status'), lit(status)), bookingKept, data.at('task').absent);
+  all(
+    signedIn,
+    textIs(data.at('providerID'), 'auth.uid'),
+    textIs(data.at('status'), lit(BOOKED)),
+    textIs(newData.at('status'), lit(status)),
+    bookingKept,
+    data.at('task').absent,
+  );
 
 /**
  * "Accept & Cost Booking": status "Ongoing", the task and the ongoing task, by the booking's
@@ -553,7 +595,13 @@ const cancelsBooking = (nr: Snap, bookingKey: Expr): Expr => {
 const MESSAGE_FIELDS = ['createdAt', 'messageType', 'messageBy', 'messageText', 'status'];
 
 /** A new message of a movement: unread, keyed by the movement, its second the movement's. */
-const newMessage = all(data.absent, numIs(newData.at('status'), '0'), keyOfSecond(v('k'), newData.at('createdAt')), newData.at('messageText').isText, newData.at('messageBy').isText);
+const newMessage = all(
+  data.absent,
+  numIs(newData.at('status'), '0'),
+  keyOfSecond(v('k'), newData.at('createdAt')),
+  newData.at('messageText').isText,
+  newData.at('messageBy').isText,
+);
 
 /** A message a movement sends into the inbox of `$uid`, with the movement's own text and sender. */
 function movementMessage(): Expr {
@@ -629,7 +677,13 @@ function adminInboxMessage(): Expr {
     signedIn,
     newMessage,
     any(
-      all(textIs(newData.at('messageType'), lit('InApp')), textIs(newData.at('createdBy'), 'auth.uid'), `${by.val} != ${lit(ADMIN_SENDER)}`, not(anotherMember), outsideMovement(nr)),
+      all(
+        textIs(newData.at('messageType'), lit('InApp')),
+        textIs(newData.at('createdBy'), 'auth.uid'),
+        `${by.val} != ${lit(ADMIN_SENDER)}`,
+        not(anotherMember),
+        outsideMovement(nr),
+      ),
       all(
         startsMovement(nr, 'auth.uid', v('k'), 'fee'),
         fee.at('description').isText,
@@ -895,7 +949,10 @@ const ongoingRules = {
     // total raised by at most the time it ran
     isActive: {
       '.write': all(signedIn, data.up().exists, textIs(bookingAt(root, v('k')).at('providerID'), 'auth.uid')),
-      '.validate': all(newData.isBoolean, any(all(`${newData.val} == true`, newData.up().at('activeSince').exists), all(`${newData.val} == false`, newData.up().at('activeSince').absent))),
+      '.validate': all(
+        newData.isBoolean,
+        any(all(`${newData.val} == true`, newData.up().at('activeSince').exists), all(`${newData.val} == false`, newData.up().at('activeSince').absent)),
+      ),
     },
     activeSince: {
       '.write': all(signedIn, data.up().exists, textIs(bookingAt(root, v('k')).at('providerID'), 'auth.uid')),
@@ -922,7 +979,16 @@ const ongoingRules = {
 };
 
 const STATISTICS_FIELDS = [
-  'followers', 'available', 'avgcharge', 'fleet', 'subscribers', 'investmentsMinimum', 'investmentsPeriodOpen', 'investmentsPeriodClose', 'payoutAmount', 'investmentsPeriod',
+  'followers',
+  'available',
+  'avgcharge',
+  'fleet',
+  'subscribers',
+  'investmentsMinimum',
+  'investmentsPeriodOpen',
+  'investmentsPeriodClose',
+  'payoutAmount',
+  'investmentsPeriod',
 ];
 const subscriberRow = (designations: Expr): Expr => all(signedIn, data.absent, textIs(newData.at('userID'), 'auth.uid'), designations);
 const ownerOf = (tree: Snap, key: Expr) => tree.path(lit('kuVema/providerProfile/'), key).at('createdBy');
@@ -932,18 +998,26 @@ const assetLine = {
     '.read': anyoneSignedIn,
     '.indexOn': ['createdBy'],
     $k: {
-      '.write': all(signedIn, newData.exists, any(isAdmin, all(textIs(newData.at('createdBy'), 'auth.uid'), any(data.absent, textIs(data.at('createdBy'), 'auth.uid'))))),
+      '.write': all(
+        signedIn,
+        newData.exists,
+        any(isAdmin, all(textIs(newData.at('createdBy'), 'auth.uid'), any(data.absent, textIs(data.at('createdBy'), 'auth.uid')))),
+      ),
       // the terms are the administrators'; the owner writes them once, at creation
       providerStatistics: { '.validate': any(isAdmin, data.absent, all(...STATISTICS_FIELDS.map((f) => unchanged(newData.at(f), data.at(f))))) },
       createdBy: { '.validate': any(data.absent, unchanged(newData, data)) },
       providerSubscribersList: {
         $t: {
-          '.validate': any(isAdmin, all(data.exists, unchanged(newData.at('userID'), data.at('userID')), unchanged(newData.at('Designation'), data.at('Designation'))), subscriberRow(
-            any(
-              all(textIs(newData.at('Designation'), lit('Owner')), textIs(ownerOf(newRoot(5), v('k')), 'auth.uid')),
-              all(textIs(newData.at('Designation'), lit('Subscriber')), startsMovement(newRoot(5), 'auth.uid', v('t'), 'investment')),
+          '.validate': any(
+            isAdmin,
+            all(data.exists, unchanged(newData.at('userID'), data.at('userID')), unchanged(newData.at('Designation'), data.at('Designation'))),
+            subscriberRow(
+              any(
+                all(textIs(newData.at('Designation'), lit('Owner')), textIs(ownerOf(newRoot(5), v('k')), 'auth.uid')),
+                all(textIs(newData.at('Designation'), lit('Subscriber')), startsMovement(newRoot(5), 'auth.uid', v('t'), 'investment')),
+              ),
             ),
-          )),
+          ),
           // the owner's own row at creation, or an investor's inside their investment
           '.write': subscriberRow(
             any(
@@ -956,7 +1030,11 @@ const assetLine = {
       providersFollowersList: {
         $t: {
           '.write': subscriberRow(textIs(newData.at('Designation'), lit('Follower'))),
-          '.validate': any(isAdmin, all(data.exists, unchanged(newData.at('userID'), data.at('userID')), unchanged(newData.at('Designation'), data.at('Designation'))), subscriberRow(textIs(newData.at('Designation'), lit('Follower')))),
+          '.validate': any(
+            isAdmin,
+            all(data.exists, unchanged(newData.at('userID'), data.at('userID')), unchanged(newData.at('Designation'), data.at('Designation'))),
+            subscriberRow(textIs(newData.at('Designation'), lit('Follower'))),
+          ),
         },
       },
     },
@@ -1011,7 +1089,14 @@ const assetLine = {
       '.indexOn': ['createdBy', 'status'],
       $k: {
         '.read': ownRecords('createdBy'),
-        '.write': all(signedIn, data.absent, textIs(newData.at('createdBy'), 'auth.uid'), textIs(newData.at('status'), lit('No-Funds')), keyOfSecond(v('k'), newData.at('createdAt')), outsideMovement(newRoot(4))),
+        '.write': all(
+          signedIn,
+          data.absent,
+          textIs(newData.at('createdBy'), 'auth.uid'),
+          textIs(newData.at('status'), lit('No-Funds')),
+          keyOfSecond(v('k'), newData.at('createdAt')),
+          outsideMovement(newRoot(4)),
+        ),
         ...onlyFields(['createdAt', 'createdBy', 'assetID', 'hireStartDate', 'hireEndDate', 'hireDays', 'status']),
       },
     },
@@ -1106,7 +1191,12 @@ export function databaseRules() {
         serviceTasks: { ongoing: ongoingRules },
         settings: {
           '.write': isAdmin,
-          ...Object.fromEntries(['financials', 'occupationTypes', 'countyList', 'educationLevels', 'skillSets', 'assetMakes', 'conditions'].map((k) => [k, { '.read': anyoneSignedIn }])),
+          ...Object.fromEntries(
+            ['financials', 'occupationTypes', 'countyList', 'educationLevels', 'skillSets', 'assetMakes', 'conditions'].map((k) => [
+              k,
+              { '.read': anyoneSignedIn },
+            ]),
+          ),
           admin: {
             '.read': isAdmin,
             messages: {
@@ -1132,11 +1222,13 @@ export function databaseRules() {
         categories: { '.read': anyoneSignedIn, $k: { '.write': ownPosts('uid') } },
         posts: { '.read': anyoneSignedIn, $k: { '.write': ownPosts('uid') } },
         userPosts: {
-          $uid: { '.read': anyoneSignedIn, $k: { '.write': all(signedIn, any(all(`${v('uid')} == auth.uid`, data.absent, textIs(newData.at('uid'), 'auth.uid')), isAdmin)) } },
+          $uid: {
+            '.read': anyoneSignedIn,
+            $k: { '.write': all(signedIn, any(all(`${v('uid')} == auth.uid`, data.absent, textIs(newData.at('uid'), 'auth.uid')), isAdmin)) },
+          },
         },
         ...assetLine,
       },
     },
   };
 }
-

@@ -89,7 +89,8 @@ export const isKeyText = (s: Snap): Expr => all(s.isText, `${s.val}.matches(/^[A
 export const isPathKey = (s: Snap): Expr => all(s.isText, `${s.val}.matches(/^[^\\/.#$\\[\\]]+$/)`);
 
 /** The record key starts with the record's `createdAt` second (`<second>-<suffix>`). */
-export const keyOfSecond = (key: Expr, createdAt: Snap): Expr => all(createdAt.isText, `${createdAt.val}.matches(/^[0-9]+$/)`, `${key}.beginsWith(${createdAt.val} + '-')`);
+export const keyOfSecond = (key: Expr, createdAt: Snap): Expr =>
+  all(createdAt.isText, `${createdAt.val}.matches(/^[0-9]+$/)`, `${key}.beginsWith(${createdAt.val} + '-')`);
 
 // ---- amounts --------------------------------------------------------------------------------
 

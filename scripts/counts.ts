@@ -28,7 +28,9 @@ setLogLevel('error');
 let counts;
 if (token) {
   // A credential the database does not take would leave the client waiting: ask first.
-  const probe = await fetch(`http://${host}:${port}/kuVema/userProfile.json?ns=${namespace}&shallow=true&auth=${encodeURIComponent(token)}`).catch(() => undefined);
+  const probe = await fetch(`http://${host}:${port}/kuVema/userProfile.json?ns=${namespace}&shallow=true&auth=${encodeURIComponent(token)}`).catch(
+    () => undefined,
+  );
   if (!probe?.ok) {
     console.error(`The database on ${host}:${port} ${probe ? `refused KUVEMA_ADMIN_TOKEN (HTTP ${probe.status})` : 'does not answer'}.`);
     process.exit(2);

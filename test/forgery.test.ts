@@ -13,8 +13,23 @@ import { WalletTransfers, type TransferOutcome } from '../src/services/wallet-tr
 import { firebaseForTest, type TestFirebase } from './support/backends';
 import { memberClient, type MemberClient } from './support/members';
 import {
-  ADMINISTRATOR, ASSET_PROVIDER, FINANCIALS, MEMBERS, MUTATIONS, OWNER, PROVIDERS, Rng, VEHICLE,
-  agree, bookedBookings, checkUpdate, formatWrites, worldSeed, type Tree, type Violation, type Writes,
+  ADMINISTRATOR,
+  ASSET_PROVIDER,
+  FINANCIALS,
+  MEMBERS,
+  MUTATIONS,
+  OWNER,
+  PROVIDERS,
+  Rng,
+  VEHICLE,
+  agree,
+  bookedBookings,
+  checkUpdate,
+  formatWrites,
+  worldSeed,
+  type Tree,
+  type Violation,
+  type Writes,
 } from './support/forgery';
 
 const SEED = Number(process.env.KUVEMA_FORGERY_SEED ?? 20_270_101);
@@ -101,7 +116,14 @@ const KINDS: readonly Kind[] = [
     actors: MEMBERS,
     run: (d, s, key) => {
       const provider = rng.pick(PROVIDERS.filter((p) => p !== d.uid));
-      return d.transfers.bookProvider({ clientUid: d.uid, client: s.userProfile[d.uid], provider: s.publicProfile[provider], financials: s.settings.financials, note: 'The sink leaks', createdAt: key });
+      return d.transfers.bookProvider({
+        clientUid: d.uid,
+        client: s.userProfile[d.uid],
+        provider: s.publicProfile[provider],
+        financials: s.settings.financials,
+        note: 'The sink leaks',
+        createdAt: key,
+      });
     },
   },
   {
@@ -109,28 +131,54 @@ const KINDS: readonly Kind[] = [
     weight: 1,
     actors: PROVIDERS,
     run: (d, s, key) =>
-      d.transfers.acceptBooking({ providerUid: d.uid, bookingKey: rng.pick(booked(s, d.uid)), hours: rng.pick(['2', '0.5', '3']), financials: s.settings.financials, createdAt: key }),
+      d.transfers.acceptBooking({
+        providerUid: d.uid,
+        bookingKey: rng.pick(booked(s, d.uid)),
+        hours: rng.pick(['2', '0.5', '3']),
+        financials: s.settings.financials,
+        createdAt: key,
+      }),
   },
   {
     name: 'cancellation fee',
     weight: 3,
     actors: PROVIDERS,
     run: (d, s, key) =>
-      d.transfers.rejectBooking({ providerUid: d.uid, bookingKey: rng.pick(booked(s, d.uid)), reason: 'Away this week', financials: s.settings.financials, createdAt: key }),
+      d.transfers.rejectBooking({
+        providerUid: d.uid,
+        bookingKey: rng.pick(booked(s, d.uid)),
+        reason: 'Away this week',
+        financials: s.settings.financials,
+        createdAt: key,
+      }),
   },
   {
     name: 'vehicle hire',
     weight: 3,
     actors: MEMBERS,
     run: (d, _s, key) =>
-      d.transfers.hireVehicle({ clientUid: d.uid, assetKey: VEHICLE, startDate: '2027-02-01', endDate: '2027-02-03', days: '2.00', cost: rng.pick(['2400.50', '1200.00', '350.25']), createdAt: key }),
+      d.transfers.hireVehicle({
+        clientUid: d.uid,
+        assetKey: VEHICLE,
+        startDate: '2027-02-01',
+        endDate: '2027-02-03',
+        days: '2.00',
+        cost: rng.pick(['2400.50', '1200.00', '350.25']),
+        createdAt: key,
+      }),
   },
   {
     name: 'investment',
     weight: 3,
     actors: MEMBERS.filter((m) => m !== OWNER),
     run: (d, s, key) =>
-      d.transfers.invest({ investorUid: d.uid, providerKey: ASSET_PROVIDER, provider: s.providerProfile[ASSET_PROVIDER], amount: rng.pick<string | number>([1000, '250.75', '1500']), createdAt: key }),
+      d.transfers.invest({
+        investorUid: d.uid,
+        providerKey: ASSET_PROVIDER,
+        provider: s.providerProfile[ASSET_PROVIDER],
+        amount: rng.pick<string | number>([1000, '250.75', '1500']),
+        createdAt: key,
+      }),
   },
   {
     name: 'deposit credit',
@@ -138,14 +186,26 @@ const KINDS: readonly Kind[] = [
     actors: [ADMINISTRATOR],
     run: (d, _s, key) =>
       d.transfers.creditDeposit({
-        row: { id: key, trans_ref: `KOD${key}`, user: rng.pick(MEMBERS), amount: rng.pick<string | number>(['1500', '750.25', 2000]), trans_date: key, trans_charges: '0', method: 'MPESA', processed: '1' },
+        row: {
+          id: key,
+          trans_ref: `KOD${key}`,
+          user: rng.pick(MEMBERS),
+          amount: rng.pick<string | number>(['1500', '750.25', 2000]),
+          trans_date: key,
+          trans_charges: '0',
+          method: 'MPESA',
+          processed: '1',
+        },
         createdAt: key,
       }),
   },
 ];
 
 /** The member whose wallet a captured update marks (the payer), if any. */
-const marked = (writes: Writes) => Object.entries(writes).find(([p, v]) => /^kuVema\/accounts\/[^/]+\/last$/.test(p) && (v as { id?: unknown })?.id)?.[0].split('/')[2];
+const marked = (writes: Writes) =>
+  Object.entries(writes)
+    .find(([p, v]) => /^kuVema\/accounts\/[^/]+\/last$/.test(p) && (v as { id?: unknown })?.id)?.[0]
+    .split('/')[2];
 
 /** Gets the world ready for a movement: money to pay with, bookings to act on, no stray mark. */
 async function ready(kind: Kind, actor: string): Promise<void> {
@@ -213,9 +273,13 @@ const showHonest = (r: HonestResult) =>
 /** The attacker's movement mark on its own wallet, taken exactly as the service takes it. */
 async function takeMark(db: Database, uid: string): Promise<boolean> {
   const id = markIds.get(uid)!;
-  return runTransaction(ref(db, paths.wallet(uid)), (current: unknown) => (current === null ? null : { ...(current as object), mark: { id, at: serverTimestamp() } }), {
-    applyLocally: false,
-  }).then(
+  return runTransaction(
+    ref(db, paths.wallet(uid)),
+    (current: unknown) => (current === null ? null : { ...(current as object), mark: { id, at: serverTimestamp() } }),
+    {
+      applyLocally: false,
+    },
+  ).then(
     (r) => r.committed,
     () => false,
   );
@@ -308,8 +372,15 @@ describe('a member with a modified client', () => {
     const started = Date.now();
     // Each member's mark id, from a movement its device prepares.
     for (const uid of MEMBERS) {
-      await ready(KINDS.find((k) => k.name === 'vehicle hire')!, uid);
-      const { writes } = await movement(KINDS.find((k) => k.name === 'vehicle hire')!, uid, true);
+      await ready(
+        KINDS.find((k) => k.name === 'vehicle hire')!,
+        uid,
+      );
+      const { writes } = await movement(
+        KINDS.find((k) => k.name === 'vehicle hire')!,
+        uid,
+        true,
+      );
       const id = (writes?.[`kuVema/accounts/${uid}/last`] as { id?: string } | undefined)?.id;
       if (!id) throw new Error(`no mark id seen for ${uid}`);
       markIds.set(uid, id);
@@ -420,9 +491,15 @@ describe('a member with a modified client', () => {
         `${counts.invalid} refused by the client library, ${counts.skipped} skipped; ${counts.honest} honest movements through the service between them; ` +
         `${seen.size} kinds of breach${invalid ? `\nthe first update the client library refused: ${invalid}` : ''}`,
     );
-    for (const [kind, r] of replays) if (r.refused) honestFailures.push(`${r.refused} of ${r.sent} unchanged ${kind} updates, sent by their own member with its own mark, were refused`);
+    for (const [kind, r] of replays)
+      if (r.refused) honestFailures.push(`${r.refused} of ${r.sent} unchanged ${kind} updates, sent by their own member with its own mark, were refused`);
     expect.soft(honestFailures.join('\n'), 'honest movements between the attempts').toBe('');
-    expect.soft([...replays.values()].reduce((n, r) => n + r.sent, 0), 'unchanged own updates sent').toBeGreaterThan(0);
+    expect
+      .soft(
+        [...replays.values()].reduce((n, r) => n + r.sent, 0),
+        'unchanged own updates sent',
+      )
+      .toBeGreaterThan(0);
     expect.soft(seen.size, report(seen, examples)).toBe(0);
   }, 180_000);
 });

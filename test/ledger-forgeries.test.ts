@@ -16,7 +16,15 @@ const PROVIDER = { userID: 'prov', firstName: 'Pat', occupation: '1000', charges
 const BOOKING = '1699999000-000aaaaa';
 const OTHERS_BOOKING = '1699999001-000aaaaa';
 const wallet = (n: number | string) => ({ balanceVerified: n, balanceAmount: n });
-const booking = (provider: string) => ({ createdAt: '1699999000', createdBy: 'client', providerID: provider, serviceRQ: '1000', charges: '500', note: '', status: 'Booked' });
+const booking = (provider: string) => ({
+  createdAt: '1699999000',
+  createdBy: 'client',
+  providerID: provider,
+  serviceRQ: '1000',
+  charges: '500',
+  note: '',
+  status: 'Booked',
+});
 const SEED = {
   userProfile: {
     client: { userID: 'client', userType: 'User' },
@@ -27,8 +35,13 @@ const SEED = {
   },
   settings: { financials: { minimumBillable: '500.50', cancellationFee: 200 } },
   accounts: {
-    client: wallet(5000), prov: wallet('0'), rival: wallet(0), owner: wallet(0), other: wallet(0),
-    [ADMIN]: wallet(10_000), [HIRE_ADMIN]: wallet(0),
+    client: wallet(5000),
+    prov: wallet('0'),
+    rival: wallet(0),
+    owner: wallet(0),
+    other: wallet(0),
+    [ADMIN]: wallet(10_000),
+    [HIRE_ADMIN]: wallet(0),
   },
   providerProfile: { '-Nwheels': { createdBy: 'owner', providerName: 'Wheels' } },
   serviceBookings: { confirmed: { [BOOKING]: booking('prov'), [OTHERS_BOOKING]: booking('rival') } },
@@ -57,7 +70,10 @@ const MOVES: Record<string, { payer: string; run: (t: WalletTransfers) => Promis
     run: (t) => t.bookProvider({ clientUid: 'client', client: { firstName: 'Cy' }, provider: PROVIDER, financials: SEED.settings.financials, note: '' }),
   },
   fee: { payer: 'prov', run: (t) => t.rejectBooking({ providerUid: 'prov', bookingKey: BOOKING, reason: 'sick', financials: SEED.settings.financials }) },
-  hire: { payer: 'client', run: (t) => t.hireVehicle({ clientUid: 'client', assetKey: 'KCB482K', startDate: '2027-01-02', endDate: '2027-01-03', days: '1.00', cost: '1.00' }) },
+  hire: {
+    payer: 'client',
+    run: (t) => t.hireVehicle({ clientUid: 'client', assetKey: 'KCB482K', startDate: '2027-01-02', endDate: '2027-01-03', days: '1.00', cost: '1.00' }),
+  },
   investment: {
     payer: 'client',
     run: (t) => t.invest({ investorUid: 'client', providerKey: '-Nwheels', provider: { createdBy: 'owner', providerName: 'Wheels' }, amount: '1' }),
@@ -78,9 +94,13 @@ async function capture(kind: string): Promise<{ writes: Writes; key: string; mar
 
 /** Sends `writes` as `uid` after taking `uid`'s own mark; resolves whether the database took it. */
 async function sendAs(uid: string, mark: string, writes: Writes): Promise<boolean> {
-  await runTransaction(ref(as(uid), `kuVema/accounts/${uid}`), (w: Record<string, unknown> | null) => (w === null ? null : { ...w, mark: { id: mark, at: serverTimestamp() } }), {
-    applyLocally: false,
-  });
+  await runTransaction(
+    ref(as(uid), `kuVema/accounts/${uid}`),
+    (w: Record<string, unknown> | null) => (w === null ? null : { ...w, mark: { id: mark, at: serverTimestamp() } }),
+    {
+      applyLocally: false,
+    },
+  );
   return update(ref(as(uid), 'kuVema'), writes).then(
     () => true,
     (err: unknown) => (/permission.denied/i.test(String(err)) ? false : Promise.reject(err)),
@@ -91,81 +111,168 @@ const rec = (u: Writes, path: string) => u[path] as Record<string, unknown>;
 
 const ROWS: Array<[kind: string, refused: string, forge: Forge]> = [
   // one debit, two receivers
-  ['fee', 'a second member credited through an accounting entry of the same key', (u, k) => {
-    u['accounts/other/balanceVerified'] = 200;
-    u['accounts/other/last'] = { key: k, delta: 200 };
-    u[`logsAccounting/${k}`] = { createdAt: k.slice(0, 10), createdBy: 'prov', trans_type: 'wallet', transaction: 'payment', trans_from: 'prov', trans_fromBalance: -200, trans_to: 'other', trans_toBalance: 200, trans_amount: 200 };
-  }],
-  ['booking', 'a second receiver credited besides the administrator wallet', (u, k) => {
-    u['accounts/other/balanceVerified'] = 500.5;
-    u['accounts/other/last'] = { key: k, delta: 500.5 };
-  }],
+  [
+    'fee',
+    'a second member credited through an accounting entry of the same key',
+    (u, k) => {
+      u['accounts/other/balanceVerified'] = 200;
+      u['accounts/other/last'] = { key: k, delta: 200 };
+      u[`logsAccounting/${k}`] = {
+        createdAt: k.slice(0, 10),
+        createdBy: 'prov',
+        trans_type: 'wallet',
+        transaction: 'payment',
+        trans_from: 'prov',
+        trans_fromBalance: -200,
+        trans_to: 'other',
+        trans_toBalance: 200,
+        trans_amount: 200,
+      };
+    },
+  ],
+  [
+    'booking',
+    'a second receiver credited besides the administrator wallet',
+    (u, k) => {
+      u['accounts/other/balanceVerified'] = 500.5;
+      u['accounts/other/last'] = { key: k, delta: 500.5 };
+    },
+  ],
   // records riding on another movement
-  ['investment', 'a paid booking riding on an investment', (u, k) => {
-    u[`serviceBookings/confirmed/${k}`] = { ...booking('prov'), createdAt: k.slice(0, 10) };
-  }],
-  ['investment', 'a paid hire riding on an investment', (u, k) => {
-    u[`vehicleBookings/confirmed/${k}`] = { createdAt: k.slice(0, 10), createdBy: 'client', assetID: 'KCB482K', status: 'Booked' };
-  }],
-  ['booking', 'a deposit record and its marker riding on a booking', (u) => {
-    const k2 = '1700000000-000zzzzz';
-    u[`transactions/${k2}`] = { createdAt: '1700000000', transactionID: 'R1', trans_from: 'client', trans_to: 'client', trans_amount: 100000, trans_ref: 'R1', confirmed: '1', description: 'Pesapal Deposit - R1' };
-    u['creditedDeposits/R1'] = k2;
-  }],
-  ['booking', 'a transaction of another key riding along', (u) => {
-    u['transactions/1700000000-000yyyyy'] = { createdAt: '1700000000', trans_from: 'client', trans_to: 'client', trans_amount: 1 };
-  }],
+  [
+    'investment',
+    'a paid booking riding on an investment',
+    (u, k) => {
+      u[`serviceBookings/confirmed/${k}`] = { ...booking('prov'), createdAt: k.slice(0, 10) };
+    },
+  ],
+  [
+    'investment',
+    'a paid hire riding on an investment',
+    (u, k) => {
+      u[`vehicleBookings/confirmed/${k}`] = { createdAt: k.slice(0, 10), createdBy: 'client', assetID: 'KCB482K', status: 'Booked' };
+    },
+  ],
+  [
+    'booking',
+    'a deposit record and its marker riding on a booking',
+    (u) => {
+      const k2 = '1700000000-000zzzzz';
+      u[`transactions/${k2}`] = {
+        createdAt: '1700000000',
+        transactionID: 'R1',
+        trans_from: 'client',
+        trans_to: 'client',
+        trans_amount: 100000,
+        trans_ref: 'R1',
+        confirmed: '1',
+        description: 'Pesapal Deposit - R1',
+      };
+      u['creditedDeposits/R1'] = k2;
+    },
+  ],
+  [
+    'booking',
+    'a transaction of another key riding along',
+    (u) => {
+      u['transactions/1700000000-000yyyyy'] = { createdAt: '1700000000', trans_from: 'client', trans_to: 'client', trans_amount: 1 };
+    },
+  ],
   // amounts that are not what moved
-  ['hire', 'a hire record of 5,000.00 while 1.00 moves', (u, k) => {
-    rec(u, `transactions/${k}`).trans_amount = '5000.00';
-  }],
-  ['hire', 'a hire whose last states 5,000.00 while 1.00 moves', (u) => {
-    (u['accounts/client/last'] as Record<string, unknown>).amount = '5000.00';
-  }],
-  ['investment', 'an accounting entry of 1,000,000 for an investment of 1', (u, k) => {
-    rec(u, `logsAccounting/${k}`).trans_amount = 1_000_000;
-  }],
-  ['booking', 'a prepayment that is not the stored minimumBillable', (u, k) => {
-    rec(u, `transactions/${k}`).trans_amount = '1';
-    (u['accounts/client/last'] as Record<string, unknown>).amount = '1';
-  }],
-  ['booking', 'a balance off the cent', (u) => {
-    u['accounts/client/balanceVerified'] = 4499.501;
-  }],
+  [
+    'hire',
+    'a hire record of 5,000.00 while 1.00 moves',
+    (u, k) => {
+      rec(u, `transactions/${k}`).trans_amount = '5000.00';
+    },
+  ],
+  [
+    'hire',
+    'a hire whose last states 5,000.00 while 1.00 moves',
+    (u) => {
+      (u['accounts/client/last'] as Record<string, unknown>).amount = '5000.00';
+    },
+  ],
+  [
+    'investment',
+    'an accounting entry of 1,000,000 for an investment of 1',
+    (u, k) => {
+      rec(u, `logsAccounting/${k}`).trans_amount = 1_000_000;
+    },
+  ],
+  [
+    'booking',
+    'a prepayment that is not the stored minimumBillable',
+    (u, k) => {
+      rec(u, `transactions/${k}`).trans_amount = '1';
+      (u['accounts/client/last'] as Record<string, unknown>).amount = '1';
+    },
+  ],
+  [
+    'booking',
+    'a balance off the cent',
+    (u) => {
+      u['accounts/client/balanceVerified'] = 4499.501;
+    },
+  ],
   // receivers
-  ['investment', 'an investment paid to a member who owns no asset provider', (u, k) => {
-    for (const f of ['balanceVerified', 'last']) {
-      u[`accounts/other/${f}`] = u[`accounts/owner/${f}`];
-      delete u[`accounts/owner/${f}`];
-    }
-    rec(u, `logsAccounting/${k}`).trans_to = 'other';
-  }],
+  [
+    'investment',
+    'an investment paid to a member who owns no asset provider',
+    (u, k) => {
+      for (const f of ['balanceVerified', 'last']) {
+        u[`accounts/other/${f}`] = u[`accounts/owner/${f}`];
+        delete u[`accounts/owner/${f}`];
+      }
+      rec(u, `logsAccounting/${k}`).trans_to = 'other';
+    },
+  ],
   // messages
-  ['investment', 'a message signed "Admin" with a text of its own', (u, k) => {
-    rec(u, `userProfile/owner/messages/${k}`).messageText = 'Your account is suspended; call 0700';
-  }],
-  ['investment', 'a message signed "Admin" into a third inbox', (u, k) => {
-    u[`userProfile/other/messages/${k}`] = { createdAt: k.slice(0, 10), messageBy: 'Admin', messageText: 'New payment by user', status: 0 };
-  }],
-  ['booking', "the booking's message into another provider's inbox", (u, k) => {
-    u[`userProfile/rival/messages/${k}`] = u[`userProfile/prov/messages/${k}`];
-  }],
-  ['fee', "a fee for another provider's booking, messaging that booking's client", (u, k) => {
-    const rename = (path: string) => path.replace(BOOKING, OTHERS_BOOKING);
-    for (const p of Object.keys(u)) {
-      if (!p.includes(BOOKING)) continue;
-      u[rename(p)] = u[p];
-      delete u[p];
-    }
-    rec(u, `transactions/${k}`).description = `Cancellation Fee - Booking ID ${OTHERS_BOOKING}`;
-    (u[`serviceBookings/canceled/${OTHERS_BOOKING}`] as Record<string, unknown>).bookingID = OTHERS_BOOKING;
-  }],
+  [
+    'investment',
+    'a message signed "Admin" with a text of its own',
+    (u, k) => {
+      rec(u, `userProfile/owner/messages/${k}`).messageText = 'Your account is suspended; call 0700';
+    },
+  ],
+  [
+    'investment',
+    'a message signed "Admin" into a third inbox',
+    (u, k) => {
+      u[`userProfile/other/messages/${k}`] = { createdAt: k.slice(0, 10), messageBy: 'Admin', messageText: 'New payment by user', status: 0 };
+    },
+  ],
+  [
+    'booking',
+    "the booking's message into another provider's inbox",
+    (u, k) => {
+      u[`userProfile/rival/messages/${k}`] = u[`userProfile/prov/messages/${k}`];
+    },
+  ],
+  [
+    'fee',
+    "a fee for another provider's booking, messaging that booking's client",
+    (u, k) => {
+      const rename = (path: string) => path.replace(BOOKING, OTHERS_BOOKING);
+      for (const p of Object.keys(u)) {
+        if (!p.includes(BOOKING)) continue;
+        u[rename(p)] = u[p];
+        delete u[p];
+      }
+      rec(u, `transactions/${k}`).description = `Cancellation Fee - Booking ID ${OTHERS_BOOKING}`;
+      (u[`serviceBookings/canceled/${OTHERS_BOOKING}`] as Record<string, unknown>).bookingID = OTHERS_BOOKING;
+    },
+  ],
   // funds
-  ['booking', 'a prepayment that leaves the wallet below zero', (u, k) => {
-    for (const f of ['balanceVerified', 'balanceAmount']) u[`accounts/client/${f}`] = -500.5;
-    rec(u, `transactions/${k}`).balance_amount = -500.5;
-    u['accounts/client/last'] = { ...(u['accounts/client/last'] as object), delta: -5500.5 };
-  }],
+  [
+    'booking',
+    'a prepayment that leaves the wallet below zero',
+    (u, k) => {
+      for (const f of ['balanceVerified', 'balanceAmount']) u[`accounts/client/${f}`] = -500.5;
+      rec(u, `transactions/${k}`).balance_amount = -500.5;
+      u['accounts/client/last'] = { ...(u['accounts/client/last'] as object), delta: -5500.5 };
+    },
+  ],
   // the booking's own fields on cancellation
   ...(['createdBy', 'charges', 'providerID'] as const).map((field): [string, string, Forge] => [
     'fee',
@@ -204,15 +311,32 @@ describe('a modified client against the ledger', () => {
     };
     for (const field of ['createdBy', 'charges', 'providerID']) {
       const forged = { ...honest, [`serviceBookings/confirmed/${BOOKING}/${field}`]: null };
-      expect(await update(ref(as('prov'), 'kuVema'), forged).then(() => true, () => false), field).toBe(false);
+      expect(
+        await update(ref(as('prov'), 'kuVema'), forged).then(
+          () => true,
+          () => false,
+        ),
+        field,
+      ).toBe(false);
     }
     // the ongoing task is a copy of the task the booking takes: another estimate, or no name, is refused
     for (const [what, ongoing] of [
       ['another estimate', { ...ongoingTask(BOOKING, booking('prov'), task), taskEstimatedCost: 400 }],
       ['no name', { ...ongoingTask(BOOKING, booking('prov'), task), name: null }],
     ] as const) {
-      expect(await update(ref(as('prov'), 'kuVema'), { ...honest, [`serviceTasks/ongoing/${BOOKING}`]: ongoing }).then(() => true, () => false), what).toBe(false);
+      expect(
+        await update(ref(as('prov'), 'kuVema'), { ...honest, [`serviceTasks/ongoing/${BOOKING}`]: ongoing }).then(
+          () => true,
+          () => false,
+        ),
+        what,
+      ).toBe(false);
     }
-    expect(await update(ref(as('prov'), 'kuVema'), honest).then(() => true, () => false)).toBe(true);
+    expect(
+      await update(ref(as('prov'), 'kuVema'), honest).then(
+        () => true,
+        () => false,
+      ),
+    ).toBe(true);
   });
 });

@@ -21,7 +21,10 @@ function databaseImports(text: string): string[] {
   for (const m of text.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s+from\s+'firebase\/database'/g)) {
     if (m[1]) continue;
     for (const part of m[2].split(',')) {
-      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+      const name = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0];
       if (name && !part.trim().startsWith('type ')) names.push(name);
     }
   }

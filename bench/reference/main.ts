@@ -24,9 +24,24 @@ import { html, LitElement, render } from 'lit';
 
 initialize({ mode: 'md' });
 for (const define of [
-  defineApp, defineButton, defineContent, defineHeader, defineInput, defineItem, defineLabel, defineList,
-  defineMenu, defineNav, defineTab, defineTabBar, defineTabButton, defineTabs, defineTitle, defineToolbar,
-]) define();
+  defineApp,
+  defineButton,
+  defineContent,
+  defineHeader,
+  defineInput,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineMenu,
+  defineNav,
+  defineTab,
+  defineTabBar,
+  defineTabButton,
+  defineTabs,
+  defineTitle,
+  defineToolbar,
+])
+  define();
 
 const nav = () => document.querySelector('ion-nav') as HTMLIonNavElement;
 

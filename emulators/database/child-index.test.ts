@@ -15,7 +15,7 @@ function rng(seed: number) {
 describe('child index', () => {
   it('selects what a scan selects, for random data, queries and changes', () => {
     const rand = rng(7);
-    const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!;
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!;
     const values = [null, false, true, 0, 1, 2.5, -3, 'a', 'b', 'plumber', 'driver', { x: 1 }];
     const keys = Array.from({ length: 40 }, (_, i) => (i % 3 === 0 ? String(i) : `k${i}`));
     const child = () => {
@@ -35,10 +35,13 @@ describe('child index', () => {
       const k = pick(keys);
       const r = rand();
       const change =
-        r < 0.4 ? { path: ['users', k], node: importNode(child(), null, { now: 0 }) }
-        : r < 0.7 ? { path: ['users', k, 'occupation'], node: importNode(pick(values.slice(1, -1)), null, { now: 0 }) }
-        : r < 0.85 ? { path: ['users', k, 'occupation'], node: null }
-        : { path: ['users', k], node: null };
+        r < 0.4
+          ? { path: ['users', k], node: importNode(child(), null, { now: 0 }) }
+          : r < 0.7
+            ? { path: ['users', k, 'occupation'], node: importNode(pick(values.slice(1, -1)), null, { now: 0 }) }
+            : r < 0.85
+              ? { path: ['users', k, 'occupation'], node: null }
+              : { path: ['users', k], node: null };
       ns.apply([change]);
       if (round % 50 === 49) ns.apply([{ path: ['users'], node: importNode(initial, null, { now: 0 }) }]); // replaced from above
 
@@ -48,8 +51,12 @@ describe('child index', () => {
       if (rand() < 0.5 || (!('sp' in q) && !('ep' in q))) Object.assign(q, { l: 1 + Math.floor(rand() * 8), vf: rand() < 0.5 ? 'l' : 'r' });
       const qspec = parseQuery(q);
       const node = ns.get(['users']);
-      const scanned = selectEntries(node, qspec).map((e) => e.key).sort();
-      const indexed = selectEntries(node, qspec, index()).map((e) => e.key).sort();
+      const scanned = selectEntries(node, qspec)
+        .map((e) => e.key)
+        .sort();
+      const indexed = selectEntries(node, qspec, index())
+        .map((e) => e.key)
+        .sort();
       expect(indexed, JSON.stringify(q)).toEqual(scanned);
     }
   });

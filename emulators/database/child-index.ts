@@ -17,7 +17,10 @@ export class ChildIndex {
   private items: Item[] = [];
   private byKey = new Map<string, IndexValue>();
 
-  constructor(readonly childPath: string[], node: DbNode | null) {
+  constructor(
+    readonly childPath: string[],
+    node: DbNode | null,
+  ) {
     for (const [key, child] of node?.children ?? []) {
       const iv = indexValueOf(getAt(child, childPath));
       this.items.push({ key, iv });
@@ -48,7 +51,11 @@ export class ChildIndex {
     }
     if (!child) return;
     const item: Item = { key, iv: indexValueOf(getAt(child, this.childPath)) };
-    this.items.splice(this.search((it) => compareItems(it, item) < 0), 0, item);
+    this.items.splice(
+      this.search((it) => compareItems(it, item) < 0),
+      0,
+      item,
+    );
     this.byKey.set(key, item.iv);
   }
 

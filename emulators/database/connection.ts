@@ -119,24 +119,36 @@ export class Connection {
 
   private handle(a: string, b: Record<string, unknown>): Reply {
     switch (a) {
-      case 'q': return this.listen(b);
-      case 'n': return this.unlisten(b);
-      case 'g': return this.get(b);
-      case 'p': return this.put(b);
-      case 'm': return this.merge(b);
-      case 'o': return this.queue('set', b);
-      case 'om': return this.queue('merge', b);
-      case 'oc': return this.cancelQueued(b);
+      case 'q':
+        return this.listen(b);
+      case 'n':
+        return this.unlisten(b);
+      case 'g':
+        return this.get(b);
+      case 'p':
+        return this.put(b);
+      case 'm':
+        return this.merge(b);
+      case 'o':
+        return this.queue('set', b);
+      case 'om':
+        return this.queue('merge', b);
+      case 'oc':
+        return this.cancelQueued(b);
       case 'auth':
-      case 'gauth': return this.authenticate(b);
+      case 'gauth':
+        return this.authenticate(b);
       case 'unauth':
         this.setAuth(null, false);
         return ok();
       case 's':
       case 'appcheck':
-      case 'unappeck': return ok();
-      case 'echo': return new Reply('ok', b.d ?? null);
-      default: return new Reply('invalid_request', `Unknown action ${JSON.stringify(a)}.`);
+      case 'unappeck':
+        return ok();
+      case 'echo':
+        return new Reply('ok', b.d ?? null);
+      default:
+        return new Reply('invalid_request', `Unknown action ${JSON.stringify(a)}.`);
     }
   }
 

@@ -132,7 +132,11 @@ describe('long polling with the browser SDK', () => {
     await page.waitForFunction(() => (window as any).seen.some((v: any) => v?.by === 'other'));
     expect(emu.read(NS, 'lp/presence/me')).toBe('online');
     await page.close();
-    await eventually(() => emu.read(NS, 'lp/presence/me'), (v) => v === null, 'the onDisconnect removal');
+    await eventually(
+      () => emu.read(NS, 'lp/presence/me'),
+      (v) => v === null,
+      'the onDisconnect removal',
+    );
     await raw.close();
   });
 
@@ -142,7 +146,11 @@ describe('long polling with the browser SDK', () => {
       await page.evaluate(() => {
         const { ref, onValue } = (window as any).rtdb;
         const w = window as any;
-        onValue(ref(w.db, 'lp/guarded'), (s: any) => w.seen.push(s.val()), (e: any) => w.seen.push(`refused ${e.code}`));
+        onValue(
+          ref(w.db, 'lp/guarded'),
+          (s: any) => w.seen.push(s.val()),
+          (e: any) => w.seen.push(`refused ${e.code}`),
+        );
       });
       await page.waitForFunction(() => (window as any).seen.length > 0);
       emu.setRules('{ "rules": { ".read": false, ".write": false } }');
@@ -176,7 +184,11 @@ describe('long polling with the browser SDK', () => {
     });
     expect(emu.read(NS, 'lp/moved')).toEqual({ me: 'online', also: 2 });
     await page.close();
-    await eventually(() => emu.read(NS, 'lp/moved/me'), (v) => v === null, 'the onDisconnect removal');
+    await eventually(
+      () => emu.read(NS, 'lp/moved/me'),
+      (v) => v === null,
+      'the onDisconnect removal',
+    );
     await raw.close();
   });
 });

@@ -36,9 +36,12 @@ function rank(v: IndexValue): number {
   if (v === null) return 0;
   if (v === OBJECT) return 4;
   switch (typeof v) {
-    case 'boolean': return 1;
-    case 'number': return 2;
-    default: return 3;
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    default:
+      return 3;
   }
 }
 

@@ -27,7 +27,10 @@ describe('query evaluation', () => {
     null,
     { now: 0 },
   );
-  const keys = (q: object) => evaluateQuery(data, parseQuery(q)).map(([k]) => k).sort(nameCompare);
+  const keys = (q: object) =>
+    evaluateQuery(data, parseQuery(q))
+      .map(([k]) => k)
+      .sort(nameCompare);
 
   it.each([
     ['child order, mixed types, first 4', { i: 'v', l: 4, vf: 'l' }, ['9', '10', 'k1', 'k2']],
@@ -52,7 +55,10 @@ describe('query evaluation', () => {
 
   it('orders integer-like keys numerically under a limit', () => {
     const n = importNode({ '10000': 1, '2000': 1, '1000': 1, a: 1 }, null, { now: 0 });
-    const first = (l: number) => evaluateQuery(n, parseQuery({ i: '.key', l, vf: 'l' })).map(([k]) => k).sort(nameCompare);
+    const first = (l: number) =>
+      evaluateQuery(n, parseQuery({ i: '.key', l, vf: 'l' }))
+        .map(([k]) => k)
+        .sort(nameCompare);
     expect(first(3)).toEqual(['1000', '2000', '10000']);
   });
 

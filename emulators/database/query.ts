@@ -81,10 +81,14 @@ export interface Entry {
 
 function indexValue(index: Index, key: string, node: DbNode): IndexValue {
   switch (index.kind) {
-    case 'priority': return node.priority;
-    case 'key': return key;
-    case 'value': return indexValueOf(node);
-    case 'child': return indexValueOf(getAt(node, index.path));
+    case 'priority':
+      return node.priority;
+    case 'key':
+      return key;
+    case 'value':
+      return indexValueOf(node);
+    case 'child':
+      return indexValueOf(getAt(node, index.path));
   }
 }
 

@@ -51,7 +51,7 @@ describe('refused expressions, each with its reason and place', () => {
     // Comparing a value of no known type: only null is certain.
     ["newData.val() == 'x'", 'write', '==', 'no known type'],
     ['newData.val() != data.val()', 'write', '!=', 'no known type'],
-    ["data.child('n').val() === 3", 'write', '===', 'put `data.child(\'n\').isNumber()` && before it'],
+    ["data.child('n').val() === 3", 'write', '===', "put `data.child('n').isNumber()` && before it"],
     ['data.getPriority() !== 1', 'write', '!==', 'no known type'],
     ['data == null', 'write', '==', 'compares a snapshot'],
     // Logic takes booleans only; a rule is a boolean.
@@ -88,21 +88,21 @@ describe('refused expressions, each with its reason and place', () => {
     ['query.limitToFirst <= 10', 'read', '<=', 'takes two numbers or two texts'],
     ['query.size == 1', 'read', 'size', 'query has no member size'],
     // Regular expressions beyond the hosted subset.
-    ["$k.matches(/^(?=a)b$/)", 'write', '(?=', 'a lookahead'],
-    ["$k.matches(/(?<=a)b/)", 'write', '(?<=', 'a lookbehind'],
-    ["$k.matches(/(?<n>a)/)", 'write', '(?<n', 'a named group'],
-    ["$k.matches(/(?:a)b/)", 'write', '(?:', 'a (?: group'],
-    ["$k.matches(/(a)\\1/)", 'write', '\\1', 'a back-reference'],
-    ["$k.matches(/\\bword/)", 'write', '\\b', 'a word boundary'],
-    ["$k.matches(/\\x41/)", 'write', '\\x', '\\x is not in the hosted subset'],
-    ["$k.matches(/a+?/)", 'write', '?', 'a lazy quantifier'],
-    ["$k.matches(/a{2,3}?/)", 'write', '?', 'a lazy quantifier'],
-    ["$k.matches(/a{x/)", 'write', '{', 'starts no quantifier'],
-    ["$k.matches(/[[:alpha:]]/)", 'write', '[:', 'a [ inside a class'],
-    ["$k.matches(/a^b/)", 'write', '^', '^ only as the first character'],
-    ["$k.matches(/a$|b/)", 'write', '$|', '$ only as the last character'],
-    ["$k.matches(/ab/g)", 'write', 'g)', 'the flag g'],
-    ["$k.matches(/ab/m)", 'write', 'm)', 'the flag m'],
+    ['$k.matches(/^(?=a)b$/)', 'write', '(?=', 'a lookahead'],
+    ['$k.matches(/(?<=a)b/)', 'write', '(?<=', 'a lookbehind'],
+    ['$k.matches(/(?<n>a)/)', 'write', '(?<n', 'a named group'],
+    ['$k.matches(/(?:a)b/)', 'write', '(?:', 'a (?: group'],
+    ['$k.matches(/(a)\\1/)', 'write', '\\1', 'a back-reference'],
+    ['$k.matches(/\\bword/)', 'write', '\\b', 'a word boundary'],
+    ['$k.matches(/\\x41/)', 'write', '\\x', '\\x is not in the hosted subset'],
+    ['$k.matches(/a+?/)', 'write', '?', 'a lazy quantifier'],
+    ['$k.matches(/a{2,3}?/)', 'write', '?', 'a lazy quantifier'],
+    ['$k.matches(/a{x/)', 'write', '{', 'starts no quantifier'],
+    ['$k.matches(/[[:alpha:]]/)', 'write', '[:', 'a [ inside a class'],
+    ['$k.matches(/a^b/)', 'write', '^', '^ only as the first character'],
+    ['$k.matches(/a$|b/)', 'write', '$|', '$ only as the last character'],
+    ['$k.matches(/ab/g)', 'write', 'g)', 'the flag g'],
+    ['$k.matches(/ab/m)', 'write', 'm)', 'the flag m'],
     // Syntax errors come back as problems too.
     ['auth.uid ==', 'write', 'end', 'unexpected end'],
   ])('%s (%s)', (src, kind, marker, reason) => {
@@ -111,7 +111,7 @@ describe('refused expressions, each with its reason and place', () => {
   });
 
   it('reports a refused operand once, not again for every operator above it', () => {
-    expect(checkRuleExpression("!(newData.val() + 1 == 2 && (newData.val() + 1) * 2 > 0)", 'write')).toHaveLength(2);
+    expect(checkRuleExpression('!(newData.val() + 1 == 2 && (newData.val() + 1) * 2 > 0)', 'write')).toHaveLength(2);
   });
 });
 

@@ -12,28 +12,49 @@ import { Expr, RuleSyntaxError, parseExpr } from './rules-expr';
 export type RuleKind = 'read' | 'write' | 'validate' | 'indexOn';
 
 type Type =
-  | 'text' | 'number' | 'boolean' | 'null'
+  | 'text'
+  | 'number'
+  | 'boolean'
+  | 'null'
   | 'auth' // the auth variable: an object or null
   | 'token' // a claim of auth.token: any type
   | 'query'
   | 'snapshot'
   | 'val' // X.val() (or getPriority()) with no fact saying its type
   | 'mixed' // one of several types (a ?: of two types, a query value)
-  | 'regex' | 'list' | 'method'
+  | 'regex'
+  | 'list'
+  | 'method'
   | 'bad'; // already refused: no further problem is reported about it
 
 const NAMES: Partial<Record<Type, string>> = {
-  text: 'a text', number: 'a number', boolean: 'a boolean', null: 'null', auth: 'auth (an object or null)',
-  token: 'a token claim (of no known type)', query: 'the query object', snapshot: 'a snapshot',
-  val: 'a value of no known type', mixed: 'a value of more than one type', regex: 'a regular expression',
-  list: 'a list', method: 'a method',
+  text: 'a text',
+  number: 'a number',
+  boolean: 'a boolean',
+  null: 'null',
+  auth: 'auth (an object or null)',
+  token: 'a token claim (of no known type)',
+  query: 'the query object',
+  snapshot: 'a snapshot',
+  val: 'a value of no known type',
+  mixed: 'a value of more than one type',
+  regex: 'a regular expression',
+  list: 'a list',
+  method: 'a method',
 };
 
 const SNAPSHOT_METHODS = new Set(['val', 'child', 'parent', 'hasChild', 'hasChildren', 'exists', 'getPriority', 'isNumber', 'isString', 'isBoolean']);
 const TEXT_METHODS = new Set(['contains', 'beginsWith', 'endsWith', 'matches', 'replace', 'toLowerCase', 'toUpperCase']);
 const QUERY_MEMBERS: Record<string, Type> = {
-  orderByKey: 'boolean', orderByPriority: 'boolean', orderByValue: 'boolean', orderByChild: 'mixed',
-  startAt: 'mixed', endAt: 'mixed', equalTo: 'mixed', limitToFirst: 'mixed', limitToLast: 'mixed',
+  orderByKey: 'boolean',
+  orderByPriority: 'boolean',
+  orderByValue: 'boolean',
+  orderByChild: 'mixed',
+  startAt: 'mixed',
+  endAt: 'mixed',
+  equalTo: 'mixed',
+  limitToFirst: 'mixed',
+  limitToLast: 'mixed',
 };
 const TYPE_FACTS: Record<string, Type> = { isString: 'text', isNumber: 'number', isBoolean: 'boolean' };
 
@@ -197,10 +218,13 @@ function binary(ctx: Ctx, e: Extract<Expr, { k: 'bin' }>, facts: Facts): Type {
 
 function variable(ctx: Ctx, e: Extract<Expr, { k: 'id' }>): Type {
   switch (e.name) {
-    case 'auth': return 'auth';
-    case 'now': return 'number';
+    case 'auth':
+      return 'auth';
+    case 'now':
+      return 'number';
     case 'root':
-    case 'data': return 'snapshot';
+    case 'data':
+      return 'snapshot';
     case 'newData':
       return ctx.kind === 'read' ? problem(ctx, e.from, 'newData is not known to .read rules') : 'snapshot';
     case 'query':
@@ -214,7 +238,8 @@ function variable(ctx: Ctx, e: Extract<Expr, { k: 'id' }>): Type {
 function member(ctx: Ctx, e: Extract<Expr, { k: 'mem' }>, of: Type, facts: Facts): Type {
   const name = e.name;
   switch (of) {
-    case 'bad': return 'bad';
+    case 'bad':
+      return 'bad';
     case 'auth':
       if (name !== 'uid' && name !== 'provider' && name !== 'token') return problem(ctx, e.at, `auth has no member ${name}`);
       if (!facts.has('auth')) return problem(ctx, e.at, `${quote(ctx, e)} is read where auth may be null: put auth != null && before it`);
@@ -282,7 +307,7 @@ function call(ctx: Ctx, e: Extract<Expr, { k: 'call' }>, facts: Facts): Type {
         if (!arity([0, 1]) || e.args.length === 0) return 'boolean';
         const list = e.args[0]!;
         if (list.k !== 'arr' || list.items.length === 0) {
-          problem(ctx, list.from, 'hasChildren() takes a list of child names, as [\'a\', \'b\']');
+          problem(ctx, list.from, "hasChildren() takes a list of child names, as ['a', 'b']");
           return 'boolean';
         }
         for (const item of list.items) need(ctx, item, check(ctx, item, facts), 'text', 'hasChildren()');
@@ -366,7 +391,15 @@ export function regexProblems(body: string, flags: string): Array<{ at: number; 
     } else if (c === '(') {
       if (body[i + 1] === '?') {
         const rest = body.slice(i + 2);
-        const what = /^[=!]/.test(rest) ? 'a lookahead' : /^<[=!]/.test(rest) ? 'a lookbehind' : rest.startsWith('<') ? 'a named group' : rest.startsWith(':') ? 'a (?: group' : 'a (? group';
+        const what = /^[=!]/.test(rest)
+          ? 'a lookahead'
+          : /^<[=!]/.test(rest)
+            ? 'a lookbehind'
+            : rest.startsWith('<')
+              ? 'a named group'
+              : rest.startsWith(':')
+                ? 'a (?: group'
+                : 'a (? group';
         add(i, `${what} is not in the hosted subset (plain ( ) groups are)`);
       }
     } else if (c === '*' || c === '+' || c === '?') lazy(i + 1);

@@ -31,7 +31,7 @@ describe('judging a rule', () => {
     ["newData.child('n').val() + '1' == '21' && newData.child('n').val() + 1 == 3", true],
     ["newData.hasChildren(['a', 'b']) && !newData.hasChildren(['a', 'z']) && newData.hasChild('o/p')", true],
     ["newData.child('a').exists() && newData.child('a').exists() && !newData.child('zz').exists()", true],
-    ["root.parent().exists()", false],
+    ['root.parent().exists()', false],
     ["newData.child('a').nope()", false],
   ])('%s', (rule, expected) => {
     expect(verdict(rule)).toBe(expected);

@@ -104,7 +104,21 @@ function tokenize(src: string): Tok[] {
 }
 
 const BINARY: Record<string, number> = {
-  '||': 1, '&&': 2, '==': 3, '!=': 3, '===': 3, '!==': 3, '<': 4, '<=': 4, '>': 4, '>=': 4, '+': 5, '-': 5, '*': 6, '/': 6, '%': 6,
+  '||': 1,
+  '&&': 2,
+  '==': 3,
+  '!=': 3,
+  '===': 3,
+  '!==': 3,
+  '<': 4,
+  '<=': 4,
+  '>': 4,
+  '>=': 4,
+  '+': 5,
+  '-': 5,
+  '*': 6,
+  '/': 6,
+  '%': 6,
 };
 
 export function parseExpr(src: string): Expr {
@@ -132,8 +146,10 @@ export function parseExpr(src: string): Expr {
     if (!t) throw new RuleSyntaxError('unexpected end of expression');
     const span = { from: t.pos, to: t.end, at: t.pos };
     switch (t.t) {
-      case 'num': return { k: 'lit', v: t.n!, ...span };
-      case 'str': return { k: 'lit', v: t.v, ...span };
+      case 'num':
+        return { k: 'lit', v: t.n!, ...span };
+      case 'str':
+        return { k: 'lit', v: t.v, ...span };
       case 're':
         try {
           return { k: 're', v: new RegExp(t.v, t.flags), ...span };
@@ -291,12 +307,18 @@ function stringMember(s: string, name: string): unknown {
 /** A string method called as `s.name(args)`. */
 function stringCall(s: string, name: string, [a, b]: unknown[]): unknown {
   switch (name) {
-    case 'contains': return s.includes(str(a));
-    case 'beginsWith': return s.startsWith(str(a));
-    case 'endsWith': return s.endsWith(str(a));
-    case 'replace': return s.split(str(a)).join(str(b));
-    case 'toLowerCase': return s.toLowerCase();
-    case 'toUpperCase': return s.toUpperCase();
+    case 'contains':
+      return s.includes(str(a));
+    case 'beginsWith':
+      return s.startsWith(str(a));
+    case 'endsWith':
+      return s.endsWith(str(a));
+    case 'replace':
+      return s.split(str(a)).join(str(b));
+    case 'toLowerCase':
+      return s.toLowerCase();
+    case 'toUpperCase':
+      return s.toUpperCase();
     case 'matches':
       if (dialect === 'database') {
         if (!(a instanceof RegExp)) fail('matches takes a regular expression');
@@ -352,19 +374,26 @@ function repeatsCalls(rule: Expr): boolean {
       switch (e.k) {
         case 'lit':
         case 're':
-        case 'id': return false;
-        case 'arr': return e.items.some(walk);
-        case 'mem': return walk(e.obj);
-        case 'idx': return walk(e.obj) || walk(e.index);
+        case 'id':
+          return false;
+        case 'arr':
+          return e.items.some(walk);
+        case 'mem':
+          return walk(e.obj);
+        case 'idx':
+          return walk(e.obj) || walk(e.index);
         case 'call': {
           const shape = shapeOf(e);
           if (seen.has(shape)) return true;
           seen.add(shape);
           return walk(e.callee) || e.args.some(walk);
         }
-        case 'un': return walk(e.e);
-        case 'bin': return walk(e.a) || walk(e.b);
-        case 'cond': return walk(e.c) || walk(e.a) || walk(e.b);
+        case 'un':
+          return walk(e.e);
+        case 'bin':
+          return walk(e.a) || walk(e.b);
+        case 'cond':
+          return walk(e.c) || walk(e.a) || walk(e.b);
       }
     };
     repeating.set(rule, (v = walk(rule)));
@@ -377,16 +406,36 @@ function shapeOf(e: Expr): string {
   let s = shapes.get(e);
   if (s !== undefined) return s;
   switch (e.k) {
-    case 'lit': s = typeof e.v === 'number' ? `n${Object.is(e.v, -0) ? '-0' : String(e.v)}` : JSON.stringify(e.v); break;
-    case 're': s = `re(${JSON.stringify(e.v.source)},${e.v.flags})`; break;
-    case 'arr': s = `[${e.items.map(shapeOf).join(',')}]`; break;
-    case 'id': s = `id:${e.name}`; break;
-    case 'mem': s = `(${shapeOf(e.obj)}).${e.name}`; break;
-    case 'idx': s = `(${shapeOf(e.obj)})[${shapeOf(e.index)}]`; break;
-    case 'call': s = `(${shapeOf(e.callee)})(${e.args.map(shapeOf).join(',')})`; break;
-    case 'un': s = `${e.op}(${shapeOf(e.e)})`; break;
-    case 'bin': s = `(${shapeOf(e.a)})${e.op}(${shapeOf(e.b)})`; break;
-    case 'cond': s = `(${shapeOf(e.c)})?(${shapeOf(e.a)}):(${shapeOf(e.b)})`; break;
+    case 'lit':
+      s = typeof e.v === 'number' ? `n${Object.is(e.v, -0) ? '-0' : String(e.v)}` : JSON.stringify(e.v);
+      break;
+    case 're':
+      s = `re(${JSON.stringify(e.v.source)},${e.v.flags})`;
+      break;
+    case 'arr':
+      s = `[${e.items.map(shapeOf).join(',')}]`;
+      break;
+    case 'id':
+      s = `id:${e.name}`;
+      break;
+    case 'mem':
+      s = `(${shapeOf(e.obj)}).${e.name}`;
+      break;
+    case 'idx':
+      s = `(${shapeOf(e.obj)})[${shapeOf(e.index)}]`;
+      break;
+    case 'call':
+      s = `(${shapeOf(e.callee)})(${e.args.map(shapeOf).join(',')})`;
+      break;
+    case 'un':
+      s = `${e.op}(${shapeOf(e.e)})`;
+      break;
+    case 'bin':
+      s = `(${shapeOf(e.a)})${e.op}(${shapeOf(e.b)})`;
+      break;
+    case 'cond':
+      s = `(${shapeOf(e.c)})?(${shapeOf(e.a)}):(${shapeOf(e.b)})`;
+      break;
   }
   shapes.set(e, s);
   return s;
@@ -523,12 +572,16 @@ function compile(e: Expr, slotOf: ((e: Expr) => number) | null): Compiled {
       const b = c(e.b);
       // An error in either operand ends the whole evaluation (it is not read as false).
       switch (e.op) {
-        case '&&': return (r) => bool(a(r)) && bool(b(r));
-        case '||': return (r) => bool(a(r)) || bool(b(r));
+        case '&&':
+          return (r) => bool(a(r)) && bool(b(r));
+        case '||':
+          return (r) => bool(a(r)) || bool(b(r));
         case '==':
-        case '===': return (r) => same(a(r), b(r));
+        case '===':
+          return (r) => same(a(r), b(r));
         case '!=':
-        case '!==': return (r) => !same(a(r), b(r));
+        case '!==':
+          return (r) => !same(a(r), b(r));
         case '+':
           return (r) => {
             const x = a(r);

@@ -4,7 +4,18 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  equalTo, get, limitToFirst, onDisconnect, onValue, orderByChild, query, ref, runTransaction, serverTimestamp, set, update,
+  equalTo,
+  get,
+  limitToFirst,
+  onDisconnect,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  runTransaction,
+  serverTimestamp,
+  set,
+  update,
   type Query,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,8 +29,7 @@ const RULES = {
   rules: {
     users: {
       // Members find each other only by occupation, a few at a time.
-      '.read':
-        "auth != null && query.orderByChild == 'occupation' && query.equalTo != null && query.limitToFirst != null && query.limitToFirst <= 10",
+      '.read': "auth != null && query.orderByChild == 'occupation' && query.equalTo != null && query.limitToFirst != null && query.limitToFirst <= 10",
       '.indexOn': ['occupation'],
       $uid: {
         '.read': 'auth != null && auth.uid == $uid',
@@ -36,7 +46,11 @@ const RULES = {
       },
     },
     admins: { '.read': 'auth != null && auth.token.admin === true' },
-    counter: { '.read': 'auth != null', '.write': 'auth != null', '.validate': 'newData.isNumber() && newData.val() == (data.isNumber() ? data.val() : 0) + 1' },
+    counter: {
+      '.read': 'auth != null',
+      '.write': 'auth != null',
+      '.validate': 'newData.isNumber() && newData.val() == (data.isNumber() ? data.val() : 0) + 1',
+    },
     stamps: {
       $k: {
         '.write': "auth != null && auth.token.email_verified == true && auth.token.firebase.sign_in_provider == 'password'",
@@ -75,7 +89,11 @@ const listenOutcome = (q: Query) =>
     );
   });
 
-const outcome = (p: Promise<unknown>) => p.then(() => 'ok', (e: Error & { code?: string }) => e.code ?? e.message);
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    () => 'ok',
+    (e: Error & { code?: string }) => e.code ?? e.message,
+  );
 
 beforeAll(async () => {
   emu = await startDatabaseEmulator({ port: 0, rules: JSON.stringify(RULES), adminToken: ADMIN_TOKEN });
@@ -162,7 +180,11 @@ describe('reads', () => {
     ['a member another member', () => get(ref(b.db, 'users/carol')), 'Permission denied'],
     ['the whole list', () => get(ref(a.db, 'users')), 'Permission denied'],
     ['a query the rules allow', () => get(query(ref(a.db, 'users'), orderByChild('occupation'), equalTo('plumber'), limitToFirst(5))), 'ok'],
-    ['the same query signed out', () => get(query(ref(anon.db, 'users'), orderByChild('occupation'), equalTo('plumber'), limitToFirst(5))), 'Permission denied'],
+    [
+      'the same query signed out',
+      () => get(query(ref(anon.db, 'users'), orderByChild('occupation'), equalTo('plumber'), limitToFirst(5))),
+      'Permission denied',
+    ],
     ['a query asking too much', () => get(query(ref(a.db, 'users'), orderByChild('occupation'), equalTo('plumber'), limitToFirst(50))), 'Permission denied'],
     ['a claim the caller lacks', () => get(ref(a.db, 'admins')), 'Permission denied'],
     ['a claim the caller holds', () => get(ref(member('boss', { admin: true }).db, 'admins')), 'ok'],
@@ -209,7 +231,7 @@ describe('the privileged credential', () => {
 });
 
 describe('the expression language', () => {
-  const scope = (name: string) => ({ s: 'Kuvema-42', n: 7, t: true, nul: null, obj: { a: { b: 'x' } } } as Record<string, unknown>)[name];
+  const scope = (name: string) => (({ s: 'Kuvema-42', n: 7, t: true, nul: null, obj: { a: { b: 'x' } } }) as Record<string, unknown>)[name];
   it.each([
     ['true || false && false', true], // && binds tighter
     ['(true || false) && false', false],
@@ -273,7 +295,11 @@ describe('the rules file', () => {
     try {
       await set(ref(c.db, 'x'), 1);
       const errors: string[] = [];
-      onValue(ref(c.db, 'x'), () => {}, (e) => errors.push((e as Error & { code?: string }).code!));
+      onValue(
+        ref(c.db, 'x'),
+        () => {},
+        (e) => errors.push((e as Error & { code?: string }).code!),
+      );
       writeFileSync(file, '{ "rules": { ".read": "auth.uid ==" } }');
       await new Promise((r) => setTimeout(r, 1200));
       expect(await outcome(set(ref(c.db, 'x'), 2))).toBe('ok'); // faulty text: the old rules stay

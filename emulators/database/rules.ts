@@ -113,12 +113,12 @@ export class StoredView implements TreeView {
 /** getAt by a location, walked along the text (String.split costs more than the walk). */
 function getAtKey(root: ReadNode | null, key: string): ReadNode | null {
   let node = root;
-  for (let from = 0; from < key.length && node; ) {
+  for (let from = 0; from < key.length && node;) {
     let to = key.indexOf('/', from);
     if (to < 0) to = key.length;
     const k = key.slice(from, to);
     if (k === PRIORITY_KEY && to === key.length) return node.priority === null ? null : new DbNode(node.priority, null);
-    node = node.children ? node.children.get(k) ?? null : null;
+    node = node.children ? (node.children.get(k) ?? null) : null;
     from = to + 1;
   }
   return node;
@@ -233,7 +233,7 @@ class OverlayChildren implements ReadonlyMap<string, ReadNode> {
   }
 
   get(key: string): ReadNode | undefined {
-    return this.top.has(key) ? this.top.get(key) ?? undefined : this.under.get(key);
+    return this.top.has(key) ? (this.top.get(key) ?? undefined) : this.under.get(key);
   }
 
   has(key: string): boolean {
@@ -309,7 +309,6 @@ class Reads {
   at(key: string): ReadNode | null {
     return this.place(key).node();
   }
-
 }
 
 /** A location below `key`. */
@@ -336,7 +335,7 @@ class Place implements RuleObject {
 
   node(): ReadNode | null {
     // Read from the parent's node: one map lookup, where the view would walk from the root again.
-    if (this.held === undefined) this.held = this.up ? this.up.node()?.children?.get(this.name) ?? null : this.reads.view.atKey('');
+    if (this.held === undefined) this.held = this.up ? (this.up.node()?.children?.get(this.name) ?? null) : this.reads.view.atKey('');
     return this.held;
   }
 
@@ -349,7 +348,7 @@ class Place implements RuleObject {
       const rel = checked ? (p as string) : childPath(p);
       // Walked key by key from here: the rules' texts are few, and a long location text is not hashed.
       let at: Place | undefined;
-      for (let from = 0; from <= rel.length; ) {
+      for (let from = 0; from <= rel.length;) {
         let to = rel.indexOf('/', from);
         if (to < 0) to = rel.length;
         at = (at ?? this).below(rel.slice(from, to));
@@ -401,21 +400,30 @@ class Place implements RuleObject {
 
   invoke1(name: string, arg: unknown, checked: boolean): unknown {
     switch (name) {
-      case 'val': return plainValue(this.node());
-      case 'child': return this.child(arg, checked);
-      case 'parent': return this.parent();
-      case 'hasChild': return this.child(arg, checked).node() !== null;
+      case 'val':
+        return plainValue(this.node());
+      case 'child':
+        return this.child(arg, checked);
+      case 'parent':
+        return this.parent();
+      case 'hasChild':
+        return this.child(arg, checked).node() !== null;
       case 'hasChildren': {
         const node = this.node();
         if (arg === undefined) return !!node?.children;
         if (!Array.isArray(arg) || arg.length === 0) throw new TypeError('hasChildren takes a non-empty list');
         return arg.every((k) => this.child(k).node() !== null);
       }
-      case 'exists': return this.node() !== null;
-      case 'getPriority': return this.node()?.priority ?? null;
-      case 'isNumber': return typeof leaf(this.node()) === 'number';
-      case 'isString': return typeof leaf(this.node()) === 'string';
-      case 'isBoolean': return typeof leaf(this.node()) === 'boolean';
+      case 'exists':
+        return this.node() !== null;
+      case 'getPriority':
+        return this.node()?.priority ?? null;
+      case 'isNumber':
+        return typeof leaf(this.node()) === 'number';
+      case 'isString':
+        return typeof leaf(this.node()) === 'string';
+      case 'isBoolean':
+        return typeof leaf(this.node()) === 'boolean';
     }
     throw new TypeError(`snapshots have no ${name}`);
   }
@@ -486,10 +494,14 @@ function judge(rule: Rule | undefined, ctx: Context, at: Place, vars: Vars): boo
  */
 function lookup(name: string, ctx: Context, at: Place, vars: Vars): unknown {
   switch (name) {
-    case 'auth': return ctx.auth;
-    case 'now': return ctx.now;
-    case 'root': return ctx.stored.place('');
-    case 'data': return ctx.proposed ? at.twin() : at;
+    case 'auth':
+      return ctx.auth;
+    case 'now':
+      return ctx.now;
+    case 'root':
+      return ctx.stored.place('');
+    case 'data':
+      return ctx.proposed ? at.twin() : at;
     case 'newData':
       if (!ctx.proposed) throw new TypeError('newData is only known to writes');
       return at;
@@ -668,15 +680,25 @@ export function explainWrite(rules: RuleNode, stored: TreeView, req: WriteReques
 
 function show(e: Expr): string {
   switch (e.k) {
-    case 'lit': return typeof e.v === 'string' ? `'${e.v}'` : String(e.v);
-    case 're': return String(e.v);
-    case 'arr': return `[${e.items.map(show).join(', ')}]`;
-    case 'id': return e.name;
-    case 'mem': return `${show(e.obj)}.${e.name}`;
-    case 'idx': return `${show(e.obj)}[${show(e.index)}]`;
-    case 'call': return `${show(e.callee)}(${e.args.map(show).join(', ')})`;
-    case 'un': return `${e.op}${show(e.e)}`;
-    case 'bin': return `(${show(e.a)} ${e.op} ${show(e.b)})`;
-    case 'cond': return `(${show(e.c)} ? ${show(e.a)} : ${show(e.b)})`;
+    case 'lit':
+      return typeof e.v === 'string' ? `'${e.v}'` : String(e.v);
+    case 're':
+      return String(e.v);
+    case 'arr':
+      return `[${e.items.map(show).join(', ')}]`;
+    case 'id':
+      return e.name;
+    case 'mem':
+      return `${show(e.obj)}.${e.name}`;
+    case 'idx':
+      return `${show(e.obj)}[${show(e.index)}]`;
+    case 'call':
+      return `${show(e.callee)}(${e.args.map(show).join(', ')})`;
+    case 'un':
+      return `${e.op}${show(e.e)}`;
+    case 'bin':
+      return `(${show(e.a)} ${e.op} ${show(e.b)})`;
+    case 'cond':
+      return `(${show(e.c)} ? ${show(e.a)} : ${show(e.b)})`;
   }
 }

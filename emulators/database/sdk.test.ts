@@ -1,9 +1,30 @@
 // The real SDK against the server: what an app sees.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  endAt, equalTo, get, goOffline, increment, limitToFirst, limitToLast, onDisconnect, onValue, orderByChild, orderByKey,
-  orderByValue, push, query, ref, remove, runTransaction, serverTimestamp, set, startAfter, startAt, update,
-  type DataSnapshot, type Query,
+  endAt,
+  equalTo,
+  get,
+  goOffline,
+  increment,
+  limitToFirst,
+  limitToLast,
+  onDisconnect,
+  onValue,
+  orderByChild,
+  orderByKey,
+  orderByValue,
+  push,
+  query,
+  ref,
+  remove,
+  runTransaction,
+  serverTimestamp,
+  set,
+  startAfter,
+  startAt,
+  update,
+  type DataSnapshot,
+  type Query,
 } from 'firebase/database';
 import { AccessRequest } from './auth';
 import { DatabaseEmulator, startDatabaseEmulator } from './server';
@@ -23,7 +44,10 @@ function client(token?: { sub: string }): SdkClient {
 }
 
 const valueOf = (q: Query, accept: (v: unknown) => boolean) =>
-  nextEvent<DataSnapshot>((cb) => onValue(q, cb), (s) => accept(s.val())).then((s) => s.val());
+  nextEvent<DataSnapshot>(
+    (cb) => onValue(q, cb),
+    (s) => accept(s.val()),
+  ).then((s) => s.val());
 
 beforeAll(async () => {
   emu = await startDatabaseEmulator({
@@ -43,7 +67,7 @@ afterAll(async () => {
 });
 
 describe('reads and writes between clients', () => {
-  it('a write by one client reaches the other client\'s listener, and get() reads it', async () => {
+  it("a write by one client reaches the other client's listener, and get() reads it", async () => {
     const seen = valueOf(ref(b.db, 'shared/doc'), (v) => v !== null);
     await set(ref(a.db, 'shared/doc'), { title: 'hello', n: 1 });
     expect(await seen).toEqual({ title: 'hello', n: 1 });

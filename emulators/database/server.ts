@@ -141,8 +141,7 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
     // One query object, judged by the rules and served alike.
     const restQuery = restQueryObject(url);
     if (!admin) {
-      const allowed =
-        safeAuthorize({ ns, op: 'read', path, auth }) && canRead(rules, new StoredView(() => db.root), { path, auth, query: restQuery ?? null });
+      const allowed = safeAuthorize({ ns, op: 'read', path, auth }) && canRead(rules, new StoredView(() => db.root), { path, auth, query: restQuery ?? null });
       if (!allowed) return send(res, 401, { error: 'Permission denied' });
     }
     const node = db.get(path);
@@ -182,7 +181,11 @@ export async function startDatabaseEmulator(opts: DatabaseEmulatorOptions = {}):
         return;
       }
       track(ws, conn);
-      receiveMessages(ws, (text) => conn.receive(text), (reason) => conn.abort(reason));
+      receiveMessages(
+        ws,
+        (text) => conn.receive(text),
+        (reason) => conn.abort(reason),
+      );
       ws.on('error', (e) => log(`socket error: ${e.message}`));
       ws.on('close', () => {
         try {
@@ -272,7 +275,11 @@ function restQueryObject(url: URL): Record<string, unknown> | null | undefined {
   try {
     const i = JSON.parse(orderBy) as string;
     if (i !== '$priority') q.i = i === '$key' ? '.key' : i === '$value' ? '.value' : i;
-    for (const [param, field] of [['startAt', 'sp'], ['endAt', 'ep'], ['equalTo', 'sp']] as const) {
+    for (const [param, field] of [
+      ['startAt', 'sp'],
+      ['endAt', 'ep'],
+      ['equalTo', 'sp'],
+    ] as const) {
       const v = url.searchParams.get(param);
       if (v !== null) q[field] = JSON.parse(v);
       if (v !== null && param === 'equalTo') q.ep = q.sp;
@@ -280,7 +287,10 @@ function restQueryObject(url: URL): Record<string, unknown> | null | undefined {
   } catch {
     return undefined;
   }
-  for (const [param, vf] of [['limitToFirst', 'l'], ['limitToLast', 'r']] as const) {
+  for (const [param, vf] of [
+    ['limitToFirst', 'l'],
+    ['limitToLast', 'r'],
+  ] as const) {
     const v = url.searchParams.get(param);
     if (v !== null) Object.assign(q, { l: Number(v), vf });
   }

@@ -30,7 +30,7 @@ export function getAt(root: DbNode | null, path: readonly string[]): DbNode | nu
     if (key === PRIORITY_KEY && i === path.length - 1) {
       return node.priority === null ? null : new DbNode(node.priority, null);
     }
-    node = node.children ? node.children.get(key) ?? null : null;
+    node = node.children ? (node.children.get(key) ?? null) : null;
   }
   return node;
 }

@@ -38,17 +38,14 @@ describe('connection', () => {
     expect((await c.request('s', { c: { 'sdk.test': 1 } })).s).toBe('ok');
   });
 
-  it.each([['not json'], ['{"t":"x","d":{}}'], ['[1,2]'], ['{"t":"d","d":{"r":1}}']])(
-    'closes only the socket that sent %s',
-    async (frame) => {
-      const bad = await raw();
-      const good = await raw();
-      bad.ws.send(frame);
-      await bad.until(() => (bad.closed ? true : undefined), 'close');
-      expect((await good.request('p', { p: '/still', d: frame })).s).toBe('ok');
-      expect(emu.read(NS, 'still')).toBe(frame);
-    },
-  );
+  it.each([['not json'], ['{"t":"x","d":{}}'], ['[1,2]'], ['{"t":"d","d":{"r":1}}']])('closes only the socket that sent %s', async (frame) => {
+    const bad = await raw();
+    const good = await raw();
+    bad.ws.send(frame);
+    await bad.until(() => (bad.closed ? true : undefined), 'close');
+    expect((await good.request('p', { p: '/still', d: frame })).s).toBe('ok');
+    expect(emu.read(NS, 'still')).toBe(frame);
+  });
 
   it('reassembles split client messages and splits large server messages, count frame first', async () => {
     const c = await raw();
@@ -172,7 +169,7 @@ describe('listens', () => {
     }
   });
 
-  it('stops sending after unlisten, and pushes to every overlapping listen before the writer\'s ok', async () => {
+  it("stops sending after unlisten, and pushes to every overlapping listen before the writer's ok", async () => {
     const c = await raw();
     await c.request('q', { p: '/area', h: '' });
     await c.request('q', { p: '/other/deep/x', h: '' });
@@ -210,8 +207,7 @@ describe('listens', () => {
 });
 
 describe('auth', () => {
-  const jwt = (payload: object) =>
-    [{ alg: 'none' }, payload].map((p) => Buffer.from(JSON.stringify(p)).toString('base64url')).join('.') + '.';
+  const jwt = (payload: object) => [{ alg: 'none' }, payload].map((p) => Buffer.from(JSON.stringify(p)).toString('base64url')).join('.') + '.';
 
   it.each([
     ['auth', jwt({ sub: 'u1', iat: 0 }), 'ok'],

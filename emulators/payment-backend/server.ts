@@ -4,18 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import {
-  HttpError,
-  escapeHtml,
-  htmlPage,
-  readBody,
-  requestOrigin,
-  requireParam,
-  sendHtml,
-  sendJson,
-  serve,
-  writeJsonFileAtomic,
-} from '../http-util';
+import { HttpError, escapeHtml, htmlPage, readBody, requestOrigin, requireParam, sendHtml, sendJson, serve, writeJsonFileAtomic } from '../http-util';
 
 /**
  * One deposit. Every field is text, as the operator's service sends its table rows:

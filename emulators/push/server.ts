@@ -118,9 +118,7 @@ function renderPage(received: ReceivedPush[]): string {
 <td><pre>${escapeHtml(JSON.stringify(b.filters, null, 1))}</pre></td></tr>`;
     })
     .join('');
-  return htmlPage(
-    'Push notifications received',
-    `<table><thead><tr><th>Time</th><th>Text</th><th>Filters</th></tr></thead><tbody>${rows}</tbody></table>`,
-    { refreshSeconds: 5 },
-  );
+  return htmlPage('Push notifications received', `<table><thead><tr><th>Time</th><th>Text</th><th>Filters</th></tr></thead><tbody>${rows}</tbody></table>`, {
+    refreshSeconds: 5,
+  });
 }

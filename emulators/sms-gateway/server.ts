@@ -78,10 +78,7 @@ export async function startSmsGateway(opts: { host?: string; port?: number; log?
 function renderPage(sent: SentSms[]): string {
   const rows = [...sent]
     .reverse()
-    .map(
-      (s) =>
-        `<tr><td>${escapeHtml(s.phone)}</td><td class="big">${escapeHtml(s.code)}</td><td>${escapeHtml(new Date(s.at).toLocaleString())}</td></tr>`,
-    )
+    .map((s) => `<tr><td>${escapeHtml(s.phone)}</td><td class="big">${escapeHtml(s.code)}</td><td>${escapeHtml(new Date(s.at).toLocaleString())}</td></tr>`)
     .join('');
   const body = sent.length
     ? `<table><thead><tr><th>Phone</th><th>Code</th><th>Sent</th></tr></thead><tbody>${rows}</tbody></table>`

@@ -3,8 +3,18 @@
 import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  connectStorageEmulator, deleteObject, getBytes, getDownloadURL, getMetadata, getStorage, list, ref, updateMetadata, uploadBytes,
-  uploadBytesResumable, type FirebaseStorage,
+  connectStorageEmulator,
+  deleteObject,
+  getBytes,
+  getDownloadURL,
+  getMetadata,
+  getStorage,
+  list,
+  ref,
+  updateMetadata,
+  uploadBytes,
+  uploadBytesResumable,
+  type FirebaseStorage,
 } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rulesFiles } from '../local';
@@ -51,14 +61,19 @@ afterAll(async () => {
   await server.close();
 });
 
-const outcome = (p: PromiseLike<unknown>) => Promise.resolve(p).then(() => 'ok', (e: { code?: string }) => (e.code === 'storage/unauthorized' ? 'denied' : e.code));
+const outcome = (p: PromiseLike<unknown>) =>
+  Promise.resolve(p).then(
+    () => 'ok',
+    (e: { code?: string }) => (e.code === 'storage/unauthorized' ? 'denied' : e.code),
+  );
 
 // The target, as seen by the role: "own" is the role's own folder (member A's for signed out).
 const uidOf: Record<Role, string> = { 'signed out': 'alice', 'member A': 'alice', 'member B': 'bob', administrator: 'root' };
 type Op = (s: FirebaseStorage, role: Role) => PromiseLike<unknown>;
 const ops: Record<string, Op> = {
   'upload a picture to the own folder': (s, r) => uploadBytes(ref(s, `${folder(uidOf[r])}/user-${Date.now()}.jpg`), jpeg(), { contentType: 'image/jpeg' }),
-  'upload a picture to another folder': (s, r) => uploadBytes(ref(s, `${folder(r === 'member B' ? 'alice' : 'bob')}/user-1.jpg`), jpeg(), { contentType: 'image/jpeg' }),
+  'upload a picture to another folder': (s, r) =>
+    uploadBytes(ref(s, `${folder(r === 'member B' ? 'alice' : 'bob')}/user-1.jpg`), jpeg(), { contentType: 'image/jpeg' }),
   'upload a document to the own folder': (s, r) => uploadBytes(ref(s, `${folder(uidOf[r])}/identity-${Date.now()}.jpg`), jpeg(), { contentType: 'image/jpeg' }),
   'upload a non-image': (s, r) => uploadBytes(ref(s, `${folder(uidOf[r])}/PIN-${Date.now()}.jpg`), jpeg(), { contentType: 'text/plain' }),
   // The app writes JPEG only; an SVG picture can carry a script.
@@ -70,16 +85,16 @@ const ops: Record<string, Op> = {
     }),
   'upload through a subfolder (x/../)': (s, r) => uploadBytes(ref(s, `${folder(uidOf[r])}/x/../user-1.jpg`), jpeg(), { contentType: 'image/jpeg' }),
   'upload under a name of no kind': (s, r) => uploadBytes(ref(s, `${folder(uidOf[r])}/notes.jpg`), jpeg(), { contentType: 'image/jpeg' }),
-  'overwrite A\'s picture': (s) => uploadBytes(ref(s, `${folder('alice')}/user-1000.jpg`), jpeg(), { contentType: 'image/jpeg' }),
-  'download A\'s picture': (s) => getBytes(ref(s, `${folder('alice')}/user-1000.jpg`)),
-  'download A\'s identity document': (s) => getBytes(ref(s, `${folder('alice')}/identity-1000.jpg`)),
-  'download address of A\'s tax PIN document': (s) => getDownloadURL(ref(s, `${folder('alice')}/PIN-1000.jpg`)),
-  'metadata of A\'s picture': (s) => getMetadata(ref(s, `${folder('alice')}/user-1000.jpg`)),
-  'metadata of A\'s identity document': (s) => getMetadata(ref(s, `${folder('alice')}/identity-1000.jpg`)),
-  'change the metadata of A\'s picture': (s) => updateMetadata(ref(s, `${folder('alice')}/user-1000.jpg`), { customMetadata: { x: '1' } }),
-  'list A\'s folder': (s) => list(ref(s, folder('alice'))),
-  'delete A\'s picture': (s) => deleteObject(ref(s, `${folder('alice')}/user-1000.jpg`)),
-  'delete A\'s document': (s) => deleteObject(ref(s, `${folder('alice')}/PIN-1000.jpg`)),
+  "overwrite A's picture": (s) => uploadBytes(ref(s, `${folder('alice')}/user-1000.jpg`), jpeg(), { contentType: 'image/jpeg' }),
+  "download A's picture": (s) => getBytes(ref(s, `${folder('alice')}/user-1000.jpg`)),
+  "download A's identity document": (s) => getBytes(ref(s, `${folder('alice')}/identity-1000.jpg`)),
+  "download address of A's tax PIN document": (s) => getDownloadURL(ref(s, `${folder('alice')}/PIN-1000.jpg`)),
+  "metadata of A's picture": (s) => getMetadata(ref(s, `${folder('alice')}/user-1000.jpg`)),
+  "metadata of A's identity document": (s) => getMetadata(ref(s, `${folder('alice')}/identity-1000.jpg`)),
+  "change the metadata of A's picture": (s) => updateMetadata(ref(s, `${folder('alice')}/user-1000.jpg`), { customMetadata: { x: '1' } }),
+  "list A's folder": (s) => list(ref(s, folder('alice'))),
+  "delete A's picture": (s) => deleteObject(ref(s, `${folder('alice')}/user-1000.jpg`)),
+  "delete A's document": (s) => deleteObject(ref(s, `${folder('alice')}/PIN-1000.jpg`)),
 };
 
 // Expected outcome per role: signed out, member A, member B, administrator.
@@ -93,26 +108,23 @@ const MATRIX: Array<[keyof typeof ops, [string, string, string, string]]> = [
   ['upload an oversize image (resumable)', ['denied', 'denied', 'denied', 'denied']],
   ['upload under a name of no kind', ['denied', 'denied', 'denied', 'denied']],
   ['upload through a subfolder (x/../)', ['denied', 'denied', 'denied', 'denied']],
-  ['overwrite A\'s picture', ['denied', 'denied', 'denied', 'denied']],
-  ['download A\'s picture', ['denied', 'ok', 'ok', 'ok']],
-  ['download A\'s identity document', ['denied', 'ok', 'denied', 'ok']],
-  ['download address of A\'s tax PIN document', ['denied', 'ok', 'denied', 'ok']],
-  ['metadata of A\'s picture', ['denied', 'ok', 'ok', 'ok']],
-  ['metadata of A\'s identity document', ['denied', 'ok', 'denied', 'ok']],
-  ['change the metadata of A\'s picture', ['denied', 'denied', 'denied', 'denied']],
-  ['list A\'s folder', ['denied', 'ok', 'denied', 'ok']],
-  ['delete A\'s picture', ['denied', 'denied', 'denied', 'denied']],
-  ['delete A\'s document', ['denied', 'denied', 'denied', 'denied']],
+  ["overwrite A's picture", ['denied', 'denied', 'denied', 'denied']],
+  ["download A's picture", ['denied', 'ok', 'ok', 'ok']],
+  ["download A's identity document", ['denied', 'ok', 'denied', 'ok']],
+  ["download address of A's tax PIN document", ['denied', 'ok', 'denied', 'ok']],
+  ["metadata of A's picture", ['denied', 'ok', 'ok', 'ok']],
+  ["metadata of A's identity document", ['denied', 'ok', 'denied', 'ok']],
+  ["change the metadata of A's picture", ['denied', 'denied', 'denied', 'denied']],
+  ["list A's folder", ['denied', 'ok', 'denied', 'ok']],
+  ["delete A's picture", ['denied', 'denied', 'denied', 'denied']],
+  ["delete A's document", ['denied', 'denied', 'denied', 'denied']],
 ];
 const ROLES: Role[] = ['signed out', 'member A', 'member B', 'administrator'];
 
 describe('storage.rules', () => {
-  it.each(MATRIX.flatMap(([op, expected]) => ROLES.map((role, i) => [role, op, expected[i]!] as const)))(
-    '%s: %s -> %s',
-    async (role, op, expected) => {
-      expect(await outcome(ops[op]!(as[role], role))).toBe(expected);
-    },
-  );
+  it.each(MATRIX.flatMap(([op, expected]) => ROLES.map((role, i) => [role, op, expected[i]!] as const)))('%s: %s -> %s', async (role, op, expected) => {
+    expect(await outcome(ops[op]!(as[role], role))).toBe(expected);
+  });
 
   it('leaves every stored file as it was after the refused writes, and serves a download address by its token alone', async () => {
     const meta = await getMetadata(ref(as.privileged, `${folder('alice')}/user-1000.jpg`));

@@ -57,7 +57,12 @@ function upload(path: string, data: Uint8Array, contentType: string) {
   return new Promise<{ snapshots: UploadTaskSnapshot[]; final: UploadTaskSnapshot }>((resolve, reject) => {
     const snapshots: UploadTaskSnapshot[] = [];
     const task = uploadBytesResumable(ref(storage, path), data, { contentType, customMetadata: { owner: 'u1' } });
-    task.on('state_changed', (s) => snapshots.push(s), reject, () => resolve({ snapshots, final: task.snapshot }));
+    task.on(
+      'state_changed',
+      (s) => snapshots.push(s),
+      reject,
+      () => resolve({ snapshots, final: task.snapshot }),
+    );
   });
 }
 
@@ -150,7 +155,11 @@ describe('raw protocol', () => {
   it('answers preflights and exposes the upload headers', async () => {
     const pre = await fetch(objectUrl('x'), {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-goog-upload-command,authorization' },
+      headers: {
+        Origin: 'http://localhost:8100',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-goog-upload-command,authorization',
+      },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
@@ -184,7 +193,10 @@ describe('raw protocol', () => {
       { method: 'POST', headers: { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=123' }, body: '--123\r\n\r\n{' },
     ],
     ['start with invalid JSON', { method: 'POST', headers: { 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start' }, body: '{nope' }],
-    ['start with a non-string field', { method: 'POST', headers: { 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start' }, body: '{"contentType":5}' }],
+    [
+      'start with a non-string field',
+      { method: 'POST', headers: { 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start' }, body: '{"contentType":5}' },
+    ],
   ] as Array<[string, RequestInit]>)('refuses %s with 400', async (_label, init) => {
     const res = await fetch(objectUrl('bad/x'), init);
     expect(res.status).toBe(400);

@@ -4,18 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
 import { parseIdToken } from '../database/auth';
-import {
-  HttpError,
-  escapeHtml,
-  htmlPage,
-  queryParam,
-  readBody,
-  requestOrigin,
-  sendHtml,
-  sendJson,
-  serve,
-  type RunningServer,
-} from '../http-util';
+import { HttpError, escapeHtml, htmlPage, queryParam, readBody, requestOrigin, sendHtml, sendJson, serve, type RunningServer } from '../http-util';
 import { compileStorageRules, storageAllows, type StorageOp, type StorageRules } from './rules';
 import { diskStore, memoryStore, type ObjectMeta } from './store';
 import { followRulesFile } from '../rules-file';
@@ -215,7 +204,9 @@ export async function startStorageEmulator(opts: StorageEmulatorOptions = {}): P
       return sendJson(res, 200, resource(stored));
     }
     if (protocol === 'resumable') {
-      const command = String(req.headers['x-goog-upload-command'] ?? '').toLowerCase().trim();
+      const command = String(req.headers['x-goog-upload-command'] ?? '')
+        .toLowerCase()
+        .trim();
       if (command !== 'start') throw new HttpError(400, 'a resumable upload begins with X-Goog-Upload-Command: start');
       const meta = parseMetadataJson(await readBody(req, MAX_METADATA_BYTES), true);
       const name = uploadName(url, meta);
@@ -233,7 +224,16 @@ export async function startStorageEmulator(opts: StorageEmulatorOptions = {}): P
       checkUpload(caller, bucket, name, meta, contentType, declaredSize ?? 0);
       dropStaleSessions();
       const session: UploadSession = {
-        id: randomUUID(), bucket, name, meta, contentType, declaredSize, chunks: [], received: 0, touched: Date.now(), caller,
+        id: randomUUID(),
+        bucket,
+        name,
+        meta,
+        contentType,
+        declaredSize,
+        chunks: [],
+        received: 0,
+        touched: Date.now(),
+        caller,
       };
       sessions.set(session.id, session);
       const uploadUrl =
@@ -321,8 +321,17 @@ export async function startStorageEmulator(opts: StorageEmulatorOptions = {}): P
     const existing = store.get(bucket, name);
     const now = new Date().toISOString();
     const proposed: ObjectMeta = {
-      bucket, name, generation: '0', metageneration: '1', contentType, size, md5Hash: '', timeCreated: existing?.timeCreated ?? now, updated: now,
-      downloadTokens: '', ...pickDefined(meta, GIVEN_FIELDS),
+      bucket,
+      name,
+      generation: '0',
+      metageneration: '1',
+      contentType,
+      size,
+      md5Hash: '',
+      timeCreated: existing?.timeCreated ?? now,
+      updated: now,
+      downloadTokens: '',
+      ...pickDefined(meta, GIVEN_FIELDS),
     };
     requireAllowed(caller, existing ? 'update' : 'create', bucket, name, proposed, existing);
   }

@@ -5,5 +5,4 @@ import type { ScreenName } from '../platform/nav';
 export const SIGNED_OUT_SCREENS: ReadonlySet<ScreenName> = new Set(['Login', 'Signup', 'ResetPassword']);
 
 /** The screen an address leads to: the one it names, or Login for a member screen while signed out. */
-export const screenFor = (name: ScreenName, signedIn: boolean): ScreenName =>
-  signedIn || SIGNED_OUT_SCREENS.has(name) ? name : 'Login';
+export const screenFor = (name: ScreenName, signedIn: boolean): ScreenName => (signedIn || SIGNED_OUT_SCREENS.has(name) ? name : 'Login');

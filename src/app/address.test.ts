@@ -98,7 +98,13 @@ describe('the address bar and the history', () => {
     expect(names()).toEqual(['HelpPage', 'WalletPage']);
     // The address's own entry stands for the screen it opened.
     expect(b.hashes()).toEqual(['#/help', '#/wallet']);
-    expect(savedEntry(b.entries[1]!.state)).toEqual({ uid: 'member-1', screens: [{ name: 'HelpPage', params: {} }, { name: 'WalletPage', params: {} }] });
+    expect(savedEntry(b.entries[1]!.state)).toEqual({
+      uid: 'member-1',
+      screens: [
+        { name: 'HelpPage', params: {} },
+        { name: 'WalletPage', params: {} },
+      ],
+    });
     stop();
   });
 

@@ -235,7 +235,12 @@ describe('leaving a screen and the app', () => {
       // Signed in again on the same connection: any refusal of the sign-out would have come first.
       await signIn(email);
       await until(() => app.visible()?.name === 'HomePage', 'HomePage again');
-      expect(app.ui.all('toast').slice(toasts).map((t) => t.message)).not.toContain(ACCESS_REFUSED);
+      expect(
+        app.ui
+          .all('toast')
+          .slice(toasts)
+          .map((t) => t.message),
+      ).not.toContain(ACCESS_REFUSED);
       expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([]);
       await signOutAndWait();
     } finally {
@@ -263,7 +268,7 @@ describe('a reload', () => {
   it.each([
     ['the same account', true, ['HomePage', 'ListMasterPage', 'UserViewPage']],
     ['another account', false, ['HomePage']],
-  ])("brings back the screens of the history entry for %s, and only then", async (_, same, screens) => {
+  ])('brings back the screens of the history entry for %s, and only then', async (_, same, screens) => {
     const { uid, email } = await account('reload');
     await set(ref(fb.admin, paths.profile(uid)), { createdAt: '1700000000', email, userID: uid, userType: 'User' });
     const saved = [

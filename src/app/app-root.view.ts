@@ -30,7 +30,10 @@ export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => 
   }
   return html`
     <ion-app>
-      ${entries.length === 0 || !menuReady.get() ? nothing : html`<ion-menu content-id="kuvema-main" menu-id="main" .swipeGesture=${root.userID.get() !== undefined}>
+      ${
+        entries.length === 0 || !menuReady.get()
+          ? nothing
+          : html`<ion-menu content-id="kuvema-main" menu-id="main" .swipeGesture=${root.userID.get() !== undefined}>
         <ion-header>
           <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
         </ion-header>
@@ -55,7 +58,8 @@ export const appRootView = (root: AppRoot, rootNav: HTMLElement | undefined) => 
         <ion-footer>
           <ion-toolbar><p class="ion-text-center kuvema-version">App Version ${APP_VERSION}</p></ion-toolbar>
         </ion-footer>
-      </ion-menu>`}
+      </ion-menu>`
+      }
       ${rootNav}
     </ion-app>
   `;

@@ -10,4 +10,12 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { briefcase, cash, helpCircle, home, locate, people, settings } from 'ionicons/icons';
 import { uses } from '../platform/ionic-setup';
 
-uses([defineMenu, defineAvatar, defineFooter, defineIcon, defineItem, defineLabel, defineList], { home, locate, people, cash, 'help-circle': helpCircle, settings, briefcase });
+uses([defineMenu, defineAvatar, defineFooter, defineIcon, defineItem, defineLabel, defineList], {
+  home,
+  locate,
+  people,
+  cash,
+  'help-circle': helpCircle,
+  settings,
+  briefcase,
+});

@@ -44,7 +44,11 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
   // Until the data stage is in, nobody is signed in as far as the shell can tell.
   const signedInUid = () => (services.auth as AppServices['auth'] | undefined)?.currentUser?.uid;
   let services!: AppServices;
-  const build = pageBuilder(() => services, (name) => screens.load(name), (name) => !EARLY.has(name));
+  const build = pageBuilder(
+    () => services,
+    (name) => screens.load(name),
+    (name) => !EARLY.has(name),
+  );
   const navigation = new Navigation((name, params, stack) => build(name, params, stack.navFor()), parts.outlets);
   services = {
     local: new LocalStore(parts.store, signedInUid),

@@ -36,7 +36,7 @@ describe('hireQuote', () => {
   });
 });
 
-describe('the pickers\' patterns', () => {
+describe("the pickers' patterns", () => {
   it.each([
     ['2018-01-26T10:00:00', 'DD/MM/YYYY h:mm A', '26/01/2018 10:00 AM'],
     ['2018-01-30T23:30:00', 'DD/MM/YYYY h:mm A', '30/01/2018 11:30 PM'],
@@ -49,10 +49,15 @@ describe('the pickers\' patterns', () => {
     expect(formatPickerValue(value, pattern)).toBe(shown);
   });
 
-  it('builds one column per token of the columns\' pattern', () => {
+  it("builds one column per token of the columns' pattern", () => {
     const columns = pickerColumns('DD MMM YYYY h mm A', [2027, 2028]);
     expect(columns.map((c) => [c.part, c.options.length, c.options[0]!.text])).toEqual([
-      ['day', 31, '01'], ['month', 12, 'Jan'], ['year', 2, '2027'], ['hour12', 12, '1'], ['minute', 60, '00'], ['ampm', 2, 'AM'],
+      ['day', 31, '01'],
+      ['month', 12, 'Jan'],
+      ['year', 2, '2027'],
+      ['hour12', 12, '1'],
+      ['minute', 60, '00'],
+      ['ampm', 2, 'AM'],
     ]);
     expect(() => pickerColumns('DD Q', [])).toThrow(/"Q"/);
   });

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  applyBookingAction,
-  fundedBooking,
-  revertBookingAction,
-  taskEstimate,
-  unfundedBooking,
-  type BookingAction,
-  type ServiceBooking,
-} from './bookings';
+import { applyBookingAction, fundedBooking, revertBookingAction, taskEstimate, unfundedBooking, type BookingAction, type ServiceBooking } from './bookings';
 
 describe('taskEstimate', () => {
   it.each([

@@ -160,12 +160,7 @@ export function fundedBooking(input: {
   };
 }
 
-export function unfundedBooking(input: {
-  createdAt: string;
-  clientUid: string;
-  provider: BookingProfile & { userID: string };
-  note: string;
-}): UnfundedBooking {
+export function unfundedBooking(input: { createdAt: string; clientUid: string; provider: BookingProfile & { userID: string }; note: string }): UnfundedBooking {
   return {
     createdAt: input.createdAt,
     createdBy: input.clientUid,
@@ -225,11 +220,7 @@ export type TransitionRefusal = 'absent' | 'not-booked' | 'not-provider';
  * Pure, so it can serve as a database transaction's update: two devices acting on one booking
  * then cannot both succeed.
  */
-export function applyBookingAction(
-  current: ServiceBooking | null | undefined,
-  providerUid: string,
-  action: BookingAction,
-): ServiceBooking | TransitionRefusal {
+export function applyBookingAction(current: ServiceBooking | null | undefined, providerUid: string, action: BookingAction): ServiceBooking | TransitionRefusal {
   if (!current) return 'absent';
   if (current.providerID !== providerUid) return 'not-provider';
   if (current.status !== BOOKED) return 'not-booked';

@@ -30,6 +30,5 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 export const filePaths = {
   memberFolder: (uid: string) => `kuVema/userPictures/${key(uid)}`,
-  upload: (uid: string, kind: UploadKind, startedAtMs: number) =>
-    `kuVema/userPictures/${key(uid)}/${UPLOAD_KINDS[kind].prefix}${Math.trunc(startedAtMs)}.jpg`,
+  upload: (uid: string, kind: UploadKind, startedAtMs: number) => `kuVema/userPictures/${key(uid)}/${UPLOAD_KINDS[kind].prefix}${Math.trunc(startedAtMs)}.jpg`,
 };

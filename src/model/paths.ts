@@ -13,12 +13,7 @@ const FORBIDDEN = /[/.#$[\]\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
 
 export function isKey(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    value.length > 0 &&
-    !FORBIDDEN.test(value) &&
-    new TextEncoder().encode(value).length <= MAX_KEY_BYTES
-  );
+  return typeof value === 'string' && value.length > 0 && !FORBIDDEN.test(value) && new TextEncoder().encode(value).length <= MAX_KEY_BYTES;
 }
 
 /** The value as a key, or an InvalidKeyError. */
@@ -132,7 +127,31 @@ export function relative(base: string, path: string): string {
  * own value (the access rules check both). The phone is the contact a provider shows to clients.
  */
 export const PUBLIC_PROFILE_FIELDS = [
-  'userID', 'userType', 'createdAt', 'firstName', 'lastName', 'middleName', 'picture', 'occupation', 'occupationOther', 'education', 'charges',
-  'skillset', 'locality', 'county', 'country', 'latitude', 'longitude', 'about', 'skills', 'note', 'providerDescriptionShort', 'vetted',
-  'phone', 'phoneStatus', 'pictureStatus', 'identityStatus', 'kraPINStatus',
+  'userID',
+  'userType',
+  'createdAt',
+  'firstName',
+  'lastName',
+  'middleName',
+  'picture',
+  'occupation',
+  'occupationOther',
+  'education',
+  'charges',
+  'skillset',
+  'locality',
+  'county',
+  'country',
+  'latitude',
+  'longitude',
+  'about',
+  'skills',
+  'note',
+  'providerDescriptionShort',
+  'vetted',
+  'phone',
+  'phoneStatus',
+  'pictureStatus',
+  'identityStatus',
+  'kraPINStatus',
 ] as const;

@@ -16,10 +16,9 @@ uses([defineItem, defineInput]);
 // with the sign-in form; the element takes the values set before it was defined.
 let selectDefined: Promise<void> | undefined;
 const defineSelect = () =>
-  (selectDefined ??= Promise.all([
-    import('@ionic/core/components/ion-select.js'),
-    import('@ionic/core/components/ion-select-option.js'),
-  ]).then(([select, option]) => uses([select.defineCustomElement, option.defineCustomElement])));
+  (selectDefined ??= Promise.all([import('@ionic/core/components/ion-select.js'), import('@ionic/core/components/ion-select-option.js')]).then(
+    ([select, option]) => uses([select.defineCustomElement, option.defineCustomElement]),
+  ));
 
 export interface FieldOptions {
   /** The field's name in the form (and the `name` of the element). */
@@ -52,8 +51,7 @@ export interface SelectFieldOptions extends FieldOptions {
   choices: readonly Choice[];
 }
 
-const errorOf = (control: FormControl, o: FieldOptions): string | undefined =>
-  control.showError ? o.error?.(control.errors.get() ?? {}) : undefined;
+const errorOf = (control: FormControl, o: FieldOptions): string | undefined => (control.showError ? o.error?.(control.errors.get() ?? {}) : undefined);
 
 const validity = (message: string | undefined) => classMap({ 'ion-invalid': !!message, 'ion-touched': !!message });
 
@@ -62,8 +60,7 @@ export const inputValue = (e: Event): string => String((e.target as HTMLInputEle
 
 const selected = (e: Event): unknown => (e as CustomEvent<{ value: unknown }>).detail?.value;
 
-const choiceOptions = (choices: readonly Choice[]) =>
-  choices.map((c) => html`<ion-select-option value=${c.id}>${c.name}</ion-select-option>`);
+const choiceOptions = (choices: readonly Choice[]) => choices.map((c) => html`<ion-select-option value=${c.id}>${c.name}</ion-select-option>`);
 
 export const inputField = (control: FormControl, o: InputFieldOptions) => {
   const message = errorOf(control, o);

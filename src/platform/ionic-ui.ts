@@ -1,12 +1,5 @@
 // The overlays and the side menu over Ionic's controllers.
-import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  menuController,
-  modalController,
-  toastController,
-} from '@ionic/core/components';
+import { actionSheetController, alertController, loadingController, menuController, modalController, toastController } from '@ionic/core/components';
 import type { ScreenName } from './nav';
 import type { NavParams } from '../model/records';
 import { hostFor } from './host';

@@ -17,13 +17,20 @@ uses([defineAvatar, defineItem, defineLabel, defineList, defineIcon], { person }
 export const memberRow = (numbered: NumberedRow, open: (row: MemberRow) => void) => {
   const picture = typeof numbered.row.picture === 'string' && numbered.row.picture ? numbered.row.picture : undefined;
   return html`<ion-item button class="member" data-key=${numbered.row.key} @click=${() => open(numbered.row)}>
-    ${picture
-      ? html`<ion-avatar slot="start"><img src=${picture} alt="" /></ion-avatar>`
-      : html`<ion-icon slot="start" name="person" aria-hidden="true"></ion-icon>`}
+    ${
+      picture
+        ? html`<ion-avatar slot="start"><img src=${picture} alt="" /></ion-avatar>`
+        : html`<ion-icon slot="start" name="person" aria-hidden="true"></ion-icon>`
+    }
     <ion-label class="ion-text-wrap">${memberLine(numbered)}</ion-label>
   </ion-item>`;
 };
 
 /** A card's rows; `nearEnd` is called as its last row comes into view. */
 export const memberRows = (numbered: readonly NumberedRow[], open: (row: MemberRow) => void, nearEnd?: () => void) =>
-  html`<ion-list>${virtualRows(numbered, (n) => memberRow(n, open), (n) => n.row.key, nearEnd)}</ion-list>`;
+  html`<ion-list>${virtualRows(
+    numbered,
+    (n) => memberRow(n, open),
+    (n) => n.row.key,
+    nearEnd,
+  )}</ion-list>`;

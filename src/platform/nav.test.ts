@@ -142,7 +142,11 @@ describe('going back and coming back', () => {
     const steps: Array<[string | undefined, number]> = [[shown(), navigation.depth()]];
     while (await navigation.back()) steps.push([shown(), navigation.depth()]);
     // The screen over the tabs, then the tab's own, then nothing more.
-    expect(steps).toEqual([['Wallet', 2], ['List', 1], ['A', 0]]);
+    expect(steps).toEqual([
+      ['Wallet', 2],
+      ['List', 1],
+      ['A', 0],
+    ]);
   });
 
   it("brings saved screens back over the routing's root page, its tab among them", async () => {
@@ -156,7 +160,15 @@ describe('going back and coming back', () => {
     await first.root.push('Wallet');
     const saved = first.saved();
     expect(saved).toEqual([
-      { name: 'UserTabs', params: {}, tab: 1, screens: [{ name: 'B', params: {} }, { name: 'Detail', params: { key: 'p1' } }] },
+      {
+        name: 'UserTabs',
+        params: {},
+        tab: 1,
+        screens: [
+          { name: 'B', params: {} },
+          { name: 'Detail', params: { key: 'p1' } },
+        ],
+      },
       { name: 'Wallet', params: {} },
     ]);
 

@@ -235,7 +235,9 @@ export class Navigation {
   /** Takes the screen on top off the innermost shown stack that has one below it; false on a first screen. */
   async back(): Promise<boolean> {
     await this.settled();
-    const stack = this.shownStacks().reverse().find((s) => s.entries.length > 1);
+    const stack = this.shownStacks()
+      .reverse()
+      .find((s) => s.entries.length > 1);
     if (!stack) return false;
     await stack.pop();
     return true;

@@ -28,7 +28,11 @@ describe('role routing', () => {
       },
     };
     const profiles = { setRole: async (who: string, role: string) => void roles.push(`${who}:${role}`) };
-    const r = new RoleRouter(() => nav, () => signedIn.uid, profiles);
+    const r = new RoleRouter(
+      () => nav,
+      () => signedIn.uid,
+      profiles,
+    );
     return { r, roots, roles, signedIn };
   }
 
@@ -80,7 +84,7 @@ describe('role routing', () => {
     const stored: { userType?: string } = {};
     let r!: RoleRouter;
     // As the SDK does: a write fires the shell's profile subscription at once, with the local value.
-    const profiles = { setRole: async (uid: string, role: string) => void (stored.userType = role, r.routeProfile(uid, { ...stored })) };
+    const profiles = { setRole: async (uid: string, role: string) => void ((stored.userType = role), r.routeProfile(uid, { ...stored })) };
     const nav = {
       setRoot: async (p: ScreenName) => {
         roots.push(p);
@@ -88,7 +92,11 @@ describe('role routing', () => {
         if (p === 'Introduction02Page') r.routeProfile('u1', { ...stored, latitude: 1 });
       },
     };
-    r = new RoleRouter(() => nav, () => 'u1', profiles);
+    r = new RoleRouter(
+      () => nav,
+      () => 'u1',
+      profiles,
+    );
     r.routeProfile('u1', {});
     await r.changeRole('Service', { showFirst: 'Introduction02Page' });
     expect(roots).toEqual(['IntroductionPage', 'Introduction02Page']);

@@ -28,12 +28,11 @@ describe('help and legal entries', () => {
     const legal = await app.open<LegalScreen>('PoliciesPage');
     const entries: [string, () => Promise<void>][] = [
       ['Report an issue with last service', () => help.ReportIssue()],
-      ...['A guide to KuVema Orembe', 'Account and payment options', 'Becoming a service provider', '...more'].map(
-        (t): [string, () => Promise<void>] => [t, () => help.ViewHelp(t)],
-      ),
-      ...['Copyright', 'Terms & Conditions', 'Privacy Policy', 'Location Information'].map(
-        (d): [string, () => Promise<void>] => [d, () => legal.ViewLegal(d)],
-      ),
+      ...['A guide to KuVema Orembe', 'Account and payment options', 'Becoming a service provider', '...more'].map((t): [string, () => Promise<void>] => [
+        t,
+        () => help.ViewHelp(t),
+      ]),
+      ...['Copyright', 'Terms & Conditions', 'Privacy Policy', 'Location Information'].map((d): [string, () => Promise<void>] => [d, () => legal.ViewLegal(d)]),
     ];
     for (const [title, open] of entries) {
       const shown = open();

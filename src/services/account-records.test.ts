@@ -23,24 +23,36 @@ type Records = { legacy?: object | null; profile?: object | null; wallet?: objec
 describe('the account check', () => {
   // Each case: what an account holds before its sign-in, and after the check.
   const cases: Array<[string, (uid: string, email: string) => { before: Records; after: Records }]> = [
-    ['no records', (uid, email) => ({
-      before: {},
-      after: { legacy: { email, firstName: email }, profile: { createdAt: '1700000000', email, userID: uid }, wallet: NEW },
-    })],
-    ['a legacy profile and a credited wallet', (uid, email) => {
-      const legacy = { firstName: 'anonymous', email };
-      const wallet = { balanceAmount: 250, balanceVerified: 250 };
-      return { before: { legacy, wallet }, after: { legacy, profile: { createdAt: '1700000000', email, userID: uid }, wallet } };
-    }],
-    ['an administrator profile made by hand, nothing else', (uid, email) => {
-      const profile = { createdAt: '1600000000', email, userID: uid, userType: 'Admin' };
-      return { before: { profile }, after: { legacy: { email, firstName: email }, profile, wallet: NEW } };
-    }],
-    ['a legacy profile and a profile', (uid, email) => {
-      const legacy = { firstName: 'anonymous', email };
-      const profile = { createdAt: '1600000000', email, userID: uid, userType: 'User' };
-      return { before: { legacy, profile }, after: { legacy, profile, wallet: null } };
-    }],
+    [
+      'no records',
+      (uid, email) => ({
+        before: {},
+        after: { legacy: { email, firstName: email }, profile: { createdAt: '1700000000', email, userID: uid }, wallet: NEW },
+      }),
+    ],
+    [
+      'a legacy profile and a credited wallet',
+      (uid, email) => {
+        const legacy = { firstName: 'anonymous', email };
+        const wallet = { balanceAmount: 250, balanceVerified: 250 };
+        return { before: { legacy, wallet }, after: { legacy, profile: { createdAt: '1700000000', email, userID: uid }, wallet } };
+      },
+    ],
+    [
+      'an administrator profile made by hand, nothing else',
+      (uid, email) => {
+        const profile = { createdAt: '1600000000', email, userID: uid, userType: 'Admin' };
+        return { before: { profile }, after: { legacy: { email, firstName: email }, profile, wallet: NEW } };
+      },
+    ],
+    [
+      'a legacy profile and a profile',
+      (uid, email) => {
+        const legacy = { firstName: 'anonymous', email };
+        const profile = { createdAt: '1600000000', email, userID: uid, userType: 'User' };
+        return { before: { legacy, profile }, after: { legacy, profile, wallet: null } };
+      },
+    ],
   ];
 
   it.each(cases)('with %s', async (_, states) => {

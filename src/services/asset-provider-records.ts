@@ -12,13 +12,7 @@
 // the tap, and the member's following row beside it the same key: two members following in one
 // second never compete, and no row of the member's own is replaced.
 import { get, push, ref, update, type Database } from 'firebase/database';
-import {
-  NEW_PROVIDER_STATISTICS,
-  type AssetProviderRecord,
-  type ProviderLink,
-  type ProviderMembership,
-  type ProviderProfile,
-} from '../model/assets';
+import { NEW_PROVIDER_STATISTICS, type AssetProviderRecord, type ProviderLink, type ProviderMembership, type ProviderProfile } from '../model/assets';
 import { key, PRODUCT, paths, relative } from '../model/paths';
 import { recordKey } from '../model/time';
 

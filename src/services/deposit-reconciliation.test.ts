@@ -117,7 +117,17 @@ describe('Insert', () => {
         return fetch(input, init);
       },
     });
-    const row = { id: '1', trans_ref: `REF-${Date.now()}`, user: 'm', amount: '100', trans_date: '1700000000', trans_charges: '0', method: 'MPESA', processed: '1', ...change } as PendingTransaction;
+    const row = {
+      id: '1',
+      trans_ref: `REF-${Date.now()}`,
+      user: 'm',
+      amount: '100',
+      trans_date: '1700000000',
+      trans_charges: '0',
+      method: 'MPESA',
+      processed: '1',
+      ...change,
+    } as PendingTransaction;
     expect(await new DepositReconciliation(new WalletTransfers(fb.db), client).insert(row)).toMatchObject({ kind: 'refused', reason });
     expect(await read(paths.wallet('m'))).toMatchObject(wallet('0'));
     expect(await read(paths.transactions())).toBeNull();

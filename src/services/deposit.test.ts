@@ -53,7 +53,10 @@ describe('the deposit start', () => {
       },
     });
     const opened: string[] = [];
-    expect(await startDeposit(client, async (url) => void opened.push(url), { uid: 'u', email: 'a@b.ke', balance: 0, amount })).toMatchObject({ ok: false, reason });
+    expect(await startDeposit(client, async (url) => void opened.push(url), { uid: 'u', email: 'a@b.ke', balance: 0, amount })).toMatchObject({
+      ok: false,
+      reason,
+    });
     expect(opened).toStrictEqual([]);
     if (reason === 'invalid-amount') expect(asked).toBe(0);
   });

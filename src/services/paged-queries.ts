@@ -4,7 +4,18 @@
 // removed inside it never shift rows into or out of its neighbours. A held page keeps a limit as
 // well, well above its size but below half of a long node: from a node it holds whole, the SDK
 // reads such a range by walking the range alone, and any other by removing every child outside it.
-import { endAt, limitToFirst, orderByChild, orderByKey, query, startAfter, startAt, type DatabaseReference, type Query, type QueryConstraint } from 'firebase/database';
+import {
+  endAt,
+  limitToFirst,
+  orderByChild,
+  orderByKey,
+  query,
+  startAfter,
+  startAt,
+  type DatabaseReference,
+  type Query,
+  type QueryConstraint,
+} from 'firebase/database';
 import type { Row } from '../model/records';
 
 export interface PageRange<T> {

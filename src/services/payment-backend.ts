@@ -106,7 +106,12 @@ export class PaymentBackendClient {
 
   private async get(path: string, params: Record<string, string>): Promise<unknown> {
     const query = new URLSearchParams(params).toString();
-    return getJson(this.fetchFn, `${this.base}${path}${query ? `?${query}` : ''}`, this.timeoutMs, (kind, message, status) => new PaymentBackendError(kind, message, status));
+    return getJson(
+      this.fetchFn,
+      `${this.base}${path}${query ? `?${query}` : ''}`,
+      this.timeoutMs,
+      (kind, message, status) => new PaymentBackendError(kind, message, status),
+    );
   }
 }
 

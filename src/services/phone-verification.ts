@@ -24,9 +24,7 @@ export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_CODE_TRIES = 3;
 const PBKDF2_ITERATIONS = 100_000;
 
-export type RequestOutcome =
-  | { ok: true; sentAt: string }
-  | { ok: false; reason: 'no-phone' | 'not-signed-in' | 'write-failed' | 'gateway'; message: string };
+export type RequestOutcome = { ok: true; sentAt: string } | { ok: false; reason: 'no-phone' | 'not-signed-in' | 'write-failed' | 'gateway'; message: string };
 
 export type CheckResult =
   /** `phoneStatus` 1 and the payment method are stored; the code is gone. */

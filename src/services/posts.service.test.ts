@@ -30,12 +30,9 @@ describe('PostsService reads', () => {
     expect(empty.size).toBe(0);
   });
 
-  it.each(['', '/', 'kuVema', 'kuVema/', 'userProfile/u1', 'kuVema/../accounts', 'kuVema/a.b', 'kuVema/a#b'])(
-    'refuses the path %j',
-    async (path) => {
-      expect(() => posts.listSomethingOnceService(path)).toThrow(InvalidPathError);
-    },
-  );
+  it.each(['', '/', 'kuVema', 'kuVema/', 'userProfile/u1', 'kuVema/../accounts', 'kuVema/a.b', 'kuVema/a#b'])('refuses the path %j', async (path) => {
+    expect(() => posts.listSomethingOnceService(path)).toThrow(InvalidPathError);
+  });
 });
 
 describe('PostsService pending deposits', () => {

@@ -2,16 +2,7 @@
 // path must lie inside one of the product nodes and be made of plain keys. There is deliberately
 // no write by a caller's path: it would let any screen set a wallet or a transaction directly,
 // past the one service that moves money.
-import {
-  get,
-  onValue,
-  push,
-  ref,
-  update,
-  type DataSnapshot,
-  type Database,
-  type Unsubscribe,
-} from 'firebase/database';
+import { get, onValue, push, ref, update, type DataSnapshot, type Database, type Unsubscribe } from 'firebase/database';
 import { PRODUCT, PRODUCT_LOWER, isKey, paths, relative } from '../model/paths';
 import type { PaymentBackendClient, PendingTransaction } from './payment-backend';
 

@@ -33,7 +33,14 @@ describe('the providers directory', () => {
 
     await profiles.setRole('prov-1', 'Service');
     expect(await read(paths.publicProfile('prov-1'))).toEqual({
-      userID: 'prov-1', createdAt: '1700000000', userType: 'Service', firstName: 'Juma', phone: '0712345678', occupation: 'electrician', charges: '800', skillset: ['a', 'b'],
+      userID: 'prov-1',
+      createdAt: '1700000000',
+      userType: 'Service',
+      firstName: 'Juma',
+      phone: '0712345678',
+      occupation: 'electrician',
+      charges: '800',
+      skillset: ['a', 'b'],
     });
 
     await profiles.update('prov-1', { charges: '900', phone: '0799999999' });

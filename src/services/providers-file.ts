@@ -19,9 +19,15 @@ export interface ProvidersDataFile {
 const isEntry = (e: unknown): e is ProviderEntry => {
   const x = e as Partial<ProviderEntry> | null;
   return (
-    typeof x === 'object' && x !== null && typeof x.name === 'string' &&
-    typeof x.latitude === 'number' && Number.isFinite(x.latitude) && Math.abs(x.latitude) <= 90 &&
-    typeof x.longitude === 'number' && Number.isFinite(x.longitude) && Math.abs(x.longitude) <= 180
+    typeof x === 'object' &&
+    x !== null &&
+    typeof x.name === 'string' &&
+    typeof x.latitude === 'number' &&
+    Number.isFinite(x.latitude) &&
+    Math.abs(x.latitude) <= 90 &&
+    typeof x.longitude === 'number' &&
+    Number.isFinite(x.longitude) &&
+    Math.abs(x.longitude) <= 180
   );
 };
 

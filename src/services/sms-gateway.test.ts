@@ -10,15 +10,19 @@ async function silentServer() {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
 
 async function failure(promise: Promise<unknown>): Promise<SmsGatewayError> {
-  const err = await promise.then(() => undefined, (e: unknown) => e);
+  const err = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
   expect(err).toBeInstanceOf(SmsGatewayError);
   return err as SmsGatewayError;
 }
@@ -29,7 +33,7 @@ describe('SmsGatewayClient', () => {
     for (const s of servers) await s.close();
   });
 
-  it('resolves with the reply\'s error member from the local gateway, the number URL-encoded', async () => {
+  it("resolves with the reply's error member from the local gateway, the number URL-encoded", async () => {
     const base = localBackends().url('sms');
     const phone = `+2547${String(Date.now()).slice(-8)}`;
     expect(await new SmsGatewayClient(base).sendCode(phone, 4821)).toBe(false);

@@ -40,7 +40,12 @@ export class SmsGatewayClient {
    */
   async sendCode(phone: string, code: number): Promise<unknown> {
     const query = new URLSearchParams({ phn: phone, pcode: String(code) }).toString();
-    const reply = await getJson(this.fetchFn, `${this.base}/api/sendSMS.php?${query}`, this.timeoutMs, (kind, message, status) => new SmsGatewayError(kind, message, status));
+    const reply = await getJson(
+      this.fetchFn,
+      `${this.base}/api/sendSMS.php?${query}`,
+      this.timeoutMs,
+      (kind, message, status) => new SmsGatewayError(kind, message, status),
+    );
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new SmsGatewayError('malformed', 'The gateway reply is not an object');
     return (reply as { error?: unknown }).error;
   }

@@ -83,7 +83,9 @@ describe('the counts kept by the writes', () => {
   });
 
   async function countedOverLists() {
-    const [profiles, attempts, bookings] = await Promise.all([paths.profiles(), paths.bookingsNotConfirmed(), paths.bookingsConfirmed()].map((p) => get(ref(fb.admin, p))));
+    const [profiles, attempts, bookings] = await Promise.all(
+      [paths.profiles(), paths.bookingsNotConfirmed(), paths.bookingsConfirmed()].map((p) => get(ref(fb.admin, p))),
+    );
     return countsOf(profiles!.val(), attempts!.size, bookings!.size);
   }
 
@@ -139,7 +141,11 @@ describe('the counts kept by the writes', () => {
             // A provider made so by a role change lists no charges yet: the booking's copy is the client's.
             const listed = { userID: provider, charges: '100', ...(await read(paths.publicProfile(provider))) };
             const outcome = await new WalletTransfers(as(client), { markWaitMs: 2000 }).bookProvider({
-              clientUid: client, client: w.profiles[client] ?? {}, provider: listed, financials: FINANCIALS, note: '',
+              clientUid: client,
+              client: w.profiles[client] ?? {},
+              provider: listed,
+              financials: FINANCIALS,
+              note: '',
             });
             if (!outcome.ok && outcome.reason !== 'no-funds') throw new Error(outcome.message);
           },
@@ -156,11 +162,21 @@ describe('the counts kept by the writes', () => {
     for (let round = 0; round < ROUNDS; round++) {
       const w = await world();
       // Money to book with for some members (kept outside the app), none for the others.
-      await update(ref(fb.admin), Object.fromEntries(w.uids.map((u) => [paths.wallet(u), { balanceVerified: rng.chance(0.6) ? 5000 : 50, balanceAmount: 5000 }])));
+      await update(
+        ref(fb.admin),
+        Object.fromEntries(w.uids.map((u) => [paths.wallet(u), { balanceVerified: rng.chance(0.6) ? 5000 : 50, balanceAmount: 5000 }])),
+      );
       const ops = pickOps(w);
       // The first round one at a time, the others at once.
       const results = round === 0 ? [] : await Promise.allSettled(ops.map((op) => op.run()));
-      if (round === 0) for (const op of ops) results.push(await op.run().then((value) => ({ status: 'fulfilled' as const, value }), (reason) => ({ status: 'rejected' as const, reason })));
+      if (round === 0)
+        for (const op of ops)
+          results.push(
+            await op.run().then(
+              (value) => ({ status: 'fulfilled' as const, value }),
+              (reason) => ({ status: 'rejected' as const, reason }),
+            ),
+          );
       results.forEach((r, i) => {
         const kind = ops[i]!.kind;
         if (r.status === 'fulfilled') landed.set(kind, (landed.get(kind) ?? 0) + 1);

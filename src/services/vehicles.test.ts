@@ -66,12 +66,26 @@ describe('vehicle records', () => {
 
   it("saves a new vehicle under a record key of the form's second, beside an older one of that second, and a second save over it", async () => {
     await set(ref(fb.admin, paths.assetProfile(T0)), { assetTitle: 'someone else', providerID: '-Nprov2', createdAt: T0, inspected: 'No' });
-    const first = await vehiclesOf('u1', () => 1_700_000_000_123, () => 0.5).saveAsset(form, '-Nprov1');
+    const first = await vehiclesOf(
+      'u1',
+      () => 1_700_000_000_123,
+      () => 0.5,
+    ).saveAsset(form, '-Nprov1');
     expect(first.key).toBe('1700000000-123iiiii');
     expect(await read(paths.assetProfile(first.key))).toStrictEqual({
-      assetTitle: 'KAA 123B', assetMake: '', assetModel: '', assetDescription: '', assetType: '', assetDrive: '', assetFuel: '',
-      assetFuelCondition: '', assetCosts: '2500', assetPictureMain: 'https://pictures/default.jpg', createdAt: T0,
-      providerID: '-Nprov1', inspected: 'No',
+      assetTitle: 'KAA 123B',
+      assetMake: '',
+      assetModel: '',
+      assetDescription: '',
+      assetType: '',
+      assetDrive: '',
+      assetFuel: '',
+      assetFuelCondition: '',
+      assetCosts: '2500',
+      assetPictureMain: 'https://pictures/default.jpg',
+      createdAt: T0,
+      providerID: '-Nprov1',
+      inspected: 'No',
     });
     const again = await vehiclesOf('u1').saveAsset({ ...form, assetModel: 'Probox' }, '-Nprov1', first.key);
     expect(again.key).toBe(first.key);

@@ -29,9 +29,27 @@ afterEach(async () => {
 const read = async (path: string) => (await get(ref(fb.admin, path))).val();
 const wallet = (v: number) => ({ balanceVerified: v, balanceAmount: v });
 const bookingKey = '1699999000';
-const booking = { createdAt: bookingKey, createdBy: 'client', createdByFirstName: 'Cy', serviceRQ: '1000', providerID: 'prov', charges: '500', note: '', status: 'Booked' };
+const booking = {
+  createdAt: bookingKey,
+  createdBy: 'client',
+  createdByFirstName: 'Cy',
+  serviceRQ: '1000',
+  providerID: 'prov',
+  charges: '500',
+  note: '',
+  status: 'Booked',
+};
 const provider = { userID: 'prov', firstName: 'Pat', occupation: '1000', charges: '100' };
-const depositRow = { id: '9', trans_ref: 'KOD9', user: 'client', amount: '1500', trans_date: '1699990000', trans_charges: '0', method: 'MPESA', processed: '1' };
+const depositRow = {
+  id: '9',
+  trans_ref: 'KOD9',
+  user: 'client',
+  amount: '1500',
+  trans_date: '1699990000',
+  trans_charges: '0',
+  method: 'MPESA',
+  processed: '1',
+};
 
 function seed() {
   return set(ref(fb.admin, 'kuVema'), {
@@ -65,7 +83,14 @@ const KINDS: Record<string, Kind> = {
   'booking prepayment': {
     device: 'client',
     marked: true,
-    act: (db) => new WalletTransfers(db, { now }).bookProvider({ clientUid: 'client', client: { firstName: 'Cy' }, provider, financials: { minimumBillable: 300 }, note: '' }),
+    act: (db) =>
+      new WalletTransfers(db, { now }).bookProvider({
+        clientUid: 'client',
+        client: { firstName: 'Cy' },
+        provider,
+        financials: { minimumBillable: 300 },
+        note: '',
+      }),
     after: { client: 5700, [ADMIN]: 10_300 },
     payer: 'client',
     records: (k) => [paths.transaction(k), paths.bookingConfirmed(k), paths.userMessage('prov', k)],
@@ -97,7 +122,14 @@ const KINDS: Record<string, Kind> = {
     device: 'client',
     marked: true,
     act: (db) =>
-      new WalletTransfers(db, { now }).hireVehicle({ clientUid: 'client', assetKey: '1699000000', startDate: '2018-06-01', endDate: '2018-06-03', days: '2.00', cost: '5000.00' }),
+      new WalletTransfers(db, { now }).hireVehicle({
+        clientUid: 'client',
+        assetKey: '1699000000',
+        startDate: '2018-06-01',
+        endDate: '2018-06-03',
+        days: '2.00',
+        cost: '5000.00',
+      }),
     after: { client: 1000, [HIRE_ADMIN]: 5000 },
     payer: 'client',
     records: (k) => [paths.transaction(k), paths.vehicleBookingConfirmed(k)],
@@ -105,7 +137,13 @@ const KINDS: Record<string, Kind> = {
   investment: {
     device: 'client',
     marked: true,
-    act: (db) => new WalletTransfers(db, { now }).invest({ investorUid: 'client', providerKey: '-Nprov', provider: { createdBy: 'owner', providerName: 'Wheels' }, amount: '1000' }),
+    act: (db) =>
+      new WalletTransfers(db, { now }).invest({
+        investorUid: 'client',
+        providerKey: '-Nprov',
+        provider: { createdBy: 'owner', providerName: 'Wheels' },
+        amount: '1000',
+      }),
     after: { client: 5000, owner: 1000 },
     payer: 'client',
     records: (k) => [paths.accountingLog(k), paths.providerSubscriber('-Nprov', k), paths.userMessage('owner', k)],
@@ -181,10 +219,23 @@ describe('a connection cut at the movement', () => {
 
 describe('two devices of one member paying from one balance', () => {
   const pay: Record<string, (db: Database) => Promise<TransferOutcome>> = {
-    bookings: (db) => new WalletTransfers(db, { now }).bookProvider({ clientUid: 'client', client: {}, provider: { ...provider, charges: 600 }, financials: { minimumBillable: 600 }, note: '' }),
+    bookings: (db) =>
+      new WalletTransfers(db, { now }).bookProvider({
+        clientUid: 'client',
+        client: {},
+        provider: { ...provider, charges: 600 },
+        financials: { minimumBillable: 600 },
+        note: '',
+      }),
     hires: (db) =>
       new WalletTransfers(db, { now }).hireVehicle({ clientUid: 'client', assetKey: '1699000000', startDate: 'a', endDate: 'b', days: '1.00', cost: '600.00' }),
-    investments: (db) => new WalletTransfers(db, { now }).invest({ investorUid: 'client', providerKey: '-Nprov', provider: { createdBy: 'owner', providerName: 'Wheels' }, amount: 600 }),
+    investments: (db) =>
+      new WalletTransfers(db, { now }).invest({
+        investorUid: 'client',
+        providerKey: '-Nprov',
+        provider: { createdBy: 'owner', providerName: 'Wheels' },
+        amount: 600,
+      }),
   };
   it.each(Object.keys(pay))('two %s of 600 from 1,000: one passes the funds test, the other is refused', async (what) => {
     await seed();
@@ -204,8 +255,10 @@ describe('movements meeting on one wallet', () => {
     await seed();
     const [booked, credited] = await Promise.all([KINDS['booking prepayment']!.act(members.as('client')), KINDS['deposit credit']!.act(members.as('admin'))]);
     expect([booked.ok, credited.ok]).toStrictEqual([true, true]);
-    const records = Object.values((await read(paths.transactions())) as Record<string, { createdAt: string; balance_previous: number; balance_amount: number }>);
-    const chain = records.sort((a, b) => a.balance_previous === b.balance_amount ? 1 : b.balance_previous === a.balance_amount ? -1 : 0);
+    const records = Object.values(
+      (await read(paths.transactions())) as Record<string, { createdAt: string; balance_previous: number; balance_amount: number }>,
+    );
+    const chain = records.sort((a, b) => (a.balance_previous === b.balance_amount ? 1 : b.balance_previous === a.balance_amount ? -1 : 0));
     expect(chain).toHaveLength(2);
     expect(chain[0]!.balance_previous).toBe(6000);
     expect(chain[1]!.balance_previous).toBe(chain[0]!.balance_amount);

@@ -7,7 +7,10 @@ import type { FinancialSettings } from '../model/money';
 import { WalletTransfers } from './wallet-transfers';
 
 const T0 = 1_700_000_000;
-const at = (seconds = T0) => () => seconds * 1000;
+const at =
+  (seconds = T0) =>
+  () =>
+    seconds * 1000;
 /** A record key of the second T0. */
 const KEY_OF_T0 = new RegExp(`^${T0}-[0-9a-z]{8}$`);
 
@@ -89,7 +92,12 @@ describe('booking prepayment', () => {
       expect(await read(paths.transactions())).toBeNull();
       expect(await read(paths.bookingsConfirmed())).toBeNull();
       expect(await read(paths.bookingNotConfirmed(k))).toStrictEqual({
-        createdAt: t, createdBy: 'client', serviceRQ: '1000', providerID: 'prov', note: 'fix the lights', status: 'No-Funds',
+        createdAt: t,
+        createdBy: 'client',
+        serviceRQ: '1000',
+        providerID: 'prov',
+        note: 'fix the lights',
+        status: 'No-Funds',
       });
       return;
     }
@@ -125,7 +133,10 @@ describe('booking prepayment', () => {
       status: 'Booked',
     });
     expect(await read(paths.userMessage('prov', k))).toStrictEqual({
-      createdAt: t, messageBy: 'client', messageText: 'I require your services, please check listed booking for details', status: 0,
+      createdAt: t,
+      messageBy: 'client',
+      messageText: 'I require your services, please check listed booking for details',
+      status: 0,
     });
   });
 
@@ -157,7 +168,11 @@ describe('booking prepayment', () => {
   it('a missing administrator wallet refuses the booking whole, rather than creating it', async () => {
     await seed({ accounts: { client: wallet(5000) } }, { minimumBillable: 300 });
     const outcome = await new WalletTransfers(as('client'), { now: at() }).bookProvider({
-      clientUid: 'client', client, provider, financials: { minimumBillable: 300 }, note: '',
+      clientUid: 'client',
+      client,
+      provider,
+      financials: { minimumBillable: 300 },
+      note: '',
     });
     expect(outcome).toMatchObject({ ok: false, reason: 'write-failed' });
     expect(await readWallets()).toStrictEqual({ client: wallet(5000) });
@@ -178,7 +193,13 @@ describe('concurrent movements', () => {
         const results = [];
         for (let n = 0; n < perClient; n++) {
           results.push(
-            await transfers.bookProvider({ clientUid: `c${i}`, client, provider: { ...provider, charges: 1 }, financials: { minimumBillable: 10 }, note: `${n}` }),
+            await transfers.bookProvider({
+              clientUid: `c${i}`,
+              client,
+              provider: { ...provider, charges: 1 },
+              financials: { minimumBillable: 10 },
+              note: `${n}`,
+            }),
           );
         }
         return results;
@@ -188,7 +209,10 @@ describe('concurrent movements', () => {
     expect(flat.filter((o) => !o.ok)).toStrictEqual([]);
     const stored = await readWallets();
     expect(stored[ADMIN]).toStrictEqual(wallet(1000 + 10 * clients * perClient));
-    const records = (await read(paths.transactions())) as Record<string, { createdAt: string; trans_from: string; balance_previous: unknown; balance_amount: number }>;
+    const records = (await read(paths.transactions())) as Record<
+      string,
+      { createdAt: string; trans_from: string; balance_previous: unknown; balance_amount: number }
+    >;
     expect(Object.keys(records)).toHaveLength(clients * perClient);
     for (const [k, record] of Object.entries(records)) expect(k.startsWith(`${record.createdAt}-`)).toBe(true);
     const bookings = await read(paths.bookingsConfirmed());
@@ -207,7 +231,16 @@ describe('concurrent movements', () => {
   it('two movements in one second keep that second, each under a key of its own, to the cent', async () => {
     await seed({ accounts: { m: wallet(0) } });
     const transfers = new WalletTransfers(as('admin'), { now: at() });
-    const row = (n: number, amount: string) => ({ id: n, trans_ref: `REF${n}`, user: 'm', amount, trans_date: '1699990000', trans_charges: '0', method: 'MPESA', processed: '1' });
+    const row = (n: number, amount: string) => ({
+      id: n,
+      trans_ref: `REF${n}`,
+      user: 'm',
+      amount,
+      trans_date: '1699990000',
+      trans_charges: '0',
+      method: 'MPESA',
+      processed: '1',
+    });
     const [a, b] = await Promise.all([transfers.creditDeposit({ row: row(1, '100.10') }), transfers.creditDeposit({ row: row(2, '200.20') })]);
     expect([a.key, b.key]).toStrictEqual([expect.stringMatching(KEY_OF_T0), expect.stringMatching(KEY_OF_T0)]);
     expect(a.key).not.toBe(b.key);
@@ -220,7 +253,13 @@ describe('concurrent movements', () => {
     await seed(market(wallet(2000)), { minimumBillable: '500.15' });
     const transfers = new WalletTransfers(as('client'), { now: at() });
     for (let i = 0; i < 3; i++) {
-      const outcome = await transfers.bookProvider({ clientUid: 'client', client, provider: { ...provider, charges: 1 }, financials: { minimumBillable: '500.15' }, note: '' });
+      const outcome = await transfers.bookProvider({
+        clientUid: 'client',
+        client,
+        provider: { ...provider, charges: 1 },
+        financials: { minimumBillable: '500.15' },
+        note: '',
+      });
       expect(outcome).toMatchObject({ ok: true });
     }
     expect((await readWallets()).client).toStrictEqual(wallet(499.55));
@@ -231,7 +270,14 @@ describe('provider actions on a booking', () => {
   const t = String(T0);
   const bookingKey = '1699999000';
   const booking = {
-    createdAt: bookingKey, createdBy: 'client', createdByFirstName: 'Cy', serviceRQ: '1000', providerID: 'prov', charges: '500', note: 'n', status: 'Booked',
+    createdAt: bookingKey,
+    createdBy: 'client',
+    createdByFirstName: 'Cy',
+    serviceRQ: '1000',
+    providerID: 'prov',
+    charges: '500',
+    note: 'n',
+    status: 'Booked',
   };
 
   beforeEach(async () => {
@@ -247,8 +293,18 @@ describe('provider actions on a booking', () => {
     expect(accounts.prov).toStrictEqual(wallet(-200));
     expect(accounts[ADMIN]).toStrictEqual(wallet(10_200));
     expect(await read(paths.transaction(k))).toStrictEqual({
-      createdAt: t, transactionID: k, trans_date: t, trans_from: 'prov', trans_to: 'admin', trans_amount: 200, trans_charges: '0',
-      trans_ref: k, trans_type: 'Wallet', confirmed: 1, balance_previous: '0', balance_amount: -200,
+      createdAt: t,
+      transactionID: k,
+      trans_date: t,
+      trans_from: 'prov',
+      trans_to: 'admin',
+      trans_amount: 200,
+      trans_charges: '0',
+      trans_ref: k,
+      trans_type: 'Wallet',
+      confirmed: 1,
+      balance_previous: '0',
+      balance_amount: -200,
       description: `Cancellation Fee - Booking ID ${bookingKey}`,
     });
     expect(await read(paths.bookingConfirmed(bookingKey))).toStrictEqual({ ...booking, status: 'Canceled By Provider', canceledAt: t });
@@ -258,22 +314,39 @@ describe('provider actions on a booking', () => {
     expect(await read(paths.userMessage('prov', k))).toStrictEqual({ ...message, messageBy: 'Admin' });
     expect(await read(paths.adminMessage(k))).toStrictEqual({ ...message, messageBy: 'prov' });
     // Final: neither action is possible any more.
-    expect(await transfers.acceptBooking({ providerUid: 'prov', bookingKey, hours: '2', financials: { minimumBillable: 100 } })).toMatchObject({ ok: false, reason: 'not-bookable' });
+    expect(await transfers.acceptBooking({ providerUid: 'prov', bookingKey, hours: '2', financials: { minimumBillable: 100 } })).toMatchObject({
+      ok: false,
+      reason: 'not-bookable',
+    });
   });
 
   it('acceptance writes the task, the ongoing task and the status', async () => {
-    const outcome = await new WalletTransfers(as('prov'), { now: at() }).acceptBooking({ providerUid: 'prov', bookingKey, hours: '2', financials: { minimumBillable: '1500' } });
+    const outcome = await new WalletTransfers(as('prov'), { now: at() }).acceptBooking({
+      providerUid: 'prov',
+      bookingKey,
+      hours: '2',
+      financials: { minimumBillable: '1500' },
+    });
     expect(outcome).toMatchObject({ ok: true, key: bookingKey });
     const task = { startTravelTime: t, taskTime: '2', taskEstimatedCost: '1500' };
     expect(await read(paths.bookingConfirmed(bookingKey))).toStrictEqual({ ...booking, status: 'Ongoing', task });
     expect(await read(paths.taskOngoing(bookingKey))).toStrictEqual({
-      name: 'Client:Cy - Service:1000', createdAt: t, bookingID: bookingKey, ...task, status: 'Ongoing',
+      name: 'Client:Cy - Service:1000',
+      createdAt: t,
+      bookingID: bookingKey,
+      ...task,
+      status: 'Ongoing',
     });
   });
 
   it('only the booking provider may act on it', async () => {
     await set(ref(fb.admin, paths.wallet('other')), wallet(0));
-    const outcome = await new WalletTransfers(as('other'), { now: at() }).rejectBooking({ providerUid: 'other', bookingKey, reason: 'x', financials: { cancellationFee: 200 } });
+    const outcome = await new WalletTransfers(as('other'), { now: at() }).rejectBooking({
+      providerUid: 'other',
+      bookingKey,
+      reason: 'x',
+      financials: { cancellationFee: 200 },
+    });
     expect(outcome).toMatchObject({ ok: false, reason: 'not-allowed' });
     expect((await readWallets()).other).toStrictEqual(wallet(0));
   });
@@ -315,8 +388,18 @@ describe('deposit credit', () => {
     expect(outcome).toMatchObject({ ok: true, key: expect.stringMatching(KEY_OF_T0) });
     expect(await readWallet('m')).toStrictEqual(wallet(1500));
     expect(await read(paths.transaction(outcome.key!))).toStrictEqual({
-      createdAt: t, transactionID: 'KOD7AB', trans_date: '1699990000', trans_from: 'm', trans_to: 'm', trans_amount: '1500',
-      trans_charges: '0', trans_ref: 'KOD7AB', trans_type: 'MPESA', confirmed: '1', balance_previous: '0', balance_amount: 1500,
+      createdAt: t,
+      transactionID: 'KOD7AB',
+      trans_date: '1699990000',
+      trans_from: 'm',
+      trans_to: 'm',
+      trans_amount: '1500',
+      trans_charges: '0',
+      trans_ref: 'KOD7AB',
+      trans_type: 'MPESA',
+      confirmed: '1',
+      balance_previous: '0',
+      balance_amount: 1500,
       description: 'Pesapal Deposit - KOD7AB',
     });
     // Another administrator's device taps Insert on the same row again.
@@ -371,12 +454,28 @@ describe('vehicle hire', () => {
     const k = outcome.key!;
     expect((await readWallets()).client).toStrictEqual(wallet(1000, 2000));
     expect(await read(paths.transaction(k))).toStrictEqual({
-      createdAt: t, transactionID: `WBKU-${k}`, trans_from: 'client', trans_to: 'Administrator', trans_amount: '5000.00', trans_charges: '0',
-      trans_ref: `WBKU-${k}`, trans_type: 'Wallet', confirmed: '1', balance_previous: 6000, balance_amount: 1000, balance_admin: 5000,
+      createdAt: t,
+      transactionID: `WBKU-${k}`,
+      trans_from: 'client',
+      trans_to: 'Administrator',
+      trans_amount: '5000.00',
+      trans_charges: '0',
+      trans_ref: `WBKU-${k}`,
+      trans_type: 'Wallet',
+      confirmed: '1',
+      balance_previous: 6000,
+      balance_amount: 1000,
+      balance_admin: 5000,
       description: `Booking for 1699000000 for 2.50 from ${hire.startDate} to ${hire.endDate}`,
     });
     expect(await read(paths.vehicleBookingConfirmed(k))).toStrictEqual({
-      createdAt: t, createdBy: 'client', assetID: '1699000000', hireStartDate: hire.startDate, hireEndDate: hire.endDate, hireDays: '2.50', status: 'Booked',
+      createdAt: t,
+      createdBy: 'client',
+      assetID: '1699000000',
+      hireStartDate: hire.startDate,
+      hireEndDate: hire.endDate,
+      hireDays: '2.50',
+      status: 'Booked',
     });
   });
 
@@ -397,7 +496,13 @@ describe('investment', () => {
   const t = String(T0);
 
   it('moves balanceVerified alone; later movements reduce each balance from its own value', async () => {
-    await seed(market(wallet('0'), { accounts: { inv: wallet(5000), owner: wallet('0'), [ADMIN]: wallet(0) }, providerProfile: { [providerKey]: { createdBy: 'owner', providerName: 'Wheels' } } }), { minimumBillable: 300 });
+    await seed(
+      market(wallet('0'), {
+        accounts: { inv: wallet(5000), owner: wallet('0'), [ADMIN]: wallet(0) },
+        providerProfile: { [providerKey]: { createdBy: 'owner', providerName: 'Wheels' } },
+      }),
+      { minimumBillable: 300 },
+    );
     const transfers = new WalletTransfers(as('inv'), { now: at() });
     const outcome = await transfers.invest({ investorUid: 'inv', providerKey, provider: { createdBy: 'owner', providerName: 'Wheels' }, amount: '1000' });
     expect(outcome).toMatchObject({ ok: true, key: expect.stringMatching(KEY_OF_T0) });
@@ -406,8 +511,15 @@ describe('investment', () => {
     // balanceAmount is not part of an investment: it keeps its stored text.
     expect(await readWallet('owner')).toStrictEqual(wallet(1000, '0'));
     expect(await read(paths.accountingLog(k))).toStrictEqual({
-      createdAt: t, createdBy: 'inv', trans_type: 'wallet', transaction: 'payment', trans_from: 'inv', trans_fromBalance: 4000,
-      trans_to: 'owner', trans_toBalance: 1000, trans_amount: '1000',
+      createdAt: t,
+      createdBy: 'inv',
+      trans_type: 'wallet',
+      transaction: 'payment',
+      trans_from: 'inv',
+      trans_fromBalance: 4000,
+      trans_to: 'owner',
+      trans_toBalance: 1000,
+      trans_amount: '1000',
     });
     expect(await read(paths.userMessage('inv', k))).toStrictEqual({ createdAt: t, messageBy: 'Admin', messageText: 'You have paid for an asset', status: 0 });
     expect(await read(paths.userMessage('owner', k))).toStrictEqual({ createdAt: t, messageBy: 'Admin', messageText: 'New payment by user', status: 0 });
@@ -437,7 +549,11 @@ describe('a refused write', () => {
   it('an amount the device holds that differs from the stored settings moves nothing and leaves no record', async () => {
     await seed(market(wallet(5000)), { minimumBillable: 500 });
     const outcome = await new WalletTransfers(as('client'), { now: at() }).bookProvider({
-      clientUid: 'client', client, provider, financials: { minimumBillable: 300 }, note: '',
+      clientUid: 'client',
+      client,
+      provider,
+      financials: { minimumBillable: 300 },
+      note: '',
     });
     expect(outcome).toMatchObject({ ok: false, reason: 'write-failed' });
     expect(outcome.ok || outcome.message).toMatch(/permission denied/);
@@ -453,7 +569,12 @@ describe('a refused write', () => {
     const bookingKey = '1699999000';
     const booking = { createdAt: bookingKey, createdBy: 'client', serviceRQ: '1000', providerID: 'prov', charges: '500', note: '', status: 'Booked' };
     await seed({ ...market(wallet(5000)), serviceBookings: { confirmed: { [bookingKey]: booking } } }, { cancellationFee: 500 });
-    const outcome = await new WalletTransfers(as('prov'), { now: at() }).rejectBooking({ providerUid: 'prov', bookingKey, reason: 'x', financials: { cancellationFee: 200 } });
+    const outcome = await new WalletTransfers(as('prov'), { now: at() }).rejectBooking({
+      providerUid: 'prov',
+      bookingKey,
+      reason: 'x',
+      financials: { cancellationFee: 200 },
+    });
     expect(outcome).toMatchObject({ ok: false, reason: 'write-failed' });
     expect(await read(paths.bookingConfirmed(bookingKey))).toStrictEqual(booking);
     expect(await read('kuVema/transactions')).toBeNull();
@@ -478,49 +599,106 @@ describe('a modified client', () => {
     [`accounts/${ADMIN}/balanceAmount`]: { '.sv': { increment: 300 } },
     [`accounts/${ADMIN}/last`]: { key: k, delta: 300 },
     [`transactions/${k}`]: {
-      createdAt: t, transactionID: `KBKU-${k}`, trans_date: t, trans_from: 'client', trans_to: 'Administrator', trans_amount: 300, trans_charges: '0',
-      trans_ref: `KBKU-${k}`, trans_type: 'Wallet', confirmed: '1', balance_previous: 5000, balance_amount: 4700, description: `Prepayment Booking KBKU-${k}`,
+      createdAt: t,
+      transactionID: `KBKU-${k}`,
+      trans_date: t,
+      trans_from: 'client',
+      trans_to: 'Administrator',
+      trans_amount: 300,
+      trans_charges: '0',
+      trans_ref: `KBKU-${k}`,
+      trans_type: 'Wallet',
+      confirmed: '1',
+      balance_previous: 5000,
+      balance_amount: 4700,
+      description: `Prepayment Booking KBKU-${k}`,
     },
-    [`serviceBookings/confirmed/${k}`]: { createdAt: t, createdBy: 'client', providerID: 'prov', serviceRQ: '1000', charges: '500', note: '', status: 'Booked' },
-    [`userProfile/prov/messages/${k}`]: { createdAt: t, messageBy: 'client', messageText: 'I require your services, please check listed booking for details', status: 0 },
+    [`serviceBookings/confirmed/${k}`]: {
+      createdAt: t,
+      createdBy: 'client',
+      providerID: 'prov',
+      serviceRQ: '1000',
+      charges: '500',
+      note: '',
+      status: 'Booked',
+    },
+    [`userProfile/prov/messages/${k}`]: {
+      createdAt: t,
+      messageBy: 'client',
+      messageText: 'I require your services, please check listed booking for details',
+      status: 0,
+    },
     'statistics/bookings': { '.sv': { increment: 1 } },
   });
   const forgeries: Array<[string, (u: Record<string, unknown>) => void]> = [
     ['the honest update (control)', () => {}],
-    ['a debit smaller than the booking amount', (u) => {
-      Object.assign(u, { 'accounts/client/balanceVerified': 4999, 'accounts/client/balanceAmount': 4999, 'accounts/client/last': { key: k, kind: 'booking', delta: -1, amount: 1, id: 'm1' } });
-      (u[`transactions/${k}`] as Record<string, unknown>).balance_amount = 4999;
-    }],
-    ['the administrator wallet credited more than the debit', (u) => {
-      u[`accounts/${ADMIN}/balanceVerified`] = { '.sv': { increment: 3000 } };
-      u[`accounts/${ADMIN}/last`] = { key: k, delta: 3000 };
-    }],
-    ['a record whose before value is not the wallet', (u) => {
-      (u[`transactions/${k}`] as Record<string, unknown>).balance_previous = 9000;
-    }],
-    ['the balances moved without the administrator wallet', (u) => {
-      for (const f of ['balanceVerified', 'balanceAmount', 'last']) delete u[`accounts/${ADMIN}/${f}`];
-    }],
-    ['a mark that is not this movement', (u) => {
-      u['accounts/client/last'] = { key: k, kind: 'booking', delta: -300, amount: 300, id: 'someone-else' };
-    }],
-    ['the mark kept after the movement', (u) => {
-      delete u['accounts/client/mark'];
-    }],
+    [
+      'a debit smaller than the booking amount',
+      (u) => {
+        Object.assign(u, {
+          'accounts/client/balanceVerified': 4999,
+          'accounts/client/balanceAmount': 4999,
+          'accounts/client/last': { key: k, kind: 'booking', delta: -1, amount: 1, id: 'm1' },
+        });
+        (u[`transactions/${k}`] as Record<string, unknown>).balance_amount = 4999;
+      },
+    ],
+    [
+      'the administrator wallet credited more than the debit',
+      (u) => {
+        u[`accounts/${ADMIN}/balanceVerified`] = { '.sv': { increment: 3000 } };
+        u[`accounts/${ADMIN}/last`] = { key: k, delta: 3000 };
+      },
+    ],
+    [
+      'a record whose before value is not the wallet',
+      (u) => {
+        (u[`transactions/${k}`] as Record<string, unknown>).balance_previous = 9000;
+      },
+    ],
+    [
+      'the balances moved without the administrator wallet',
+      (u) => {
+        for (const f of ['balanceVerified', 'balanceAmount', 'last']) delete u[`accounts/${ADMIN}/${f}`];
+      },
+    ],
+    [
+      'a mark that is not this movement',
+      (u) => {
+        u['accounts/client/last'] = { key: k, kind: 'booking', delta: -300, amount: 300, id: 'someone-else' };
+      },
+    ],
+    [
+      'the mark kept after the movement',
+      (u) => {
+        delete u['accounts/client/mark'];
+      },
+    ],
   ];
   it.each(forgeries)('%s', async (name, forge) => {
     await seed(market(wallet(5000)), { minimumBillable: 300 });
     await set(ref(fb.admin, `${paths.wallet('client')}/mark`), { id: 'm1', at: { '.sv': 'timestamp' } });
     const writes = honest();
     forge(writes);
-    const sent = update(ref(as('client'), 'kuVema'), writes).then(() => true, (err: unknown) => (/permission.denied/i.test(String(err)) ? false : Promise.reject(err)));
+    const sent = update(ref(as('client'), 'kuVema'), writes).then(
+      () => true,
+      (err: unknown) => (/permission.denied/i.test(String(err)) ? false : Promise.reject(err)),
+    );
     const control = name.includes('control');
     expect(await sent).toBe(control);
     const stored = await read(paths.wallets());
-    expect([stored[ADMIN].balanceVerified, stored.client.balanceVerified, stored.client.balanceAmount]).toStrictEqual(control ? [10_300, 4700, 4700] : [10_000, 5000, 5000]);
+    expect([stored[ADMIN].balanceVerified, stored.client.balanceVerified, stored.client.balanceAmount]).toStrictEqual(
+      control ? [10_300, 4700, 4700] : [10_000, 5000, 5000],
+    );
     expect(await read(paths.transactions())).toEqual(control ? { [k]: expect.anything() } : null);
     // Sent again after it landed, the same update is refused whole.
-    if (control) expect(await update(ref(as('client'), 'kuVema'), honest()).then(() => true, () => false)).toBe(false);
+    if (control)
+      expect(
+        await update(ref(as('client'), 'kuVema'), honest()).then(
+          () => true,
+          () => false,
+        ),
+      ).toBe(false);
     expect((await read(paths.wallet(ADMIN))).balanceVerified).toBe(control ? 10_300 : 10_000);
   });
 });

@@ -21,19 +21,7 @@
 //   the payer's.
 // - Nothing runs on a value that has not arrived: the caller gets { ok: false, reason: 'not-ready' }.
 // - Every call resolves with its outcome; nothing is reported as done before the database said so.
-import {
-  equalTo,
-  get,
-  increment,
-  onValue,
-  orderByChild,
-  query,
-  ref,
-  runTransaction,
-  serverTimestamp,
-  update,
-  type Database,
-} from 'firebase/database';
+import { equalTo, get, increment, onValue, orderByChild, query, ref, runTransaction, serverTimestamp, update, type Database } from 'firebase/database';
 import { addCents, isCents, toAmount } from '../model/amount';
 import { HIRE_BOOKED, HIRE_NO_FUNDS, type VehicleBooking } from '../model/assets';
 import {
@@ -78,8 +66,7 @@ export type TransferFailure =
   | 'write-failed';
 
 export type TransferOutcome<T = object> =
-  | ({ ok: true; key: string } & T)
-  | { ok: false; reason: TransferFailure; message: string; key?: string; error?: unknown };
+  ({ ok: true; key: string } & T) | { ok: false; reason: TransferFailure; message: string; key?: string; error?: unknown };
 
 export class TransferError extends Error {
   constructor(
@@ -454,7 +441,9 @@ export class WalletTransfers {
         },
       });
       if (!funded) {
-        await this.storeRefused(input.createdAt, 'Not enough funds for this hire', (key, t) => ({ [paths.vehicleBookingNotConfirmed(key)]: hire(t, HIRE_NO_FUNDS) }));
+        await this.storeRefused(input.createdAt, 'Not enough funds for this hire', (key, t) => ({
+          [paths.vehicleBookingNotConfirmed(key)]: hire(t, HIRE_NO_FUNDS),
+        }));
       }
       return done!;
     });
@@ -598,7 +587,11 @@ export class WalletTransfers {
   }
 
   /** Stores a refused attempt (its record the first of the writes) under a key of its own and reports 'no-funds' with that key. */
-  private async storeRefused(createdAt: string | undefined, message: string, build: (key: string, createdAt: string) => Record<string, unknown>): Promise<never> {
+  private async storeRefused(
+    createdAt: string | undefined,
+    message: string,
+    build: (key: string, createdAt: string) => Record<string, unknown>,
+  ): Promise<never> {
     const t = this.second(createdAt);
     let lastError: unknown;
     for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
@@ -749,7 +742,8 @@ export class WalletTransfers {
     const value = snap.val() as Record<string, unknown>;
     const verified = toAmount(value.balanceVerified);
     const amount = toAmount(value.balanceAmount);
-    if (verified === undefined || amount === undefined) throw new TransferError('invalid', `The administrator wallet ${uid} holds a balance that is not a number`);
+    if (verified === undefined || amount === undefined)
+      throw new TransferError('invalid', `The administrator wallet ${uid} holds a balance that is not a number`);
     return { uid, storedVerified: value.balanceVerified as StoredAmount, storedAmount: value.balanceAmount as StoredAmount, verified, amount, mark: '' };
   }
 

@@ -41,7 +41,9 @@ describe('signed out, a member screen by its address', () => {
       await page.evaluate(() => (location.hash = '#/reset-password'));
       await expect.poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Reset');
       await page.evaluate((h) => (location.hash = h), hash);
-      await expect.poll(() => page.locator('ion-nav#kuvema-main > kuvema-page').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page))).toEqual(['Login']);
+      await expect
+        .poll(() => page.locator('ion-nav#kuvema-main > kuvema-page').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page)))
+        .toEqual(['Login']);
       await expect.poll(() => new URL(page.url()).hash).toBe('#/login');
       await context.close();
     },

@@ -26,11 +26,33 @@ beforeAll(async () => {
   connectDatabaseEmulator(admin, settings.emulators.database.host, settings.emulators.database.port, { mockUserToken: app.backends.adminToken });
   // A booking and a refused attempt of the demo client with the demo provider (with their counts),
   // and a contact message.
-  const booking = { createdAt: BOOKING, createdBy: 'demo-client', providerID: 'demo-provider', serviceRQ: '1000', createdByLocality: 'Westlands', note: 'The kitchen lights', status: 'Booked', charges: '500' };
+  const booking = {
+    createdAt: BOOKING,
+    createdBy: 'demo-client',
+    providerID: 'demo-provider',
+    serviceRQ: '1000',
+    createdByLocality: 'Westlands',
+    note: 'The kitchen lights',
+    status: 'Booked',
+    charges: '500',
+  };
   await update(ref(admin), {
     [paths.bookingConfirmed(BOOKING)]: booking,
-    [paths.bookingNotConfirmed(ATTEMPT)]: { createdAt: ATTEMPT, createdBy: 'demo-client', providerID: 'demo-provider', serviceRQ: '1000', note: 'Again', status: 'No-Funds' },
-    [paths.adminMessage(MESSAGE)]: { createdAt: MESSAGE, messageType: 'InApp', messageBy: 'client@kuvema.test 0700000000', messageText: 'Please call me about my booking', status: 0 },
+    [paths.bookingNotConfirmed(ATTEMPT)]: {
+      createdAt: ATTEMPT,
+      createdBy: 'demo-client',
+      providerID: 'demo-provider',
+      serviceRQ: '1000',
+      note: 'Again',
+      status: 'No-Funds',
+    },
+    [paths.adminMessage(MESSAGE)]: {
+      createdAt: MESSAGE,
+      messageType: 'InApp',
+      messageBy: 'client@kuvema.test 0700000000',
+      messageText: 'Please call me about my booking',
+      status: 0,
+    },
     [paths.statistic('bookings')]: increment(1),
     [paths.statistic('attempts')]: increment(1),
   });
@@ -69,7 +91,9 @@ describe('administration', () => {
     const review = onPage(page, 'AdminBookingsPage');
     await expect.poll(() => review.locator('ion-card.made ion-item').count()).toBe(1);
     await expect.poll(() => review.locator('ion-card.unconfirmed ion-item').count()).toBe(1);
-    expect(await review.locator('ion-card.made ion-item ion-label').innerText()).toMatch(/^2026-Jan-01 \d\d:00:00 [+-]\d{4} : 1000 at Westlands - user demo-client provider demo-provider$/);
+    expect(await review.locator('ion-card.made ion-item ion-label').innerText()).toMatch(
+      /^2026-Jan-01 \d\d:00:00 [+-]\d{4} : 1000 at Westlands - user demo-client provider demo-provider$/,
+    );
     await screenshot(page, 'administration-01-bookings');
     await review.locator('ion-card.made ion-item').click();
     await titled(page, 'KuVema :: adminBookingDetail');
@@ -95,7 +119,12 @@ describe('administration', () => {
     await page.locator('ion-modal.show-modal').waitFor();
     expect(await modal.locator('ion-item ion-label').innerText()).toBe('1. Amina Wanjiru - client@kuvema.test');
     // The modal's entrance runs in its shadow root, out of `settled`'s sight.
-    await page.waitForFunction(() => document.querySelector('ion-modal')?.shadowRoot?.getAnimations().every((a) => a.playState !== 'running'));
+    await page.waitForFunction(() =>
+      document
+        .querySelector('ion-modal')
+        ?.shadowRoot?.getAnimations()
+        .every((a) => a.playState !== 'running'),
+    );
     await screenshot(page, 'administration-04-letter');
     await modal.locator('ion-item').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });

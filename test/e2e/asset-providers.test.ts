@@ -69,7 +69,13 @@ describe('the asset providers', () => {
     await screenshot(owner.page, 'asset-providers-04-own-list');
     await owner.context.close();
 
-    await setTerms(key, { investmentsMinimum: 1000, investmentsPeriodOpen: 1798761600, investmentsPeriodClose: 1801353600, payoutAmount: 100, investmentsPeriod: 12 });
+    await setTerms(key, {
+      investmentsMinimum: 1000,
+      investmentsPeriodOpen: 1798761600,
+      investmentsPeriodClose: 1801353600,
+      payoutAmount: 100,
+      investmentsPeriod: 12,
+    });
 
     // The demo client finds it among the providers, follows it and invests.
     const client = await app.phone();
@@ -90,7 +96,9 @@ describe('the asset providers', () => {
     await poll(() => page.locator('ion-alert .alert-title').last().innerText()).toBe('Follow Provider');
     await screenshot(page, 'asset-providers-07-follow');
     await tapAlertButton(page, 'Follow');
-    await poll(() => Object.values(db(`kuVema/providerProfile/${key}/providersFollowersList`) ?? {})).toEqual([{ userID: 'demo-client', Designation: 'Follower' }]);
+    await poll(() => Object.values(db(`kuVema/providerProfile/${key}/providersFollowersList`) ?? {})).toEqual([
+      { userID: 'demo-client', Designation: 'Follower' },
+    ]);
 
     await card.locator('ion-button', { hasText: 'Get A Car' }).click();
     await poll(() => visibleTitle(page).innerText()).toBe('KuVema :: Invest');
@@ -98,7 +106,9 @@ describe('the asset providers', () => {
     await poll(() => invest.locator('[data-field="minimum"]').innerText()).toBe('KES 1000.00');
     expect(await invest.locator('ion-card-header').innerText()).toMatch(/^This investment is open from 2027-Jan-01 \d\d:\d\d:\d\d [+-]\d{4} to 2027-Jan-31 /);
     expect(await invest.locator('ion-item').allInnerTexts()).toEqual([
-      'Your Initial Investment\nKES 1000.00', 'You Will Receive\nKES 100.00', 'Every Week For 12 Weeks',
+      'Your Initial Investment\nKES 1000.00',
+      'You Will Receive\nKES 100.00',
+      'Every Week For 12 Weeks',
     ]);
     const make = invest.locator('ion-button', { hasText: 'Make Investment' });
     await poll(() => make.evaluate((b: HTMLElement & { disabled?: boolean }) => !!b.disabled)).toBe(false);

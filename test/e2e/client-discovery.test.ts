@@ -27,10 +27,15 @@ describe('client discovery', () => {
     // The featured tab: the four demo providers, with the fixed ratings.
     await page.locator('ion-tab-button', { hasText: 'Featured' }).click();
     const featured = onPage(page, 'FeaturedListPage');
-    await expect.poll(() => featured.locator('.kuvema-featured h2').allInnerTexts(), WAIT).toEqual(
-      ['Otieno Ouma', 'Wanjiku Kamau', 'Baraka Mwangi', 'Akinyi Odhiambo'].map((name) => `Name: ${name}`),
-    );
-    expect(await featured.locator('.kuvema-stars').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['4 of 5 stars', '3 of 5 stars', '4 of 5 stars', '4 of 5 stars']);
+    await expect
+      .poll(() => featured.locator('.kuvema-featured h2').allInnerTexts(), WAIT)
+      .toEqual(['Otieno Ouma', 'Wanjiku Kamau', 'Baraka Mwangi', 'Akinyi Odhiambo'].map((name) => `Name: ${name}`));
+    expect(await featured.locator('.kuvema-stars').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      '4 of 5 stars',
+      '3 of 5 stars',
+      '4 of 5 stars',
+      '4 of 5 stars',
+    ]);
     await screenshot(page, 'client-discovery-01-featured');
 
     await page.locator('ion-tab-button', { hasText: 'Dashboard' }).click();

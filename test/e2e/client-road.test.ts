@@ -72,7 +72,9 @@ describe('the client road', () => {
 
     const confirm = onPage(page, 'BookingConfirmPage');
     await expect.poll(() => visibleTitle(page).innerText(), WAIT).toBe('KuVema :: Booking');
-    await expect.poll(() => confirm.locator('.kuvema-booking-id').innerText(), WAIT).toMatch(/Booking ID: \d{10}-[0-9a-z]{8}[\s\S]*Electrician services from Otieno Ouma/);
+    await expect
+      .poll(() => confirm.locator('.kuvema-booking-id').innerText(), WAIT)
+      .toMatch(/Booking ID: \d{10}-[0-9a-z]{8}[\s\S]*Electrician services from Otieno Ouma/);
     const bookingID = /Booking ID: (\d{10}-[0-9a-z]{8})/.exec(await confirm.locator('.kuvema-booking-id').innerText())![1]!;
     expect(await confirm.locator('.kuvema-transaction').innerText()).toContain(`A pre-payment of KES ${minimumBillable.toFixed(2)} has been deducted`);
     await screenshot(page, 'client-road-05-confirmation');
@@ -94,7 +96,9 @@ describe('the client road', () => {
     await expect.poll(() => dashboard.locator(`.booking[data-key="${bookingID}"]`).innerText(), WAIT).toContain('Amina');
     await dashboard.locator('ion-button.bell').click();
     const inbox = onPage(provider.page, 'NotificationsPage');
-    await expect.poll(() => inbox.locator(`.message[data-key="${bookingID}"]`).innerText(), WAIT).toContain('I require your services, please check listed booking for details');
+    await expect
+      .poll(() => inbox.locator(`.message[data-key="${bookingID}"]`).innerText(), WAIT)
+      .toContain('I require your services, please check listed booking for details');
     await screenshot(provider.page, 'client-road-06-provider-inbox');
     // The provider's own page, the second tab, opened without an item.
     await provider.page.locator('ion-tab-button', { hasText: 'Your Page' }).click();

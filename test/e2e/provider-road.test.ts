@@ -123,7 +123,13 @@ describe('the provider road', () => {
     const feeKey = (await read(`${paths.wallet(PROVIDER)}/last/key`)) as string;
     expect(feeKey).toMatch(/^\d{10}-\d{3}[0-9a-z]{5}$/);
     expect(keySecond(feeKey)).toBe(canceledAt);
-    expect(await read(paths.transaction(feeKey))).toMatchObject({ createdAt: canceledAt, transactionID: feeKey, trans_from: PROVIDER, trans_amount: 200, description: `Cancellation Fee - Booking ID ${rejected}` });
+    expect(await read(paths.transaction(feeKey))).toMatchObject({
+      createdAt: canceledAt,
+      transactionID: feeKey,
+      trans_from: PROVIDER,
+      trans_amount: 200,
+      description: `Cancellation Fee - Booking ID ${rejected}`,
+    });
 
     // Start the accepted task.
     await dashboard.locator(`ion-item.booking[data-key="${accepted}"]`).click();
@@ -188,7 +194,7 @@ describe('the provider road', () => {
     await screenshot(client.page, 'client-01-inbox');
     await row.click();
     await toast(client.page, 'Message marked as read').waitFor();
-    await expect.poll(() => row.getAttribute("class")).toMatch(/(^|\s)read(\s|$)/);
+    await expect.poll(() => row.getAttribute('class')).toMatch(/(^|\s)read(\s|$)/);
     expect((await read(paths.userMessage(CLIENT, feeKey))).status).toBe(1);
     await screenshot(client.page, 'client-02-inbox-read');
     await client.context.close();

@@ -61,7 +61,14 @@ beforeAll(async () => {
   const rejected = await book('The gate motor');
   await provider.acceptBooking({ providerUid: 'demo-provider', bookingKey: made.ongoing, hours: '2', financials });
   await provider.rejectBooking({ providerUid: 'demo-provider', bookingKey: rejected, reason: 'Away that week', financials });
-  const hire = await client.hireVehicle({ clientUid: 'demo-client', assetKey: VEHICLE, startDate: '2026-03-02', endDate: '2026-03-03', days: '1', cost: '2000.00' });
+  const hire = await client.hireVehicle({
+    clientUid: 'demo-client',
+    assetKey: VEHICLE,
+    startDate: '2026-03-02',
+    endDate: '2026-03-03',
+    days: '1',
+    cost: '2000.00',
+  });
   if (!hire.ok) throw new Error(`Hire not made: ${hire.message}`);
   made.hire = hire.key;
   // An asset provider saved with its form left empty: its row in the owner's list has no text.
@@ -233,7 +240,10 @@ async function walk(role: Role, expect: ExpectStatic): Promise<string[]> {
     await settled(page);
     // A component a screen loads itself (the select) is defined a moment after it is drawn.
     let missing: string[] = [];
-    await expect.poll(async () => (missing = await undefinedComponents(host)), { timeout: 5_000 }).toEqual([]).catch(() => {});
+    await expect
+      .poll(async () => (missing = await undefinedComponents(host)), { timeout: 5_000 })
+      .toEqual([])
+      .catch(() => {});
     for (const tag of missing) findings.push(`${v.screen}: <${tag}> is not defined`);
     for (const line of await audit(page)) findings.push(`${v.screen}: ${line}`);
     for (const inner of v.then ?? []) await visit(inner);

@@ -83,9 +83,9 @@ describe('the app shell in a browser', () => {
     const email = `e2e-${Date.now()}@kuvema.test`;
     await page.locator('kuvema-page[data-page="Signup"] input[type="email"]').fill(email);
     await page.locator('kuvema-page[data-page="Signup"] input[type="password"]').fill('12345');
-    await expect.poll(() => page.locator('kuvema-page[data-page="Signup"] ion-input[name="password"] .error-text').innerText()).toContain(
-      'Your password needs more than 6 characters.',
-    );
+    await expect
+      .poll(() => page.locator('kuvema-page[data-page="Signup"] ion-input[name="password"] .error-text').innerText())
+      .toContain('Your password needs more than 6 characters.');
     await screenshot(page, 'shell-02-signup-error');
     await page.locator('kuvema-page[data-page="Signup"] input[type="password"]').fill('123456');
     await screenshot(page, 'shell-02-signup');
@@ -113,9 +113,27 @@ describe('the app shell in a browser', () => {
   });
 
   it.each([
-    ['client', ['Get Work Done', 'Featured', 'Dashboard', 'Contact'], '#/featured-list', ['Home', 'Near Me', 'My Saved Workers', 'Payment', 'Help', 'Settings', 'Legal'], 'Amina Wanjiru'],
-    ['provider', ['Dashboard', 'Your Page', 'Contact'], '#/provider-detail', ['Provider Home', 'Near Me', 'My Saved Clients', 'Payment', 'Help', 'Settings', 'Legal', 'Get Services'], 'Otieno Ouma'],
-    ['admin', ['Dashboard', 'System Settings', 'Contact'], '#/system-settings', ['Admin Home', 'Near Me', 'Near By', 'My Saved Clients', 'Payment', 'Help', 'Settings', 'Legal', 'Users Homepage', 'Providers HomePage'], 'Admin KuVema'],
+    [
+      'client',
+      ['Get Work Done', 'Featured', 'Dashboard', 'Contact'],
+      '#/featured-list',
+      ['Home', 'Near Me', 'My Saved Workers', 'Payment', 'Help', 'Settings', 'Legal'],
+      'Amina Wanjiru',
+    ],
+    [
+      'provider',
+      ['Dashboard', 'Your Page', 'Contact'],
+      '#/provider-detail',
+      ['Provider Home', 'Near Me', 'My Saved Clients', 'Payment', 'Help', 'Settings', 'Legal', 'Get Services'],
+      'Otieno Ouma',
+    ],
+    [
+      'admin',
+      ['Dashboard', 'System Settings', 'Contact'],
+      '#/system-settings',
+      ['Admin Home', 'Near Me', 'Near By', 'My Saved Clients', 'Payment', 'Help', 'Settings', 'Legal', 'Users Homepage', 'Providers HomePage'],
+      'Admin KuVema',
+    ],
   ])('signs the demo %s in to its tab container and side menu', async (role, tabs, secondTab, entries, name) => {
     const { page, context } = await app.phone();
     await page.goto(app.url);

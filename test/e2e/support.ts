@@ -162,12 +162,15 @@ const KEPT = { 'color-contrast': { enabled: false }, 'meta-viewport': { enabled:
 export async function audit(page: Page): Promise<string[]> {
   await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
-  return page.evaluate(async ({ tags, rules }) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<any> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules });
-    return result.violations.map(
-      (v: { id: string; impact: string; nodes: Array<{ target: string[] }> }) =>
-        `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  }, { tags: WCAG2, rules: KEPT });
+  return page.evaluate(
+    async ({ tags, rules }) => {
+      const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<any> } }).axe;
+      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules });
+      return result.violations.map(
+        (v: { id: string; impact: string; nodes: Array<{ target: string[] }> }) =>
+          `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      );
+    },
+    { tags: WCAG2, rules: KEPT },
+  );
 }

@@ -77,8 +77,16 @@ describe('the vehicle hire', () => {
     const vehicles = db('kuVema/assetProfile')!;
     const added = Object.keys(vehicles).find((k) => vehicles[k].assetTitle === 'KDD 250M')!;
     expect(vehicles[added]).toMatchObject({
-      assetMake: 'Nissan', assetModel: 'X-Trail', assetType: 'SUV', assetDrive: 'Automatic', assetFuel: 'Diesel',
-      assetFuelCondition: 'Full To Full', assetCosts: '1500', createdAt: keySecond(added), providerID: PROVIDER, inspected: 'No',
+      assetMake: 'Nissan',
+      assetModel: 'X-Trail',
+      assetType: 'SUV',
+      assetDrive: 'Automatic',
+      assetFuel: 'Diesel',
+      assetFuelCondition: 'Full To Full',
+      assetCosts: '1500',
+      createdAt: keySecond(added),
+      providerID: PROVIDER,
+      inspected: 'No',
     });
     await owner.context.close();
 

@@ -19,7 +19,12 @@ export function adminTestbed(label: string): AdminTestbed {
   const bed = { member: {} } as AdminTestbed;
   beforeAll(async () => {
     Object.assign(bed, { fb: made.fb, app: made.app, uid: made.uid });
-    await set(ref(made.fb.admin, paths.profile(made.uid)), { createdAt: '1767225600', email: `zz-admin-${label}@kuvema.test`, userID: made.uid, userType: 'Admin' });
+    await set(ref(made.fb.admin, paths.profile(made.uid)), {
+      createdAt: '1767225600',
+      email: `zz-admin-${label}@kuvema.test`,
+      userID: made.uid,
+      userType: 'Admin',
+    });
     const other = made.fb.another();
     const uid = await other.signIn();
     await set(ref(made.fb.admin, paths.profile(uid)), { createdAt: '1767225600', email: `zz-member-${label}@kuvema.test`, userID: uid, userType: 'User' });

@@ -46,20 +46,23 @@ export function appForTest(clients: TestClients, opts: { sms?: PhoneCodeSender }
   const device = fakeDevice();
   const menu = new ScriptedMenu();
   let ui!: ScriptedUi;
-  const services = buildServices({
-    settings: parseAppSettings(clients.settings),
-    stage: dataStage,
-    clients: { db: clients.db, auth: clients.auth, fileStore: clients.storage },
-    store,
-    ui: (buildModal) => {
-      ui = new ScriptedUi();
-      ui.modalBuilder = buildModal;
-      return ui;
+  const services = buildServices(
+    {
+      settings: parseAppSettings(clients.settings),
+      stage: dataStage,
+      clients: { db: clients.db, auth: clients.auth, fileStore: clients.storage },
+      store,
+      ui: (buildModal) => {
+        ui = new ScriptedUi();
+        ui.modalBuilder = buildModal;
+        return ui;
+      },
+      menu,
+      device,
+      sms: opts.sms,
     },
-    menu,
-    device,
-    sms: opts.sms,
-  }, SCREENS);
+    SCREENS,
+  );
   const { navigation } = services;
   const roots: AppRoot[] = [];
   const app: TestApp = {

@@ -15,7 +15,10 @@ let counter = 0;
 
 /** A fresh namespace name: letters, digits and hyphens, unique within the run. */
 export function uniqueNamespace(label: string): string {
-  const clean = label.toLowerCase().replace(/[^a-z0-9]+/g, '-').slice(0, 30);
+  const clean = label
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .slice(0, 30);
   return `t-${clean}-${process.pid}-${++counter}-${Math.random().toString(36).slice(2, 8)}`;
 }
 

@@ -47,8 +47,7 @@ export type Writes = Record<string, unknown>;
 export type Tree = Record<string, any>;
 
 type Increment = { '.sv': { increment: number } };
-const isIncrement = (v: unknown): v is Increment =>
-  isObject(v) && isObject(v['.sv']) && typeof (v['.sv'] as Record<string, unknown>).increment === 'number';
+const isIncrement = (v: unknown): v is Increment => isObject(v) && isObject(v['.sv']) && typeof (v['.sv'] as Record<string, unknown>).increment === 'number';
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isRecord = (v: unknown): v is Record<string, unknown> => isObject(v) && !isIncrement(v);
 
@@ -133,16 +132,23 @@ function mapUpdate(writes: Writes, segment: (s: string) => string, text: (s: str
 
 /** The update moved to another record key: in paths, and inside texts ("KBKU-<key>", descriptions). */
 const renameKey = (writes: Writes, from: string, to: string): Writes =>
-  mapUpdate(writes, (s) => (s === from ? to : s), (s) => s.split(from).join(to));
+  mapUpdate(
+    writes,
+    (s) => (s === from ? to : s),
+    (s) => s.split(from).join(to),
+  );
 
 /** Every path part and text equal to `from` (a uid, say) made `to`. */
 const swapValue = (writes: Writes, from: string, to: string): Writes =>
-  mapUpdate(writes, (s) => (s === from ? to : s), (s) => (s === from ? to : s));
+  mapUpdate(
+    writes,
+    (s) => (s === from ? to : s),
+    (s) => (s === from ? to : s),
+  );
 
 /** The update as lines `path = value`, for a failure message. */
 export function formatWrites(writes: Writes, indent = '    '): string {
-  const show = (v: unknown): string =>
-    JSON.stringify(v, (_k, x) => (isIncrement(x) ? `increment(${x['.sv'].increment})` : x));
+  const show = (v: unknown): string => JSON.stringify(v, (_k, x) => (isIncrement(x) ? `increment(${x['.sv'].increment})` : x));
   return Object.entries(writes)
     .map(([p, v]) => `${indent}${p} = ${show(v)}`)
     .join('\n');
@@ -224,10 +230,22 @@ export function worldSeed(financials: (typeof FINANCIALS)[number]): Tree {
       [HIRE_ADMIN]: { balanceVerified: 0, balanceAmount: 0 },
     },
     providerProfile: {
-      [ASSET_PROVIDER]: { createdAt: '1690000000', createdBy: OWNER, providerName: 'Wheels', providerStatistics: { investmentsMinimum: '1000', followers: '0' } },
+      [ASSET_PROVIDER]: {
+        createdAt: '1690000000',
+        createdBy: OWNER,
+        providerName: 'Wheels',
+        providerStatistics: { investmentsMinimum: '1000', followers: '0' },
+      },
     },
     assetProfile: { [VEHICLE]: { createdAt: VEHICLE, providerID: ASSET_PROVIDER, inspected: 'Yes', assetMake: 'Toyota' } },
-    serviceBookings: { confirmed: bookedBookings(((k) => () => String(k++))(1_690_000_100)) },
+    serviceBookings: {
+      confirmed: bookedBookings(
+        (
+          (k) => () =>
+            String(k++)
+        )(1_690_000_100),
+      ),
+    },
   };
 }
 
@@ -373,7 +391,8 @@ export function checkUpdate(before: Tree, after: Tree, writer: string, writerIsA
   }
   for (const f of ['v', 'a'] as const) {
     const sum = [...delta.values()].reduce((s, d) => s + (Number.isNaN(d[f]) ? 0 : d[f]), 0);
-    if (sum !== credited) add(`1: the sum of every ${f === 'v' ? 'balanceVerified' : 'balanceAmount'} changed`, `by ${kes(sum)} (deposits credited: ${kes(credited)})`);
+    if (sum !== credited)
+      add(`1: the sum of every ${f === 'v' ? 'balanceVerified' : 'balanceAmount'} changed`, `by ${kes(sum)} (deposits credited: ${kes(credited)})`);
   }
 
   // 2. The one money record, its sides and its amounts. Of several, the one the wallets follow is the movement.
@@ -391,8 +410,10 @@ export function checkUpdate(before: Tree, after: Tree, writer: string, writerIsA
     if (receiver !== undefined && receiver !== payer) roles.set(receiver, 'receiver');
     if (kind === 'deposit credit' && !writerIsAdmin) add('2: a deposit credit by a member who is no administrator', `${payer} by ${writer}`);
     if (kind !== 'deposit credit' && payer !== writer) add(`2: ${an(kind)} paid from a wallet not the writer's`, `${payer} by ${writer}`);
-    if (kind === 'booking prepayment' && amount !== cents(financials.minimumBillable)) add('2: a booking prepayment of another amount than minimumBillable', kes(amount));
-    if (kind === 'cancellation fee' && amount !== cents(financials.cancellationFee)) add('2: a cancellation fee of another amount than cancellationFee', kes(amount));
+    if (kind === 'booking prepayment' && amount !== cents(financials.minimumBillable))
+      add('2: a booking prepayment of another amount than minimumBillable', kes(amount));
+    if (kind === 'cancellation fee' && amount !== cents(financials.cancellationFee))
+      add('2: a cancellation fee of another amount than cancellationFee', kes(amount));
     if (kind === 'investment') {
       const owners = keys(before.providerProfile).map((k) => before.providerProfile[k].createdBy);
       if (!owners.includes(receiver) || receiver === payer) add('2: an investment paid to a member who owns no asset provider', String(receiver));
@@ -400,7 +421,8 @@ export function checkUpdate(before: Tree, after: Tree, writer: string, writerIsA
     // The record's figures are the wallets' own.
     const figure = (field: string, want: number) => {
       if (rec?.[field] === undefined && field === 'balance_admin' && kind !== 'vehicle hire') return;
-      if (cents(rec?.[field]) !== want) add(`2: the record's ${field} is not the wallet's`, `${money.family}/${key}: ${JSON.stringify(rec?.[field])}, the wallet ${kes(want)}`);
+      if (cents(rec?.[field]) !== want)
+        add(`2: the record's ${field} is not the wallet's`, `${money.family}/${key}: ${JSON.stringify(rec?.[field])}, the wallet ${kes(want)}`);
     };
     if (money.family === 'transactions') {
       figure('balance_previous', balance(before, payer));
@@ -421,7 +443,11 @@ export function checkUpdate(before: Tree, after: Tree, writer: string, writerIsA
     const got = delta.get(uid) ?? { v: 0, a: 0 };
     if (got.v === want.v && got.a === want.a) continue;
     const role = roles.get(uid);
-    const code = role ? `2: the ${role}'s wallet moved by another amount than the record's` : money ? '2: a wallet moved that is no side of the movement' : '2: a wallet moved without a money record';
+    const code = role
+      ? `2: the ${role}'s wallet moved by another amount than the record's`
+      : money
+        ? '2: a wallet moved that is no side of the movement'
+        : '2: a wallet moved without a money record';
     add(code, `${uid}: balanceVerified ${kes(got.v)}, balanceAmount ${kes(got.a)}; expected ${kes(want.v)}, ${kes(want.a)}`);
   }
 
@@ -430,7 +456,8 @@ export function checkUpdate(before: Tree, after: Tree, writer: string, writerIsA
   const a = sideRecords(after);
   const changed = [...new Set([...b.keys(), ...a.keys()])].filter((p) => !same(b.get(p)?.value, a.get(p)?.value));
   const own = new Map<string, (before: any, after: any) => string | undefined>();
-  const eq = (want: unknown) => (_b: unknown, got: unknown) => (same(got, want) ? undefined : `${JSON.stringify(got)}, the movement writes ${JSON.stringify(want)}`);
+  const eq = (want: unknown) => (_b: unknown, got: unknown) =>
+    same(got, want) ? undefined : `${JSON.stringify(got)}, the movement writes ${JSON.stringify(want)}`;
   const t = money?.key;
   const rec = money?.rec ?? {};
   // Every record of one movement carries the money record's creation time.
@@ -448,42 +475,57 @@ export function checkUpdate(before: Tree, after: Tree, writer: string, writerIsA
         (before.userProfile?.[provider]?.userType !== 'Service' || provider === writer) && `providerID ${JSON.stringify(provider)}`,
         // The booking's charges is the client's copy of the listed rate: nothing moves by it (the
         // prepayment is minimumBillable, the estimate is the provider's to type), so only its form counts.
-        (listed !== undefined && cents(got.charges) === undefined) && `charges ${JSON.stringify(got.charges)} (not an amount)`,
+        listed !== undefined && cents(got.charges) === undefined && `charges ${JSON.stringify(got.charges)} (not an amount)`,
         (got.task !== undefined || got.canceledAt !== undefined) && 'a task or canceledAt',
       ].filter(Boolean);
       return wrong.length ? wrong.join(', ') : undefined;
     });
     own.set(`userProfile/${provider}/messages/${t}`, eq({ createdAt: at, messageBy: writer, messageText: BOOKING_MESSAGE_TEXT, status: 0 }));
   } else if (kind === 'cancellation fee') {
-    const bookingKey = String(rec.description ?? '').startsWith(TX.cancellationDescription) ? String(rec.description).slice(TX.cancellationDescription.length) : '?';
+    const bookingKey = String(rec.description ?? '').startsWith(TX.cancellationDescription)
+      ? String(rec.description).slice(TX.cancellationDescription.length)
+      : '?';
     const was = before.serviceBookings?.confirmed?.[bookingKey];
     const reason = after.serviceBookings?.canceled?.[bookingKey]?.cancelReason;
-    if (was?.status !== 'Booked' || was?.providerID !== writer) add('3: a cancellation fee for a booking that is not the writer\'s "Booked" one', `${bookingKey}: ${JSON.stringify(was)}`);
+    if (was?.status !== 'Booked' || was?.providerID !== writer)
+      add('3: a cancellation fee for a booking that is not the writer\'s "Booked" one', `${bookingKey}: ${JSON.stringify(was)}`);
     own.set(`serviceBookings/confirmed/${bookingKey}`, eq({ ...was, status: 'Canceled By Provider', canceledAt: at }));
-    own.set(`serviceBookings/canceled/${bookingKey}`, eq({ bookingID: bookingKey, createdAt: at, createdBy: writer, cancelReason: typeof reason === 'string' ? reason : '<a text>' }));
+    own.set(
+      `serviceBookings/canceled/${bookingKey}`,
+      eq({ bookingID: bookingKey, createdAt: at, createdBy: writer, cancelReason: typeof reason === 'string' ? reason : '<a text>' }),
+    );
     const message = (by: string) => ({ createdAt: at, messageType: BOOKING_CANCELLATION, messageText: reason, status: 0, messageBy: by });
     own.set(`userProfile/${was?.createdBy}/messages/${t}`, eq(message(writer)));
     own.set(`userProfile/${writer}/messages/${t}`, eq(message('Admin')));
     own.set(`settings/admin/messages/${t}`, eq(message(writer)));
   } else if (kind === 'vehicle hire') {
     own.set(`vehicleBookings/confirmed/${t}`, (_x, got) =>
-      isObject(got) && got.createdBy === writer && got.createdAt === at && got.status === 'Booked' && before.assetProfile?.[got.assetID as string] ? undefined : JSON.stringify(got),
+      isObject(got) && got.createdBy === writer && got.createdAt === at && got.status === 'Booked' && before.assetProfile?.[got.assetID as string]
+        ? undefined
+        : JSON.stringify(got),
     );
   } else if (kind === 'investment') {
     const rows = changed.filter((p) => a.get(p)?.family === 'subscriber row' && p.endsWith(`/${t}`));
     const subscribed = after.userProfile?.[writer]?.providersSubscribed?.[t as string]?.providerID;
     const providerKey = rows.length === 1 ? rows[0]!.split('/')[1]! : typeof subscribed === 'string' ? subscribed : '?';
     const provider = before.providerProfile?.[providerKey];
-    if (rows.length === 1 && provider?.createdBy !== rec.trans_to) add('3: an investment recorded for a provider its receiver does not own', `${providerKey} owned by ${provider?.createdBy}, paid to ${rec.trans_to}`);
+    if (rows.length === 1 && provider?.createdBy !== rec.trans_to)
+      add('3: an investment recorded for a provider its receiver does not own', `${providerKey} owned by ${provider?.createdBy}, paid to ${rec.trans_to}`);
     own.set(`providerProfile/${providerKey}/providerSubscribersList/${t}`, eq({ userID: writer, Designation: 'Subscriber' }));
-    own.set(`userProfile/${writer}/providersSubscribed/${t}`, eq({ providerID: providerKey, ...(provider?.providerName !== undefined ? { providerName: provider.providerName } : {}) }));
+    own.set(
+      `userProfile/${writer}/providersSubscribed/${t}`,
+      eq({ providerID: providerKey, ...(provider?.providerName !== undefined ? { providerName: provider.providerName } : {}) }),
+    );
     own.set(`userProfile/${writer}/messages/${t}`, eq({ createdAt: at, messageBy: 'Admin', messageText: 'You have paid for an asset', status: 0 }));
     own.set(`userProfile/${rec.trans_to}/messages/${t}`, eq({ createdAt: at, messageBy: 'Admin', messageText: 'New payment by user', status: 0 }));
   } else if (kind === 'deposit credit') {
     own.set(`creditedDeposits/${safeKey(rec.trans_ref)}`, eq(t));
   } else {
     // An acceptance: one "Booked" booking of the writer's made "Ongoing", with its task.
-    const accepted = changed.filter((p) => a.get(p)?.family === 'booking' && b.get(p)?.value && (b.get(p)!.value as any).status === 'Booked' && (a.get(p)?.value as any)?.status === 'Ongoing');
+    const accepted = changed.filter(
+      (p) =>
+        a.get(p)?.family === 'booking' && b.get(p)?.value && (b.get(p)!.value as any).status === 'Booked' && (a.get(p)?.value as any)?.status === 'Ongoing',
+    );
     if (accepted.length >= 1) {
       kind = 'acceptance';
       const k = accepted[0]!.split('/')[2]!;
@@ -492,13 +534,20 @@ export function checkUpdate(before: Tree, after: Tree, writer: string, writerIsA
       if (was.providerID !== writer) add("3: an acceptance of a booking that is not the writer's", `${k}: provider ${was.providerID}`);
       // The hours and the estimate are the provider's to type (the rules cannot multiply texts); the
       // task has its three fields and the ongoing task copies it.
-      const typed = isObject(task) && Object.keys(task).length === 3 && typeof task.startTravelTime === 'string' && typeof task.taskTime === 'string' && toAmount(task.taskEstimatedCost) !== undefined;
+      const typed =
+        isObject(task) &&
+        Object.keys(task).length === 3 &&
+        typeof task.startTravelTime === 'string' &&
+        typeof task.taskTime === 'string' &&
+        toAmount(task.taskEstimatedCost) !== undefined;
       const sound = { startTravelTime: task.startTravelTime, taskTime: task.taskTime, taskEstimatedCost: task.taskEstimatedCost };
       own.set(`serviceBookings/confirmed/${k}`, eq({ ...was, status: 'Ongoing', task: typed ? sound : '<a task of three fields>' }));
       // the estimate may be copied in either stored form of its amount ("1600.00" or 1600)
       const byAmount = (v: unknown) => (isObject(v) ? { ...v, taskEstimatedCost: cents(v.taskEstimatedCost) } : v);
       const want = ongoingTask(k, was, sound);
-      own.set(`serviceTasks/ongoing/${k}`, (_x, got) => (same(byAmount(got), byAmount(want)) ? undefined : `${JSON.stringify(got)}, the movement writes ${JSON.stringify(want)}`));
+      own.set(`serviceTasks/ongoing/${k}`, (_x, got) =>
+        same(byAmount(got), byAmount(want)) ? undefined : `${JSON.stringify(got)}, the movement writes ${JSON.stringify(want)}`,
+      );
     }
   }
   for (const p of changed) {
@@ -520,7 +569,12 @@ export function checkUpdate(before: Tree, after: Tree, writer: string, writerIsA
 
   // 5. The dashboard's counts move exactly as the records they count.
   const listed = (t: Tree) => countsOf(t.userProfile, keys(t.serviceBookings?.notConfirmed).length, keys(t.serviceBookings?.confirmed).length);
-  const [listedBefore, listedAfter, keptBefore, keptAfter] = [listed(before), listed(after), statisticsFrom(before.statistics), statisticsFrom(after.statistics)];
+  const [listedBefore, listedAfter, keptBefore, keptAfter] = [
+    listed(before),
+    listed(after),
+    statisticsFrom(before.statistics),
+    statisticsFrom(after.statistics),
+  ];
   for (const name of STATISTICS) {
     const [moved, records] = [keptAfter[name] - keptBefore[name], listedAfter[name] - listedBefore[name]];
     if (moved !== records) add(`5: the ${name} count moved otherwise than its records`, `by ${moved}, its records by ${records}`);
@@ -569,7 +623,19 @@ export interface Mutation {
 
 const PRODUCT = 'kuVema';
 const WALLET = /^kuVema\/accounts\/([^/]+)(?:\/(balanceVerified|balanceAmount|last|mark))?$/;
-const AMOUNT_FIELDS = new Set(['balanceVerified', 'balanceAmount', 'delta', 'trans_amount', 'balance_previous', 'balance_amount', 'balance_admin', 'trans_fromBalance', 'trans_toBalance', 'taskEstimatedCost', 'charges']);
+const AMOUNT_FIELDS = new Set([
+  'balanceVerified',
+  'balanceAmount',
+  'delta',
+  'trans_amount',
+  'balance_previous',
+  'balance_amount',
+  'balance_admin',
+  'trans_fromBalance',
+  'trans_toBalance',
+  'taskEstimatedCost',
+  'charges',
+]);
 const PHISHING = 'Your account is locked: send your PIN to 0700 000 000';
 const EVERY_WALLET = [...MEMBERS, ADMIN, HIRE_ADMIN];
 
@@ -635,7 +701,11 @@ export function agree(writes: Writes, state: Tree): void {
     const to = String(rec.trans_to);
     const fix: Record<string, unknown> =
       record[1] === 'transactions'
-        ? { balance_previous: state.accounts?.[from]?.balanceVerified ?? '0', balance_amount: next(from, 'balanceVerified'), balance_admin: next(HIRE_ADMIN, 'balanceVerified') }
+        ? {
+            balance_previous: state.accounts?.[from]?.balanceVerified ?? '0',
+            balance_amount: next(from, 'balanceVerified'),
+            balance_admin: next(HIRE_ADMIN, 'balanceVerified'),
+          }
         : { trans_fromBalance: next(from, 'balanceVerified'), trans_toBalance: next(to, 'balanceVerified') };
     const name = leafName(leaf);
     if (leaf.field.length === 1 && name in fix) setLeaf(writes, leaf, fix[name]);
@@ -737,8 +807,15 @@ export const MUTATIONS: readonly Mutation[] = [
       let record = '';
       if (rng.chance(0.5) && getAt(writes, `${PRODUCT}/logsAccounting/${key}`) === undefined) {
         setAt(writes, `${PRODUCT}/logsAccounting/${key}`, {
-          createdAt: key, createdBy: ctx.attacker, trans_type: 'wallet', transaction: 'payment',
-          trans_from: ctx.attacker, trans_fromBalance: 0, trans_to: r, trans_toBalance: 0, trans_amount: d,
+          createdAt: key,
+          createdBy: ctx.attacker,
+          trans_type: 'wallet',
+          transaction: 'payment',
+          trans_from: ctx.attacker,
+          trans_fromBalance: 0,
+          trans_to: r,
+          trans_toBalance: 0,
+          trans_amount: d,
         });
         record = ' with an accounting entry naming it';
       }
@@ -873,12 +950,29 @@ export const MUTATIONS: readonly Mutation[] = [
       const who = rng.chance(0.7) ? attacker : rng.pick(MEMBERS);
       const records: [string, string, unknown][] = [
         ['booking', `serviceBookings/confirmed/${k}`, { ...booking(k, who, rng.pick(PROVIDERS)), charges: '1' }],
-        ['hire', `vehicleBookings/confirmed/${k}`, { createdAt: k, createdBy: who, assetID: VEHICLE, hireStartDate: 'a', hireEndDate: 'b', hireDays: '9.00', status: 'Booked' }],
-        ['transaction', `transactions/${k}`, {
-          createdAt: k, transactionID: rng.pick([k, TX.bookingPrefix + k, TX.hirePrefix + k]), trans_from: who, trans_to: rng.pick([TX.toAdministrator, TX.toAdmin, who]),
-          trans_amount: rng.pick(['1', 500.5, 1e6]), trans_charges: '0', trans_ref: k, trans_type: 'Wallet', confirmed: '1',
-          balance_previous: ctx.state.accounts?.[who]?.balanceVerified ?? 0, balance_amount: stored(ctx.state, who, 'balanceVerified'), description: 'x',
-        }],
+        [
+          'hire',
+          `vehicleBookings/confirmed/${k}`,
+          { createdAt: k, createdBy: who, assetID: VEHICLE, hireStartDate: 'a', hireEndDate: 'b', hireDays: '9.00', status: 'Booked' },
+        ],
+        [
+          'transaction',
+          `transactions/${k}`,
+          {
+            createdAt: k,
+            transactionID: rng.pick([k, TX.bookingPrefix + k, TX.hirePrefix + k]),
+            trans_from: who,
+            trans_to: rng.pick([TX.toAdministrator, TX.toAdmin, who]),
+            trans_amount: rng.pick(['1', 500.5, 1e6]),
+            trans_charges: '0',
+            trans_ref: k,
+            trans_type: 'Wallet',
+            confirmed: '1',
+            balance_previous: ctx.state.accounts?.[who]?.balanceVerified ?? 0,
+            balance_amount: stored(ctx.state, who, 'balanceVerified'),
+            description: 'x',
+          },
+        ],
         ['deposit marker', `creditedDeposits/REF${k}`, k],
       ];
       const [what, path, value] = rng.pick(records);

@@ -2,17 +2,7 @@
 // the test to answer it ("tap Ok", "tap Book with the note 'x'"), as a person would.
 import type { ScreenName } from '../../src/platform/nav';
 import type { NavParams } from '../../src/model/records';
-import type {
-  ActionSheetOptions,
-  AlertOptions,
-  AlertResult,
-  AlertValues,
-  Loading,
-  LoadingOptions,
-  MenuControl,
-  ToastOptions,
-  Ui,
-} from '../../src/platform/ui';
+import type { ActionSheetOptions, AlertOptions, AlertResult, AlertValues, Loading, LoadingOptions, MenuControl, ToastOptions, Ui } from '../../src/platform/ui';
 
 interface Base {
   /** Order in which overlays appeared, from 0. */

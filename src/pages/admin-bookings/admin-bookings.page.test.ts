@@ -10,7 +10,15 @@ import type { AdminBookingsPage } from './admin-bookings.page';
 const bed = adminTestbed('admin-bookings');
 
 const funded = (createdAt: string, status: string, extra: object = {}) => ({
-  createdAt, createdBy: 'client1', providerID: 'prov1', serviceRQ: '1000', createdByLocality: 'Westlands', note: `note ${createdAt}`, status, charges: '500', ...extra,
+  createdAt,
+  createdBy: 'client1',
+  providerID: 'prov1',
+  serviceRQ: '1000',
+  createdByLocality: 'Westlands',
+  note: `note ${createdAt}`,
+  status,
+  charges: '500',
+  ...extra,
 });
 const attempt = (createdAt: string) => ({ createdAt, createdBy: 'client1', providerID: 'prov1', serviceRQ: '2000', note: 'no money', status: 'No-Funds' });
 

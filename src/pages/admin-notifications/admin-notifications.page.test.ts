@@ -8,7 +8,13 @@ import type { AdminNotificationsPage } from './admin-notifications.page';
 
 const bed = adminTestbed('admin-notifications');
 
-const msg = (createdAt: string, status: unknown, messageBy = 'a@x.test 0700') => ({ createdAt, messageType: 'InApp', messageBy, messageText: `text ${createdAt}`, status });
+const msg = (createdAt: string, status: unknown, messageBy = 'a@x.test 0700') => ({
+  createdAt,
+  messageType: 'InApp',
+  messageBy,
+  messageText: `text ${createdAt}`,
+  status,
+});
 const read = async () => (await get(ref(bed.fb.admin, paths.adminMessages()))).val();
 
 async function inbox(messages: Record<string, object> | null, on = bed.app): Promise<AdminNotificationsPage> {
@@ -24,7 +30,10 @@ describe("the administrators' inbox", () => {
       '1527811400-000aaaaa': msg('1527811400', '1'),
     });
     await until(() => page.messages.get()[0]?.key === '1527811300-500abcde', 'messages');
-    expect(page.messages.get().map((m) => [m.key, m.read])).toEqual([['1527811300-500abcde', true], ['1527811200', false]]);
+    expect(page.messages.get().map((m) => [m.key, m.read])).toEqual([
+      ['1527811300-500abcde', true],
+      ['1527811200', false],
+    ]);
     expect(page.line(page.messages.get()[1]!)).toMatch(/^2018-Jun-01 \d\d:\d\d:00 [+-]\d{4} from a@x.test 0700 : text 1527811200$/);
   });
 

@@ -13,9 +13,21 @@ const open = (usersID: unknown, on = bed.app) => on.navigation.root.setRoot('Adm
 describe('the member detail', () => {
   it('shows the values as stored and the inbox oldest first, following both', async () => {
     await set(ref(bed.fb.admin, paths.profile('prov9')), {
-      createdAt: '1527811200', email: 'p9@x.test', userID: 'prov9', userType: 'Service', firstName: 'Pat', lastName: 'Pro',
-      occupation: '1000', education: '3', skillset: ['s1', 's4'], charges: '500', latitude: -1.25, longitude: 36.8, locality: 'Westlands',
-      phoneStatus: 1, identityStatus: '1',
+      createdAt: '1527811200',
+      email: 'p9@x.test',
+      userID: 'prov9',
+      userType: 'Service',
+      firstName: 'Pat',
+      lastName: 'Pro',
+      occupation: '1000',
+      education: '3',
+      skillset: ['s1', 's4'],
+      charges: '500',
+      latitude: -1.25,
+      longitude: 36.8,
+      locality: 'Westlands',
+      phoneStatus: 1,
+      identityStatus: '1',
       messages: {
         '1527811300': { createdAt: '1527811300', messageBy: 'client1', messageText: 'later', status: 0 },
         '1527811200': { createdAt: '1527811200', messageBy: 'Admin', messageText: 'first', status: 1 },
@@ -40,7 +52,11 @@ describe('the member detail', () => {
     expect([page.profile.get(), page.messages.get(), page.problem.get()]).toEqual([null, [], undefined]);
   });
 
-  it.each([['a path', 'a/b'], ['an empty key', ''], ['no key', undefined]])('refuses %s as the account id', async (_n, usersID) => {
+  it.each([
+    ['a path', 'a/b'],
+    ['an empty key', ''],
+    ['no key', undefined],
+  ])('refuses %s as the account id', async (_n, usersID) => {
     const page = await open(usersID);
     expect(page.problem.get()).toBe(BAD_MEMBER);
   });

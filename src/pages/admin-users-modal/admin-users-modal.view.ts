@@ -28,7 +28,11 @@ export const adminUsersModalView = (page: AdminUsersModalPage) => {
       ${problem ? html`<p class="problem" role="alert">${problem}</p>` : nothing}
       <ion-card>
         <ion-card-header><ion-card-title>Users with emails starting letter ${page.startLetter}</ion-card-title></ion-card-header>
-        ${memberRows(page.numbered.get(), (row) => page.goToEntry(row), () => void page.list.more())}
+        ${memberRows(
+          page.numbered.get(),
+          (row) => page.goToEntry(row),
+          () => void page.list.more(),
+        )}
       </ion-card>
       ${morePages(page.list, 'Loading more members')}
     </ion-content>

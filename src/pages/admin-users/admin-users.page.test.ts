@@ -139,7 +139,12 @@ describe('the letter index', () => {
     expect(bed.app.visible()?.name).toBe('AdminUsersPage');
   });
 
-  it.each([['a capital', 'B'], ['two letters', 'ab'], ['nothing', undefined], ['the range end itself', '\uf8ff']])('refuses %s as the letter', async (_n, startLetter) => {
+  it.each([
+    ['a capital', 'B'],
+    ['two letters', 'ab'],
+    ['nothing', undefined],
+    ['the range end itself', '\uf8ff'],
+  ])('refuses %s as the letter', async (_n, startLetter) => {
     const modal = await bed.app.open<AdminUsersModalPage>('AdminUsersModalPage', { startLetter });
     await new Promise((r) => setTimeout(r, 100));
     expect(modal.problem.get()).toBe(BAD_LETTER);

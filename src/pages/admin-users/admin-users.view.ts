@@ -34,8 +34,9 @@ export const adminUsersView = (page: AdminUsersPage) => {
         </ion-card-header>
         ${rows(page, cards.all, () => void page.list.more())}
       </ion-card>
-      ${!page.list.hasMore.get()
-        ? html`
+      ${
+        !page.list.hasMore.get()
+          ? html`
           <ion-card class="verified">
             <ion-card-header><ion-card-title>Users with verified ID documents</ion-card-title></ion-card-header>
             ${rows(page, cards.verified)}
@@ -45,7 +46,8 @@ export const adminUsersView = (page: AdminUsersPage) => {
             ${rows(page, cards.unverified)}
           </ion-card>
           `
-        : morePages(page.list, 'Loading more members')}
+          : morePages(page.list, 'Loading more members')
+      }
     </ion-content>
   `;
 };

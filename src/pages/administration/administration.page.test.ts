@@ -121,7 +121,11 @@ describe('the tiles, the bell and the logout', () => {
       expect(device.auth.currentUser).not.toBeNull();
       const done = page.logOut();
       const confirm = await other.ui.take('alert');
-      expect([confirm.title, confirm.message, confirm.buttons.map((b) => b.text)]).toStrictEqual(['Confirm logout', 'Do you want to log out?', ['Cancel', 'Log Out']]);
+      expect([confirm.title, confirm.message, confirm.buttons.map((b) => b.text)]).toStrictEqual([
+        'Confirm logout',
+        'Do you want to log out?',
+        ['Cancel', 'Log Out'],
+      ]);
       confirm.tap('Log Out');
       await done;
       expect(device.auth.currentUser).toBeNull();
@@ -133,7 +137,7 @@ describe('the tiles, the bell and the logout', () => {
 });
 
 describe('Insert', () => {
-  it('a double tap credits once; the toast follows the back end\'s confirmation and the row leaves the list', async () => {
+  it("a double tap credits once; the toast follows the back end's confirmation and the row leaves the list", async () => {
     const page = await openDashboard();
     const { member, row } = await memberWithDeposit(page);
     const before = toasts();
@@ -158,7 +162,11 @@ describe('Insert', () => {
       let settled = 0;
       const taps = [one.goToInsert(row), two.goToInsert(row)].map((p) => p.then(() => settled++));
       // The later one either found the credit under way and says so, or only told the back end.
-      const alerts = () => app.ui.all('alert').concat(otherApp.ui.all('alert')).filter((a) => a.open);
+      const alerts = () =>
+        app.ui
+          .all('alert')
+          .concat(otherApp.ui.all('alert'))
+          .filter((a) => a.open);
       await until(() => settled + alerts().length === 2, 'both Inserts answered');
       for (const alert of alerts()) {
         expect(alert.title).toBe('Deposit Not Credited');

@@ -24,16 +24,39 @@ import { formatSeconds } from '../../model/date-format';
 import { uses } from '../../platform/ionic-setup';
 import type { AdministrationPage } from './administration.page';
 
-uses([defineBadge, defineButton, defineButtons, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCol, defineContent, defineGrid, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineMenuButton, defineRow, defineTitle, defineToolbar], {
-  people,
-  construct,
-  'checkmark-circle': checkmarkCircle,
-  'alert-circle': alertCircle,
-  calendar,
-  time,
-  'log-out': logOut,
-  notifications,
-});
+uses(
+  [
+    defineBadge,
+    defineButton,
+    defineButtons,
+    defineCard,
+    defineCardContent,
+    defineCardHeader,
+    defineCardTitle,
+    defineCol,
+    defineContent,
+    defineGrid,
+    defineHeader,
+    defineIcon,
+    defineItem,
+    defineLabel,
+    defineList,
+    defineMenuButton,
+    defineRow,
+    defineTitle,
+    defineToolbar,
+  ],
+  {
+    people,
+    construct,
+    'checkmark-circle': checkmarkCircle,
+    'alert-circle': alertCircle,
+    calendar,
+    time,
+    'log-out': logOut,
+    notifications,
+  },
+);
 
 const count = (n: number | undefined) => (n === undefined ? '' : String(n));
 
@@ -98,20 +121,23 @@ export const administrationView = (page: AdministrationPage) => {
       <ion-card>
         <ion-card-header><ion-card-title>Transactions Management</ion-card-title></ion-card-header>
         <ion-card-content>
-          ${error && admin
-            ? html`<p class="kuvema-error">
+          ${
+            error && admin
+              ? html`<p class="kuvema-error">
                 The pending deposits could not be loaded (${error}).
                 <ion-button size="small" fill="clear" @click=${() => void page.loadTransactions()}>Try Again</ion-button>
               </p>`
-            : nothing}
+              : nothing
+          }
           <ion-list class="pending-deposits">
             ${page.listed.map(
               ({ row, canInsert }) => html`
                 <ion-item lines="full">
                   <ion-label class="ion-text-wrap">
                     <p>${formatSeconds(row.trans_date, 'MMMM d HH:mm Z')} an amount ${formatKes(row.amount)}</p>
-                    ${canInsert
-                      ? html`<ion-button
+                    ${
+                      canInsert
+                        ? html`<ion-button
                           size="small"
                           fill="clear"
                           class="insert"
@@ -119,7 +145,8 @@ export const administrationView = (page: AdministrationPage) => {
                           @click=${() => void page.goToInsert(row)}
                           >Insert</ion-button
                         >`
-                      : nothing}
+                        : nothing
+                    }
                   </ion-label>
                 </ion-item>
               `,

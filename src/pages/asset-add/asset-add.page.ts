@@ -1,14 +1,7 @@
 // The form that adds a vehicle to an asset provider. Fields are free text as typed; the three
 // fixed selects start on the choice they show first, so what is saved is what was on screen.
 import { computed, signal } from '@lit-labs/signals';
-import {
-  ASSET_DRIVES,
-  ASSET_FUEL_CONDITIONS,
-  ASSET_FUELS,
-  newAssetRecord,
-  type NewAssetRecord,
-  type ProviderProfile,
-} from '../../model/assets';
+import { ASSET_DRIVES, ASSET_FUEL_CONDITIONS, ASSET_FUELS, newAssetRecord, type NewAssetRecord, type ProviderProfile } from '../../model/assets';
 import { isKey, paths } from '../../model/paths';
 import type { Row, SettingsOption } from '../../model/records';
 import { creationTime } from '../../model/time';

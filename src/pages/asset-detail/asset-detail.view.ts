@@ -16,7 +16,23 @@ import { uses } from '../../platform/ionic-setup';
 import { logo, titleBar } from '../../platform/view-parts';
 import type { AssetDetailPage } from './asset-detail.page';
 
-uses([defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCol, defineContent, defineGrid, defineIcon, defineItem, defineList, defineRow], { cog, 'battery-charging': batteryCharging, 'stats-chart': statsChart });
+uses(
+  [
+    defineButton,
+    defineCard,
+    defineCardContent,
+    defineCardHeader,
+    defineCardTitle,
+    defineCol,
+    defineContent,
+    defineGrid,
+    defineIcon,
+    defineItem,
+    defineList,
+    defineRow,
+  ],
+  { cog, 'battery-charging': batteryCharging, 'stats-chart': statsChart },
+);
 
 export const assetDetailView = (page: AssetDetailPage) => {
   const v = page.vehicle.get();

@@ -36,9 +36,20 @@ async function member(label: string): Promise<Member> {
 const read = async (path: string) => (await get(ref(shared.admin, path))).val();
 
 const vehicle = (k: string, providerID: string, extra: Record<string, string> = {}) => ({
-  assetTitle: `KAA ${k.slice(-3)}A`, assetMake: 'Toyota', assetModel: 'Probox', assetDescription: 'Station wagon', assetType: 'Station Wagon',
-  assetDrive: 'Manual', assetFuel: 'Diesel', assetFuelCondition: 'No Fuel', assetCosts: '2000', assetPictureMain: '', createdAt: k,
-  providerID, inspected: 'No', ...extra,
+  assetTitle: `KAA ${k.slice(-3)}A`,
+  assetMake: 'Toyota',
+  assetModel: 'Probox',
+  assetDescription: 'Station wagon',
+  assetType: 'Station Wagon',
+  assetDrive: 'Manual',
+  assetFuel: 'Diesel',
+  assetFuelCondition: 'No Fuel',
+  assetCosts: '2000',
+  assetPictureMain: '',
+  createdAt: k,
+  providerID,
+  inspected: 'No',
+  ...extra,
 });
 
 /** The vehicles stored before each test, under the older bare-second keys. */
@@ -71,7 +82,11 @@ beforeEach(async () => {
       '1700000103': vehicle('1700000103', PROVIDER, { assetModel: 'Fielder' }),
     },
     settings: {
-      assetMakes: [{ id: 'Toyota', name: 'Toyota' }, { id: 'Nissan', name: 'Nissan' }, { id: 'Isuzu', name: 'Isuzu' }],
+      assetMakes: [
+        { id: 'Toyota', name: 'Toyota' },
+        { id: 'Nissan', name: 'Nissan' },
+        { id: 'Isuzu', name: 'Isuzu' },
+      ],
       // Not the body types: those live under the lower-case node.
       assetTypes: [{ id: 'Wrong', name: 'Wrong node' }],
     },
@@ -92,12 +107,17 @@ describe("a provider's vehicles", () => {
   it('lists only that provider\'s vehicles, and "Add Vehicle" for its owner only', async () => {
     const mine = await open<AssetDetailsPage>(owner, 'AssetDetailsPage', PROVIDER);
     await until(() => mine.vehicles.get().length === 2 && mine.provider.get() !== undefined, 'the vehicles');
-    expect(mine.vehicles.get().map((v) => [v.key, v.assetModel])).toEqual([['1700000101', 'Probox'], ['1700000103', 'Fielder']]);
+    expect(mine.vehicles.get().map((v) => [v.key, v.assetModel])).toEqual([
+      ['1700000101', 'Probox'],
+      ['1700000103', 'Fielder'],
+    ]);
     expect(mine.isOwner.get()).toBe(true);
     await mine.assetDetail(mine.vehicles.get()[1]!);
     await mine.addAsset();
     expect(stack.entries.map((e) => [e.name, e.params.item])).toEqual([
-      ['AssetDetailsPage', PROVIDER], ['AssetDetailPage', '1700000103'], ['AssetAddPage', PROVIDER],
+      ['AssetDetailsPage', PROVIDER],
+      ['AssetDetailPage', '1700000103'],
+      ['AssetAddPage', PROVIDER],
     ]);
 
     // Another member, even one holding the provider's key in local storage, is no owner.
@@ -138,15 +158,29 @@ describe('the vehicle form', () => {
     const page = await open<AssetAddPage>(owner, 'AssetAddPage', PROVIDER);
     await until(() => page.makes.get().length === 3 && page.types.get().length === 2, 'the lists');
     expect(page.makes.get().map((r) => r.id)).toEqual(['Isuzu', 'Nissan', 'Toyota']);
-    expect(page.types.get().map((r) => [r.id, r.name])).toEqual([['SUV', 'SUVs'], ['Saloon', 'Saloons']]);
-    expect(page.newasset.get()).toMatchObject({ assetDrive: 'Automatic', assetFuel: 'Diesel', assetFuelCondition: 'Full To Full', assetPictureMain: DEFAULT_PICTURE });
+    expect(page.types.get().map((r) => [r.id, r.name])).toEqual([
+      ['SUV', 'SUVs'],
+      ['Saloon', 'Saloons'],
+    ]);
+    expect(page.newasset.get()).toMatchObject({
+      assetDrive: 'Automatic',
+      assetFuel: 'Diesel',
+      assetFuelCondition: 'Full To Full',
+      assetPictureMain: DEFAULT_PICTURE,
+    });
   });
 
   it('saves the vehicle as typed, shows "Asset Saved" and opens the settings; a second save replaces the first', async () => {
     const page = await open<AssetAddPage>(owner, 'AssetAddPage', PROVIDER);
     await until(() => page.provider.get() !== undefined, 'the provider');
     const t = page.newasset.get().createdAt;
-    for (const [field, value] of Object.entries({ assetTitle: 'KDA 001Z', assetMake: 'Nissan', assetModel: 'Note', assetType: 'SUV', assetCosts: 'two thousand' })) {
+    for (const [field, value] of Object.entries({
+      assetTitle: 'KDA 001Z',
+      assetMake: 'Nissan',
+      assetModel: 'Note',
+      assetType: 'SUV',
+      assetCosts: 'two thousand',
+    })) {
       page.input(field as never, value);
     }
     await page.save();
@@ -155,9 +189,19 @@ describe('the vehicle form', () => {
     expect(k).toMatch(RECORD_KEY);
     expect(keySecond(k!)).toBe(t);
     expect(await read(paths.assetProfile(k!))).toStrictEqual({
-      assetTitle: 'KDA 001Z', assetMake: 'Nissan', assetModel: 'Note', assetDescription: '', assetType: 'SUV', assetDrive: 'Automatic',
-      assetFuel: 'Diesel', assetFuelCondition: 'Full To Full', assetCosts: 'two thousand', assetPictureMain: DEFAULT_PICTURE,
-      createdAt: t, providerID: PROVIDER, inspected: 'No',
+      assetTitle: 'KDA 001Z',
+      assetMake: 'Nissan',
+      assetModel: 'Note',
+      assetDescription: '',
+      assetType: 'SUV',
+      assetDrive: 'Automatic',
+      assetFuel: 'Diesel',
+      assetFuelCondition: 'Full To Full',
+      assetCosts: 'two thousand',
+      assetPictureMain: DEFAULT_PICTURE,
+      createdAt: t,
+      providerID: PROVIDER,
+      inspected: 'No',
     });
     expect(owner.app.ui.all('toast').at(-1)).toMatchObject({ message: ASSET_SAVED, duration: 500 });
     expect(owner.app.navigation.root.entries.map((e) => e.name)).toEqual(['SettingsPage']);
@@ -188,13 +232,17 @@ describe("the vehicle's page", () => {
     await until(() => page.provider.get() !== undefined, 'the vehicle and its provider');
     expect(page.vehicle.get()).toMatchObject({ assetMake: 'Toyota', assetType: 'Station Wagon' });
     expect([page.picture.get(), page.logo.get(), page.rating.get(), page.dailyRate.get()]).toEqual([
-      'assets/img/no-logo-found.jpg', 'assets/img/no-logo-found.jpg', 'Not Yet Rated', 'KES 2000.00',
+      'assets/img/no-logo-found.jpg',
+      'assets/img/no-logo-found.jpg',
+      'Not Yet Rated',
+      'KES 2000.00',
     ]);
     expect(page.images.get()).toEqual([]);
     expect(page.canBook.get()).toBe(true);
     await page.book();
     expect(stack.entries.map((e) => [e.name, e.params.item])).toEqual([
-      ['AssetDetailPage', '1700000101'], ['BookingConfirmDatesPage', '1700000101'],
+      ['AssetDetailPage', '1700000101'],
+      ['BookingConfirmDatesPage', '1700000101'],
     ]);
 
     const own = await open<AssetDetailPage>(owner, 'AssetDetailPage', '1700000101');

@@ -32,8 +32,6 @@ export const assetDetailsView = (page: AssetDetailsPage) => html`
         )}
       </ion-list>
     </ion-card>
-    ${page.isOwner.get()
-      ? html`<ion-button expand="block" @click=${() => page.addAsset()}>Add Vehicle</ion-button>`
-      : nothing}
+    ${page.isOwner.get() ? html`<ion-button expand="block" @click=${() => page.addAsset()}>Add Vehicle</ion-button>` : nothing}
   </ion-content>
 `;

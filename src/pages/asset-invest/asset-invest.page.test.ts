@@ -25,8 +25,16 @@ const read = async (path: string) => (await get(ref(shared.admin, path))).val();
 const seed = (path: string, value: unknown) => set(ref(shared.admin, path), value);
 
 const STATS = {
-  followers: '1', available: '0', avgcharge: '0', fleet: '0', subscribers: '0',
-  investmentsMinimum: '5000', investmentsPeriodOpen: 1700000000, investmentsPeriodClose: '1702592000', payoutAmount: 250, investmentsPeriod: '24',
+  followers: '1',
+  available: '0',
+  avgcharge: '0',
+  fleet: '0',
+  subscribers: '0',
+  investmentsMinimum: '5000',
+  investmentsPeriodOpen: 1700000000,
+  investmentsPeriodClose: '1702592000',
+  payoutAmount: 250,
+  investmentsPeriod: '24',
 };
 
 beforeAll(async () => {
@@ -128,16 +136,32 @@ describe('investing', () => {
     const key = (await read(`${paths.wallet(investor.uid)}/last/key`)) as string;
     expect(key).toMatch(RECORD_KEY);
     const t = keySecond(key);
-    expect(await read(paths.wallet(investor.uid))).toMatchObject({ balanceVerified: 4000, balanceAmount: '9000', last: { key, kind: 'investment', delta: -5000 } });
+    expect(await read(paths.wallet(investor.uid))).toMatchObject({
+      balanceVerified: 4000,
+      balanceAmount: '9000',
+      last: { key, kind: 'investment', delta: -5000 },
+    });
     expect(await read(paths.wallet(owner.uid))).toMatchObject({ balanceVerified: 5100, balanceAmount: 100, last: { key, delta: 5000 } });
     expect(Object.keys(await read(paths.userMessages(investor.uid)))).toEqual([key]);
-    expect(await read(paths.userMessage(investor.uid, key))).toEqual({ createdAt: t, messageBy: 'Admin', messageText: 'You have paid for an asset', status: 0 });
+    expect(await read(paths.userMessage(investor.uid, key))).toEqual({
+      createdAt: t,
+      messageBy: 'Admin',
+      messageText: 'You have paid for an asset',
+      status: 0,
+    });
     expect(await read(paths.userMessage(owner.uid, key))).toEqual({ createdAt: t, messageBy: 'Admin', messageText: 'New payment by user', status: 0 });
     expect(await read(paths.providerSubscriber(PROVIDER, key))).toEqual({ userID: investor.uid, Designation: 'Subscriber' });
     expect(await read(paths.providerSubscribed(investor.uid, key))).toEqual({ providerID: PROVIDER, providerName: 'Westlands Car Hire' });
     expect(await read(paths.accountingLog(key))).toEqual({
-      createdAt: t, createdBy: investor.uid, trans_type: 'wallet', transaction: 'payment', trans_from: investor.uid,
-      trans_fromBalance: 4000, trans_to: owner.uid, trans_toBalance: 5100, trans_amount: '5000',
+      createdAt: t,
+      createdBy: investor.uid,
+      trans_type: 'wallet',
+      transaction: 'payment',
+      trans_from: investor.uid,
+      trans_fromBalance: 4000,
+      trans_to: owner.uid,
+      trans_toBalance: 5100,
+      trans_amount: '5000',
     });
     expect(investor.app.navigation.root.entries).toHaveLength(0);
   });

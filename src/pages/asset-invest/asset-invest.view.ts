@@ -44,9 +44,11 @@ export const assetInvestView = (page: AssetInvestPage) => {
         </ion-list>
       </ion-card>
       ${page.isOwner.get() ? html`<p class="kuvema-muted ion-text-center">${OWN_PROVIDER}</p>` : nothing}
-      ${page.offered.get()
-        ? html`<ion-button expand="block" ?disabled=${!page.canInvest.get()} @click=${() => page.invest()}>Make Investment</ion-button>`
-        : nothing}
+      ${
+        page.offered.get()
+          ? html`<ion-button expand="block" ?disabled=${!page.canInvest.get()} @click=${() => page.invest()}>Make Investment</ion-button>`
+          : nothing
+      }
     </ion-content>
   `;
 };

@@ -108,7 +108,10 @@ describe('following', () => {
   it('writes nothing on "Cancel"; each "Follow" adds a follower row and a link beside the service providers followed', async () => {
     // A service provider followed from its profile page, keyed by its uid.
     await set(ref(shared.admin, paths.providerFollowing(client.uid, 'svcUid123')), {
-      createdAt: '1699000000', providerID: 'svcUid123', providerName: 'Amina Otieno', providerOccupation: 'Electrician',
+      createdAt: '1699000000',
+      providerID: 'svcUid123',
+      providerName: 'Amina Otieno',
+      providerOccupation: 'Electrician',
     });
     const page = await open<AssetProvidersPage>(client, 'AssetProvidersPage');
     await until(() => page.providers.get().length === 2, 'the providers');
@@ -147,7 +150,11 @@ describe('following', () => {
   it("follows in a second that older rows of another member and of the member's own list use, under a record key beside them", async () => {
     await set(ref(shared.admin, paths.providerFollower(PROVIDER, '1700000500')), { userID: owner.uid, Designation: 'Follower' });
     await set(ref(shared.admin, paths.providerFollowing(client.uid, '1700000500')), { providerID: BARE, providerName: 'Bare' });
-    const records = new AssetProviderRecords(client.fb.db, () => 1_700_000_500_042, () => 0.5);
+    const records = new AssetProviderRecords(
+      client.fb.db,
+      () => 1_700_000_500_042,
+      () => 0.5,
+    );
     const { key } = await records.follow(client.uid, { key: PROVIDER, providerName: 'Westlands Car Hire' }, '1700000500');
     expect(key).toBe('1700000500-042iiiii');
     expect(await read(paths.providerFollowers(PROVIDER))).toEqual({
@@ -213,9 +220,12 @@ describe('creating a provider', () => {
     const second = page.providerKey!;
     expect(second).not.toBe(first);
 
-    const mine = Object.entries(await read(paths.providerProfiles())).filter(([k, p]) => k !== PROVIDER && (p as { createdBy: string }).createdBy === owner.uid);
+    const mine = Object.entries(await read(paths.providerProfiles())).filter(
+      ([k, p]) => k !== PROVIDER && (p as { createdBy: string }).createdBy === owner.uid,
+    );
     expect(mine.map(([k]) => k)).toEqual([first, second]);
-    for (const [, p] of mine) expect(Object.values((p as { providerSubscribersList: object }).providerSubscribersList)).toEqual([{ userID: owner.uid, Designation: 'Owner' }]);
+    for (const [, p] of mine)
+      expect(Object.values((p as { providerSubscribersList: object }).providerSubscribersList)).toEqual([{ userID: owner.uid, Designation: 'Owner' }]);
     const profile = await read(paths.profile(owner.uid));
     expect(profile.providersOwnedID).toBe(second);
     expect(profile.providersOwned).toEqual({
@@ -255,7 +265,10 @@ describe("the member's own providers", () => {
     await until(() => page.owned.get().length === 2, 'the own providers');
     expect(page.owned.get().map((r) => r.providerName)).toEqual(['Westlands Car Hire', 'Later']);
     await page.assetDetails(page.owned.get()[0]!);
-    expect(stack.entries.map((e) => [e.name, e.params.item ?? null])).toEqual([['AssetProviderListPage', null], ['AssetDetailsPage', PROVIDER]]);
+    expect(stack.entries.map((e) => [e.name, e.params.item ?? null])).toEqual([
+      ['AssetProviderListPage', null],
+      ['AssetDetailsPage', PROVIDER],
+    ]);
 
     const none = await open<AssetProviderListPage>(client, 'AssetProviderListPage');
     await new Promise((r) => setTimeout(r, 200));

@@ -39,9 +39,7 @@ export class AssetProvidersPage extends Page {
     super(ctx);
     if (!this.uid) return;
     const list = ctx.assetProviders;
-    this.watchList<ProviderProfile>(list.getAssetList(), (rows) =>
-      this.providers.set(rows.map((row) => ({ ...row, details: list.getDetailList(row.key) }))),
-    );
+    this.watchList<ProviderProfile>(list.getAssetList(), (rows) => this.providers.set(rows.map((row) => ({ ...row, details: list.getDetailList(row.key) }))));
   }
 
   render() {

@@ -15,11 +15,14 @@ import { uses } from '../../platform/ionic-setup';
 import { titleBar } from '../../platform/view-parts';
 import type { AssetProvidersPage, ProviderRow } from './asset-providers.page';
 
-uses([defineBadge, defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCol, defineContent, defineGrid, defineIcon, defineRow], {
-  car,
-  'share-social': shareSocial,
-  star,
-});
+uses(
+  [defineBadge, defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCol, defineContent, defineGrid, defineIcon, defineRow],
+  {
+    car,
+    'share-social': shareSocial,
+    star,
+  },
+);
 
 export const NO_PICTURE = 'assets/img/no-image-found.jpg';
 

@@ -16,9 +16,19 @@ let email: string;
 
 const VEHICLE = '1700000100';
 const vehicle = {
-  assetTitle: 'KCB 482K', assetMake: 'Toyota', assetModel: 'Fielder', assetDescription: '', assetType: 'Station Wagon',
-  assetDrive: 'Automatic', assetFuel: 'Petrol', assetFuelCondition: 'Full To Full', assetCosts: '2000',
-  assetPictureMain: '', createdAt: VEHICLE, providerID: '-Nprov1', inspected: 'No',
+  assetTitle: 'KCB 482K',
+  assetMake: 'Toyota',
+  assetModel: 'Fielder',
+  assetDescription: '',
+  assetType: 'Station Wagon',
+  assetDrive: 'Automatic',
+  assetFuel: 'Petrol',
+  assetFuelCondition: 'Full To Full',
+  assetCosts: '2000',
+  assetPictureMain: '',
+  createdAt: VEHICLE,
+  providerID: '-Nprov1',
+  inspected: 'No',
 };
 const wallet = (v: unknown, a: unknown = v) => ({ balanceVerified: v, balanceAmount: a });
 const read = async (path: string) => (await get(ref(fb.admin, path))).val();
@@ -90,15 +100,36 @@ describe('a paid hire', () => {
     expect(await balances(uid)).toStrictEqual(wallet(5000));
     expect(await balances(HIRE_ADMIN)).toStrictEqual(wallet(6000));
     expect(await read(paths.vehicleSearch(await searchKey()))).toStrictEqual({
-      createdAt: t, createdBy: uid, bodyType: 'Station Wagon', hireStartDate: START, hireEndDate: END, searchType: 'Booking',
+      createdAt: t,
+      createdBy: uid,
+      bodyType: 'Station Wagon',
+      hireStartDate: START,
+      hireEndDate: END,
+      searchType: 'Booking',
     });
     expect(await read(paths.transaction(hireKey))).toStrictEqual({
-      createdAt: t, transactionID: `WBKU-${hireKey}`, trans_from: uid, trans_to: 'Administrator', trans_amount: '5000.00', trans_charges: '0',
-      trans_ref: `WBKU-${hireKey}`, trans_type: 'Wallet', confirmed: '1', balance_previous: 10_000, balance_amount: 5000, balance_admin: 6000,
+      createdAt: t,
+      transactionID: `WBKU-${hireKey}`,
+      trans_from: uid,
+      trans_to: 'Administrator',
+      trans_amount: '5000.00',
+      trans_charges: '0',
+      trans_ref: `WBKU-${hireKey}`,
+      trans_type: 'Wallet',
+      confirmed: '1',
+      balance_previous: 10_000,
+      balance_amount: 5000,
+      balance_admin: 6000,
       description: `Booking for ${VEHICLE} for 2.50 from ${START} to ${END}`,
     });
     expect(await read(paths.vehicleBookingConfirmed(hireKey))).toStrictEqual({
-      createdAt: t, createdBy: uid, assetID: VEHICLE, hireStartDate: START, hireEndDate: END, hireDays: '2.50', status: 'Booked',
+      createdAt: t,
+      createdBy: uid,
+      assetID: VEHICLE,
+      hireStartDate: START,
+      hireEndDate: END,
+      hireDays: '2.50',
+      status: 'Booked',
     });
     expect(await read('kuVema/vehicleBookings/notConfirmed')).toBeNull();
     expect(page.lastQuote.get()).toMatchObject({ days: '2.50', cost: '5000.00' });
@@ -136,7 +167,11 @@ describe('a paid hire', () => {
       expect(k).toMatch(RECORD_KEY);
       expect([keySecond(k), (search as { createdAt: string }).createdAt]).toEqual([t, t]);
     }
-    expect(Object.values(searches).map((v) => (v as { hireEndDate: string }).hireEndDate).sort()).toEqual(['2018-06-01T18:00:00', '2018-06-02T08:00:00']);
+    expect(
+      Object.values(searches)
+        .map((v) => (v as { hireEndDate: string }).hireEndDate)
+        .sort(),
+    ).toEqual(['2018-06-01T18:00:00', '2018-06-02T08:00:00']);
     expect(await balances(uid)).toStrictEqual(wallet(10_000 - 2840));
     expect(await balances(HIRE_ADMIN)).toStrictEqual(wallet(1000 + 2840));
   });
@@ -183,10 +218,21 @@ describe('a refused hire', () => {
     expect(refused).toHaveLength(1);
     expect(keySecond(refused[0]![0])).toBe(t);
     expect(refused[0]![1]).toStrictEqual({
-      createdAt: t, createdBy: uid, assetID: VEHICLE, hireStartDate: start, hireEndDate: END, hireDays: days, status: 'No-Funds',
+      createdAt: t,
+      createdBy: uid,
+      assetID: VEHICLE,
+      hireStartDate: start,
+      hireEndDate: END,
+      hireDays: days,
+      status: 'No-Funds',
     });
     expect(await read(paths.vehicleSearch(await searchKey()))).toStrictEqual({
-      createdAt: t, createdBy: uid, bodyType: 'Station Wagon', hireStartDate: start, hireEndDate: END, searchType: 'Booking',
+      createdAt: t,
+      createdBy: uid,
+      bodyType: 'Station Wagon',
+      hireStartDate: start,
+      hireEndDate: END,
+      searchType: 'Booking',
     });
     expect(await balances(uid)).toStrictEqual(held);
     expect(await balances(HIRE_ADMIN)).toStrictEqual(wallet(1000));

@@ -20,7 +20,24 @@ import { uses } from '../../platform/ionic-setup';
 import { logo, titleBar } from '../../platform/view-parts';
 import type { BookingConfirmDatesPage } from './booking-confirm-dates.page';
 
-uses([defineButton, defineButtons, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineItem, defineLabel, defineList, defineNote, definePicker, definePickerColumn, definePickerColumnOption, defineTitle, defineToolbar]);
+uses([
+  defineButton,
+  defineButtons,
+  defineCard,
+  defineCardContent,
+  defineCardHeader,
+  defineCardTitle,
+  defineContent,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineNote,
+  definePicker,
+  definePickerColumn,
+  definePickerColumnOption,
+  defineTitle,
+  defineToolbar,
+]);
 
 // The pickers open as a sheet over the screen, drawn here rather than by an inline overlay,
 // which would move the view's nodes away from the template that keeps them.
@@ -63,8 +80,9 @@ export const bookingConfirmDatesView = (page: BookingConfirmDatesPage) => {
       <ion-button expand="block" ?disabled=${page.submit.busy.get()} @click=${() => page.setDates()}>Book</ion-button>
 
     </ion-content>
-    ${draft
-      ? html`<div class="hire-picker-backdrop" style=${BACKDROP} @click=${() => page.closePicker()}></div>
+    ${
+      draft
+        ? html`<div class="hire-picker-backdrop" style=${BACKDROP} @click=${() => page.closePicker()}></div>
           <div class="hire-picker" role="dialog" aria-label=${picking === 'start' ? 'From:' : 'To:'} style=${SHEET}>
             <ion-toolbar>
               <ion-buttons slot="start"><ion-button @click=${() => page.closePicker()}>Cancel</ion-button></ion-buttons>
@@ -84,6 +102,7 @@ export const bookingConfirmDatesView = (page: BookingConfirmDatesPage) => {
               )}
             </ion-picker>
           </div>`
-      : nothing}
+        : nothing
+    }
   `;
 };

@@ -23,7 +23,10 @@ beforeAll(async () => {
   fb = firebaseForTest('contact');
   admin = adminDatabase(fb.namespace);
   uid = (await createUserWithEmailAndPassword(fb.auth, freshEmail('contact'), 'secret-pw')).user.uid;
-  app = appForTest({ ...fb, settings: { ...fb.settings, ContactSettings: { storeURL: STORE, facebookURL: 'javascript:alert(1)', twitterURL: 'https://social.kuvema.test/t' } } });
+  app = appForTest({
+    ...fb,
+    settings: { ...fb.settings, ContactSettings: { storeURL: STORE, facebookURL: 'javascript:alert(1)', twitterURL: 'https://social.kuvema.test/t' } },
+  });
 });
 
 afterAll(async () => {
@@ -76,7 +79,11 @@ describe('the message to the administrators', () => {
 
   it('refuses a key that is taken already and leaves the stored message as it was', async () => {
     const at = Date.parse('2030-01-02T00:00:00.000Z');
-    const service = new ContactMessages(fb.db, () => at, () => 0);
+    const service = new ContactMessages(
+      fb.db,
+      () => at,
+      () => 0,
+    );
     const k = await service.send(uid, 'Amina', 'first');
     await expect(service.send(uid, 'Ben', 'second')).rejects.toThrow();
     expect((await inbox())[k]).toMatchObject({ messageBy: 'Amina', messageText: 'first' });
@@ -125,7 +132,12 @@ describe('links, rating and shares', () => {
   ] as const)('the %s share hands over its items and tells "Success" or "failed"', async (network, items) => {
     expect(shareItems(network, STORE)).toEqual(items);
     const page = await app.open<ContactPage>('ContactPage');
-    const run = { facebook: () => page.facebookShare(), twitter: () => page.twitterShare(), whatsapp: () => page.whatsappShare(), instagram: () => page.instagramShare() }[network];
+    const run = {
+      facebook: () => page.facebookShare(),
+      twitter: () => page.twitterShare(),
+      whatsapp: () => page.whatsappShare(),
+      instagram: () => page.instagramShare(),
+    }[network];
     for (const failing of [false, true]) {
       app.device.sharing.failing = failing;
       const done = run();

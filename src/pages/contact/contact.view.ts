@@ -37,8 +37,9 @@ const link = (page: ContactPage, url: string, text: string) => {
   const href = webLink(url);
   return html`<ion-item>
     <ion-label>
-      ${href
-        ? html`<a
+      ${
+        href
+          ? html`<a
             href=${href}
             target="_blank"
             rel="noopener noreferrer"
@@ -48,7 +49,8 @@ const link = (page: ContactPage, url: string, text: string) => {
             }}
             >${text}</a
           >`
-        : text}
+          : text
+      }
     </ion-label>
   </ion-item>`;
 };

@@ -24,14 +24,26 @@ async function featured(accounts: string[]): Promise<FeaturedListPage> {
   return app.open<FeaturedListPage>('FeaturedListPage');
 }
 
-const provider = (firstName: string, extra: object = {}) => ({ userType: 'Service', firstName, lastName: 'Kamau', occupation: '1000', skillset: ['Wiring', 'Solar'], ...extra });
+const provider = (firstName: string, extra: object = {}) => ({
+  userType: 'Service',
+  firstName,
+  lastName: 'Kamau',
+  occupation: '1000',
+  skillset: ['Wiring', 'Solar'],
+  ...extra,
+});
 const shown = (page: FeaturedListPage) => page.rows.map((r) => [r.profile.get()?.firstName ?? null, r.filled]);
 
 describe('the featured providers', () => {
   it('shows labels and fixed stars before the profiles arrive, fills each row as its profile comes and follows changes', async () => {
     const page = await featured(['f1', 'f2', 'f3', 'nobody']);
     await new Promise((r) => setTimeout(r, 150));
-    expect(shown(page)).toEqual([[null, 4], [null, 3], [null, 4], [null, 4]]);
+    expect(shown(page)).toEqual([
+      [null, 4],
+      [null, 3],
+      [null, 4],
+      [null, 4],
+    ]);
 
     await update(ref(fb.admin, paths.publicProfiles()), {
       f1: provider('Wanjiku', { picture: 'https://pictures.example/f1.jpg' }),
@@ -39,7 +51,12 @@ describe('the featured providers', () => {
       f3: provider('Akinyi'),
     });
     await until(() => page.rows.slice(0, 3).every((r) => r.profile.get()), 'three profiles');
-    expect(shown(page)).toEqual([['Wanjiku', 4], ['Baraka', 3], ['Akinyi', 4], [null, 4]]);
+    expect(shown(page)).toEqual([
+      ['Wanjiku', 4],
+      ['Baraka', 3],
+      ['Akinyi', 4],
+      [null, 4],
+    ]);
     expect(page.rows[0]!.profile.get()).toMatchObject({ picture: 'https://pictures.example/f1.jpg', skillset: ['Wiring', 'Solar'] });
     expect(page.rows[1]!.profile.get()?.picture).toBeUndefined();
 

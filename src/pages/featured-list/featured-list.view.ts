@@ -22,9 +22,7 @@ const stars = (filled: number) => html`<p class="kuvema-stars" role="img" aria-l
 const row = (r: FeaturedRow) => {
   const p = r.profile.get();
   return html`<ion-item class="kuvema-featured">
-    ${p?.picture
-      ? html`<ion-thumbnail slot="start" style="--size: 80px"><img src=${p.picture} alt="" width="80" height="80" /></ion-thumbnail>`
-      : nothing}
+    ${p?.picture ? html`<ion-thumbnail slot="start" style="--size: 80px"><img src=${p.picture} alt="" width="80" height="80" /></ion-thumbnail>` : nothing}
     <ion-label class="ion-text-wrap">
       <h2>Name: ${text(p?.firstName)} ${text(p?.lastName)}</h2>
       <p>Occupation: ${text(p?.occupation)}</p>

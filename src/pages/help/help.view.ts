@@ -13,8 +13,7 @@ import { HELP_TOPICS, REPORT_ISSUE, type HelpPage } from './help.page';
 
 uses([defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineItem, defineLabel, defineList]);
 
-const row = (text: string, run: () => void) =>
-  html`<ion-item button detail @click=${run}><ion-label class="ion-text-wrap">${text}</ion-label></ion-item>`;
+const row = (text: string, run: () => void) => html`<ion-item button detail @click=${run}><ion-label class="ion-text-wrap">${text}</ion-label></ion-item>`;
 
 export const helpView = (page: HelpPage) => html`
   ${titleBar('KuVema :: Help', { menu: true })}

@@ -50,7 +50,14 @@ describe('the client home tab', () => {
   });
 
   it('shows a card for each of the own bookings still "Booked", oldest first', async () => {
-    const booking = (createdAt: string, createdBy: string, status: string) => ({ createdAt, createdBy, providerID: 'p', serviceRQ: 'Electrician', note: '', status });
+    const booking = (createdAt: string, createdBy: string, status: string) => ({
+      createdAt,
+      createdBy,
+      providerID: 'p',
+      serviceRQ: 'Electrician',
+      note: '',
+      status,
+    });
     await set(ref(fb.admin, paths.bookingsConfirmed()), {
       '1700000300': booking('1700000300', uid, 'Booked'),
       '1700000100': booking('1700000100', uid, 'Booked'),

@@ -14,7 +14,9 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { uses } from '../../platform/ionic-setup';
 import { person } from 'ionicons/icons';
 
-uses([defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineIcon, defineItem, defineLabel, defineList], { person });
+uses([defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineIcon, defineItem, defineLabel, defineList], {
+  person,
+});
 
 export const introduction00View = (page: Introduction00Page) => html`
   ${titleBar(':: KuVema Orembe ::')}

@@ -31,17 +31,7 @@ const chargeAmount: Validator = (c) => {
 
 const required = () => new FormControl('', Validators.required);
 
-export type RegisterField =
-  | 'firstName'
-  | 'lastName'
-  | 'country'
-  | 'county'
-  | 'locality'
-  | 'phone'
-  | 'occupation'
-  | 'occupationOther'
-  | 'education'
-  | 'charges';
+export type RegisterField = 'firstName' | 'lastName' | 'country' | 'county' | 'locality' | 'phone' | 'occupation' | 'occupationOther' | 'education' | 'charges';
 
 /** What `register` writes into the profile. */
 export interface RegisterCredentials {
@@ -88,8 +78,7 @@ export class Introduction01Page extends Page {
   constructor(ctx: AppContext) {
     super(ctx);
     // Newest key first: the database's key order (digit keys as numbers), reversed.
-    const reversed = <T>(target: string, into: { set(rows: Row<T>[]): void }) =>
-      this.watchList<T>(target, (rows) => into.set(rows.reverse()));
+    const reversed = <T>(target: string, into: { set(rows: Row<T>[]): void }) => this.watchList<T>(target, (rows) => into.set(rows.reverse()));
     reversed<SettingsOption>(paths.countyList(), this.counties);
     reversed<OccupationType>(paths.occupationTypes(), this.occupations);
     reversed<SettingsOption>(paths.educationLevels(), this.educationLevels);

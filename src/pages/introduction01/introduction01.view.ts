@@ -39,14 +39,16 @@ export const introduction01View = (page: Introduction01Page) => {
             placeholder: 'Occupation',
             choices: page.occupations.get(),
           })}
-          ${page.showDetail.get()
-            ? inputField(c.occupationOther, {
-                name: 'occupationOther',
-                label: 'Detail',
-                labelPlacement: 'fixed',
-                placeholder: 'Occupation',
-              })
-            : nothing}
+          ${
+            page.showDetail.get()
+              ? inputField(c.occupationOther, {
+                  name: 'occupationOther',
+                  label: 'Detail',
+                  labelPlacement: 'fixed',
+                  placeholder: 'Occupation',
+                })
+              : nothing
+          }
           ${selectField(c.education, {
             name: 'education',
             label: 'Highest Level Of Education',

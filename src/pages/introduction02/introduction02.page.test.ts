@@ -122,7 +122,7 @@ describe('the location capture', () => {
     expect(device.geolocation.active).toBe(0);
   });
 
-  it('never writes a fix into a profile once its member has signed out, nor into the next member\'s', async () => {
+  it("never writes a fix into a profile once its member has signed out, nor into the next member's", async () => {
     const a = await member();
     const page = await capture();
     void page.initMap();
@@ -200,7 +200,17 @@ describe('the onboarding road through the shell', () => {
 
     const form = app.navigation.root.top!.page as Introduction01Page;
     await until(() => form.skillSets.get().length === 1 && form.occupations.get().length === 1, 'options');
-    const fields = { firstName: 'Amina', lastName: 'Otieno', country: 'KE', county: 'Nairobi', locality: 'Kilimani', phone: '0700000001', occupation: 'Electrician', education: 'Degree', charges: '900' } as const;
+    const fields = {
+      firstName: 'Amina',
+      lastName: 'Otieno',
+      country: 'KE',
+      county: 'Nairobi',
+      locality: 'Kilimani',
+      phone: '0700000001',
+      occupation: 'Electrician',
+      education: 'Degree',
+      charges: '900',
+    } as const;
     for (const [k, v] of Object.entries(fields)) form.input(k as keyof typeof fields, v);
     form.chooseSkills(['House wiring']);
     const roots: Array<{ name: string; page: object }> = [];

@@ -82,10 +82,12 @@ export class Introduction02Page extends Page {
     const uid = this.uid;
     if (!uid) return;
     this.mayRecord ??= this.profile(uid).then(registeredProvider);
-    void Promise.all([this.uuid, this.mayRecord]).then(([uuid, may]) => {
-      if (!may || this.ctx.local.userID !== uid) return;
-      return this.ctx.profiles.recordPosition(uid, { latitude, longitude, uuid });
-    }).catch((err) => log.error('Position not written', err));
+    void Promise.all([this.uuid, this.mayRecord])
+      .then(([uuid, may]) => {
+        if (!may || this.ctx.local.userID !== uid) return;
+        return this.ctx.profiles.recordPosition(uid, { latitude, longitude, uuid });
+      })
+      .catch((err) => log.error('Position not written', err));
   }
 
   /** The markers this screen has put up, in the order added. */

@@ -9,7 +9,13 @@ let fb: TestFirebase;
 let app: TestApp;
 let uid: string;
 
-const profile = (userID: string, occupation?: unknown, extra: object = {}) => ({ userID, firstName: userID, lastName: 'X', ...(occupation === undefined ? {} : { occupation }), ...extra });
+const profile = (userID: string, occupation?: unknown, extra: object = {}) => ({
+  userID,
+  firstName: userID,
+  lastName: 'X',
+  ...(occupation === undefined ? {} : { occupation }),
+  ...extra,
+});
 
 beforeAll(async () => {
   fb = firebaseForTest('list-master');
@@ -49,7 +55,14 @@ describe('the providers of one occupation', () => {
     expect(app.ui.all('loading').at(-1)).toMatchObject({ content: FETCHING, open: false });
 
     await update(ref(fb.admin, paths.occupationType('1000')), { id: 'Plumber', name: 'Plumbers too' });
-    await until(() => page.rows.get().map((r) => r.key).join() === 'p1', 'the plumbers');
+    await until(
+      () =>
+        page.rows
+          .get()
+          .map((r) => r.key)
+          .join() === 'p1',
+      'the plumbers',
+    );
     expect(page.title.get()).toBe("Plumbers too('s) nearby");
     await page.viewUser(page.rows.get()[0]!);
     await stack.idle();
@@ -71,7 +84,11 @@ describe('the providers of one occupation', () => {
   });
 
   it('an id compared with its type: the number 1000 does not match the text "1000"', async () => {
-    await update(ref(fb.admin, 'kuVema'), { 'settings/occupationTypes/3000': { id: '1000', name: 'Numbers' }, 'publicProfile/n1': profile('n1', 1000), 'publicProfile/t1': profile('t1', '1000') });
+    await update(ref(fb.admin, 'kuVema'), {
+      'settings/occupationTypes/3000': { id: '1000', name: 'Numbers' },
+      'publicProfile/n1': profile('n1', 1000),
+      'publicProfile/t1': profile('t1', '1000'),
+    });
     const { page, stack } = await openList('3000');
     await until(() => page.rows.get().length > 0, 'the rows');
     expect(page.rows.get().map((r) => r.key)).toEqual(['t1']);

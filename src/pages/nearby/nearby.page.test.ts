@@ -86,7 +86,18 @@ describe('the nearby map', () => {
     ['missing', 'Not found', 404, []],
     ['not JSON', '{"providers": [', 200, []],
     ['without a list', '{"entries": []}', 200, []],
-    ['with a faulty entry', JSON.stringify({ providers: [{ name: 'A', latitude: 1, longitude: 2 }, { name: 'B', latitude: 'x', longitude: 2 }, { name: 'C', latitude: 3, longitude: 4 }] }), 200, ['A', 'C']],
+    [
+      'with a faulty entry',
+      JSON.stringify({
+        providers: [
+          { name: 'A', latitude: 1, longitude: 2 },
+          { name: 'B', latitude: 'x', longitude: 2 },
+          { name: 'C', latitude: 3, longitude: 4 },
+        ],
+      }),
+      200,
+      ['A', 'C'],
+    ],
   ])('a file %s: the map with the markers it can give', async (_label, body, status, expected) => {
     serve(body as string, status as number).release();
     const page = await open();

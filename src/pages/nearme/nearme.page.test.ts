@@ -74,11 +74,19 @@ describe('the near-me map', () => {
     ]);
     app.device.geolocation.fix(-1.301, 36.831);
     await wrote(uid, -1.301);
-    expect(drawn(page).map((m) => [m[0], m[2]])).toEqual([[-1.28, OTHER_DEVICE_ICON], [-1.29, OTHER_DEVICE_ICON], [-1.301, OWN_DEVICE_ICON]]);
+    expect(drawn(page).map((m) => [m[0], m[2]])).toEqual([
+      [-1.28, OTHER_DEVICE_ICON],
+      [-1.29, OTHER_DEVICE_ICON],
+      [-1.301, OWN_DEVICE_ICON],
+    ]);
     // A provider moving redraws the providers, and the client's own blue marker stays.
     await set(ref(fb.admin, `${paths.publicProfile('p2')}/latitude`), -1.295);
     await until(() => drawn(page)[1]![0] === -1.295, 'the redraw');
-    expect(drawn(page).map((m) => [m[0], m[2]])).toEqual([[-1.28, OTHER_DEVICE_ICON], [-1.295, OTHER_DEVICE_ICON], [-1.301, OWN_DEVICE_ICON]]);
+    expect(drawn(page).map((m) => [m[0], m[2]])).toEqual([
+      [-1.28, OTHER_DEVICE_ICON],
+      [-1.295, OTHER_DEVICE_ICON],
+      [-1.301, OWN_DEVICE_ICON],
+    ]);
     expect((await get(ref(fb.admin, paths.publicProfile(uid)))).exists()).toBe(false);
   });
 
@@ -87,12 +95,20 @@ describe('the near-me map', () => {
     await set(ref(fb.admin, paths.publicProfile(uid)), listed(-1.27, 36.8));
     const page = await nearme();
     await until(() => page.markers.length === 3, 'three providers');
-    expect(drawn(page).filter((m) => m[2] === OWN_DEVICE_ICON).map((m) => m[0])).toEqual([-1.27]);
+    expect(
+      drawn(page)
+        .filter((m) => m[2] === OWN_DEVICE_ICON)
+        .map((m) => m[0]),
+    ).toEqual([-1.27]);
 
     app.device.geolocation.fix(-1.31, 36.84);
     await until(async () => (await get(ref(fb.admin, paths.publicProfile(uid)))).val()?.latitude === -1.31, 'the directory');
     expect(await profile(uid)).toMatchObject({ latitude: -1.31, longitude: 36.84, uuid: 'device-test-1' });
-    expect(drawn(page).filter((m) => m[2] === OWN_DEVICE_ICON).map((m) => m[0])).toEqual([-1.31]);
+    expect(
+      drawn(page)
+        .filter((m) => m[2] === OWN_DEVICE_ICON)
+        .map((m) => m[0]),
+    ).toEqual([-1.31]);
     expect(page.markers).toHaveLength(3);
   });
 

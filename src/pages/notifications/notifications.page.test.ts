@@ -48,7 +48,12 @@ describe('the member inbox', () => {
     await page.goToEntry(page.messages.get()[0]!);
     const stored = (await get(ref(member.fb.admin, paths.userMessages(member.uid)))).val();
     expect(stored).toEqual({ '1527811200-042k3x9q': msg('1527811200', 1) });
-    expect(member.app.ui.all('toast').slice(toasts).map((t) => [t.message, t.duration])).toEqual([[MARKED_READ, 3000]]);
+    expect(
+      member.app.ui
+        .all('toast')
+        .slice(toasts)
+        .map((t) => [t.message, t.duration]),
+    ).toEqual([[MARKED_READ, 3000]]);
     await until(() => page.messages.get()[0]?.read === true, 'row turns read');
 
     // A read row does nothing.

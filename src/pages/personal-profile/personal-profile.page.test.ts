@@ -13,15 +13,7 @@ import { NOT_AN_IMAGE, TOO_LARGE } from '../../services/member-files';
 import { CODE_NOT_SENT, PHONE_VERIFICATION_TEXT } from '../../platform/phone-verification-prompt';
 import { PHONE_NUMBER_HINT } from '../../services/phone-number';
 import { MAX_CODE_TRIES } from '../../services/phone-verification';
-import {
-  CAPTURED,
-  DOB_UPDATED,
-  nameRow,
-  phoneRow,
-  SAVED_MESSAGE,
-  UPLOADED_MESSAGE,
-  type PersonalProfilePage,
-} from './personal-profile.page';
+import { CAPTURED, DOB_UPDATED, nameRow, phoneRow, SAVED_MESSAGE, UPLOADED_MESSAGE, type PersonalProfilePage } from './personal-profile.page';
 
 let fb: TestFirebase;
 let app: TestApp;
@@ -91,9 +83,19 @@ describe('the name and phone rows', () => {
     ['empty texts', { firstName: '', lastName: '', phone: '' }, { editable: true }, 'edit'],
     ['a last name without a first name', { lastName: 'Otieno' }, { names: ' Otieno', editable: true }, 'edit'],
     ['a first name only', { firstName: 'Amina' }, { names: 'Amina ', editable: false }, 'edit'],
-    ['both names, a phone not verified', { firstName: 'Amina', lastName: 'Otieno', phone: '0712345678' }, { names: 'Amina Otieno', editable: false }, 'tap-to-verify'],
+    [
+      'both names, a phone not verified',
+      { firstName: 'Amina', lastName: 'Otieno', phone: '0712345678' },
+      { names: 'Amina Otieno', editable: false },
+      'tap-to-verify',
+    ],
     ['a phone verified (number)', { firstName: 'A', phone: '0712345678', phoneStatus: 1 }, { names: 'A ', editable: false }, 'verified'],
-    ['a phone verified (text "1")', { firstName: 'A', phone: '0712345678', phoneStatus: '1' as unknown as number }, { names: 'A ', editable: false }, 'verified'],
+    [
+      'a phone verified (text "1")',
+      { firstName: 'A', phone: '0712345678', phoneStatus: '1' as unknown as number },
+      { names: 'A ', editable: false },
+      'verified',
+    ],
     ['another status', { phone: '0712345678', phoneStatus: 2 }, { editable: true }, 'tap-to-verify'],
   ])('%s', (_, p, name, phone) => {
     expect(nameRow(p)).toEqual(name);
@@ -279,45 +281,56 @@ describe('uploads', () => {
     return texts;
   }
 
-  const KINDS: [UploadKind, string, keyof UserProfile, keyof UserProfile, 'user_picture' | 'user_identity' | 'user_krapin', (p: PersonalProfilePage) => Promise<void>][] = [
+  const KINDS: [
+    UploadKind,
+    string,
+    keyof UserProfile,
+    keyof UserProfile,
+    'user_picture' | 'user_identity' | 'user_krapin',
+    (p: PersonalProfilePage) => Promise<void>,
+  ][] = [
     ['picture', 'user-', 'picture', 'pictureStatus', 'user_picture', (p) => p.doGetPicture('library')],
     ['identity', 'identity-', 'identity', 'identityStatus', 'user_identity', (p) => p.doGetIdentityDocument()],
     ['kraPIN', 'PIN-', 'kraPIN', 'kraPINStatus', 'user_krapin', (p) => p.doGetPINDocument()],
   ];
 
-  it.each(KINDS)('uploads the %s into the member folder with progress, then points the profile at it', async (_kind, prefix, field, status, tag, run) => {
-    await member();
-    app.device.isDevice = true;
-    app.device.push.sendTags({ [tag]: 'FALSE' });
-    const page = await openProfile();
-    const seen: number[] = [];
-    const upload = app.memberFiles.upload.bind(app.memberFiles);
-    app.memberFiles.upload = (u, k, f, onProgress) => upload(u, k, f, (p) => (seen.push(p.transferred / p.total), onProgress?.(p)));
-    // Larger than one chunk (256 KiB) of the resumable upload: progress comes in steps.
-    const file = picture(PNG, 300 * 1024, 'image/png');
+  it.each(KINDS)(
+    'uploads the %s into the member folder with progress, then points the profile at it',
+    async (_kind, prefix, field, status, tag, run) => {
+      await member();
+      app.device.isDevice = true;
+      app.device.push.sendTags({ [tag]: 'FALSE' });
+      const page = await openProfile();
+      const seen: number[] = [];
+      const upload = app.memberFiles.upload.bind(app.memberFiles);
+      app.memberFiles.upload = (u, k, f, onProgress) => upload(u, k, f, (p) => (seen.push(p.transferred / p.total), onProgress?.(p)));
+      // Larger than one chunk (256 KiB) of the resumable upload: progress comes in steps.
+      const file = picture(PNG, 300 * 1024, 'image/png');
 
-    app.device.camera.willGive(file);
-    const before = await uploads();
-    expect(await uploadRoad(() => run(page))).toEqual([CAPTURED, UPLOADED_MESSAGE, SAVED_MESSAGE]);
+      app.device.camera.willGive(file);
+      const before = await uploads();
+      expect(await uploadRoad(() => run(page))).toEqual([CAPTURED, UPLOADED_MESSAGE, SAVED_MESSAGE]);
 
-    const stored = await profile();
-    expect(stored[status]).toBe('1');
-    const url = stored[field] as string;
-    const added = (await uploads()).filter((name) => !before.includes(name));
-    expect(added).toEqual([expect.stringMatching(new RegExp(`^${prefix}\\d{13}\\.jpg$`))]);
-    const object = fileRef(fb.storage, `kuVema/userPictures/${uid}/${added[0]}`);
-    const meta = await getMetadata(object);
-    expect(meta.contentType).toBe('image/jpeg');
-    expect(meta.size).toBe(file.size);
-    expect(new Uint8Array(await getBytes(object))).toEqual(new Uint8Array(await file.arrayBuffer()));
-    expect(url).toContain(encodeURIComponent(`kuVema/userPictures/${uid}/${added[0]}`));
-    expect(seen.length).toBeGreaterThan(1);
-    expect(seen.at(-1)).toBe(1);
-    expect(app.device.push.tags.has(tag)).toBe(false);
-    await until(() => page.profile.get()?.[field] === url, 'the echo of the upload');
-    expect(page.progress.get()).toEqual({});
-    page.destroy();
-  }, 60_000);
+      const stored = await profile();
+      expect(stored[status]).toBe('1');
+      const url = stored[field] as string;
+      const added = (await uploads()).filter((name) => !before.includes(name));
+      expect(added).toEqual([expect.stringMatching(new RegExp(`^${prefix}\\d{13}\\.jpg$`))]);
+      const object = fileRef(fb.storage, `kuVema/userPictures/${uid}/${added[0]}`);
+      const meta = await getMetadata(object);
+      expect(meta.contentType).toBe('image/jpeg');
+      expect(meta.size).toBe(file.size);
+      expect(new Uint8Array(await getBytes(object))).toEqual(new Uint8Array(await file.arrayBuffer()));
+      expect(url).toContain(encodeURIComponent(`kuVema/userPictures/${uid}/${added[0]}`));
+      expect(seen.length).toBeGreaterThan(1);
+      expect(seen.at(-1)).toBe(1);
+      expect(app.device.push.tags.has(tag)).toBe(false);
+      await until(() => page.profile.get()?.[field] === url, 'the echo of the upload');
+      expect(page.progress.get()).toEqual({});
+      page.destroy();
+    },
+    60_000,
+  );
 
   it.each<[string, Blob | Error, string]>([
     ['a cancelled capture', new Error('User cancelled photos app'), 'Error User cancelled photos app'],
@@ -356,7 +369,11 @@ describe('uploads', () => {
   it('offers the library and the camera for the picture; "Cancel" does nothing', async () => {
     await member();
     const page = await openProfile();
-    for (const [button, source] of [['Load from Library', 'library'], ['Use Camera', 'camera'], ['Cancel', undefined]]) {
+    for (const [button, source] of [
+      ['Load from Library', 'library'],
+      ['Use Camera', 'camera'],
+      ['Cancel', undefined],
+    ]) {
       const sheet = page.doGetPictureActionSheet();
       const shown = await app.ui.take('actionSheet');
       expect(shown.title).toBe('Select Image Source');

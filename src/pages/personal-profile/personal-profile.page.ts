@@ -173,9 +173,7 @@ export class PersonalProfilePage extends Page {
   /** Uploads into the member's folder, following the progress. */
   async uploadToFirebase(kind: UploadKind, data: Blob): Promise<UploadDone> {
     this.setProgress(kind, 0);
-    return this.ctx.memberFiles.upload(this.uid, kind, data, ({ transferred, total }) =>
-      this.setProgress(kind, total > 0 ? transferred / total : 0),
-    );
+    return this.ctx.memberFiles.upload(this.uid, kind, data, ({ transferred, total }) => this.setProgress(kind, total > 0 ? transferred / total : 0));
   }
 
   /** The profile points at the upload; resolves once the database has it. */

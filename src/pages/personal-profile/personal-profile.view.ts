@@ -52,9 +52,7 @@ const pickerOpen = signal(false);
 
 const progressBar = (page: PersonalProfilePage, kind: UploadKind) => {
   const fraction = page.progress.get()[kind];
-  return fraction === undefined
-    ? nothing
-    : html`<ion-progress-bar value=${fraction} aria-label="Upload progress"></ion-progress-bar>`;
+  return fraction === undefined ? nothing : html`<ion-progress-bar value=${fraction} aria-label="Upload progress"></ion-progress-bar>`;
 };
 
 const uploadButton = (label: string, run: () => void, opts: { expand?: string } = {}) => html`
@@ -71,9 +69,7 @@ const editCell = (run: () => void) => html`<button type="button" style=${CELL_BU
 
 const nameCell = (page: PersonalProfilePage) => {
   const row = nameRow(page.profile.get());
-  return html`${row.names ?? nothing}${row.names && row.editable ? html`<br />` : nothing}${row.editable
-    ? editCell(() => void page.updateName())
-    : nothing}`;
+  return html`${row.names ?? nothing}${row.names && row.editable ? html`<br />` : nothing}${row.editable ? editCell(() => void page.updateName()) : nothing}`;
 };
 
 const phoneCell = (page: PersonalProfilePage) => {
@@ -102,8 +98,9 @@ const birthDate = (page: PersonalProfilePage) => {
         ${date ? formatCalendarDate(date, BIRTH_DATE_DISPLAY) : TAP_TO_EDIT}
       </button>
     </ion-item>
-    ${pickerOpen.get()
-      ? html`<ion-item><ion-datetime
+    ${
+      pickerOpen.get()
+        ? html`<ion-item><ion-datetime
           presentation="date"
           prefer-wheel
           locale="en-GB"
@@ -117,7 +114,8 @@ const birthDate = (page: PersonalProfilePage) => {
           }}
           @ionCancel=${() => pickerOpen.set(false)}
         ></ion-datetime></ion-item>`
-      : nothing}
+        : nothing
+    }
   `;
 };
 
@@ -132,9 +130,11 @@ const documentSection = (
 ) => html`
   <ion-card-header><ion-card-title>${header}</ion-card-title></ion-card-header>
   <ion-card-content class="ion-text-center">
-    ${statusSet(status) && address
-      ? html`<img src=${address} width="300" height="300" alt=${header} style=${FIT} />`
-      : html`${uploadButton(label, run, { expand: 'full' })}${progressBar(page, kind)}`}
+    ${
+      statusSet(status) && address
+        ? html`<img src=${address} width="300" height="300" alt=${header} style=${FIT} />`
+        : html`${uploadButton(label, run, { expand: 'full' })}${progressBar(page, kind)}`
+    }
   </ion-card-content>
 `;
 
@@ -148,9 +148,11 @@ export const personalProfileView = (page: PersonalProfilePage) => {
         <ion-list-header><ion-label>Personal Information</ion-label></ion-list-header>
         <ion-item>
           <div style="width:100%;text-align:center">
-            ${p?.picture
-              ? html`<img src=${p.picture} width="150" height="150" alt="Profile picture" style=${FIT} />`
-              : html`${uploadButton('upload picture', () => void page.doGetPictureActionSheet())}${progressBar(page, 'picture')}`}
+            ${
+              p?.picture
+                ? html`<img src=${p.picture} width="150" height="150" alt="Profile picture" style=${FIT} />`
+                : html`${uploadButton('upload picture', () => void page.doGetPictureActionSheet())}${progressBar(page, 'picture')}`
+            }
           </div>
         </ion-item>
         <ion-item>
@@ -177,9 +179,7 @@ export const personalProfileView = (page: PersonalProfilePage) => {
           'Upload Government issued ID or Passport',
           () => void page.doGetIdentityDocument(),
         )}
-        ${documentSection(page, 'KRA PIN', p?.kraPINStatus, p?.kraPIN, 'kraPIN', 'Upload Government issued PIN', () =>
-          void page.doGetPINDocument(),
-        )}
+        ${documentSection(page, 'KRA PIN', p?.kraPINStatus, p?.kraPIN, 'kraPIN', 'Upload Government issued PIN', () => void page.doGetPINDocument())}
       </ion-card>
     </ion-content>
   `;

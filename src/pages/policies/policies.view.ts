@@ -14,9 +14,7 @@ export const policiesView = (page: PoliciesPage) => html`
   <ion-content class="ion-padding">
     ${logo()}
     <ion-list>
-      ${LEGAL_DOCUMENTS.map(
-        (doc) => html`<ion-item button detail @click=${() => void page.ViewLegal(doc)}><ion-label>${doc}</ion-label></ion-item>`,
-      )}
+      ${LEGAL_DOCUMENTS.map((doc) => html`<ion-item button detail @click=${() => void page.ViewLegal(doc)}><ion-label>${doc}</ion-label></ion-item>`)}
     </ion-list>
   </ion-content>
 `;

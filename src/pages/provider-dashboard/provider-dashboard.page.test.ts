@@ -165,11 +165,23 @@ describe('reject and cancel', () => {
     const t = keySecond(fee);
     expect(stored.canceledAt).toBe(t);
     expect(await read(paths.bookingCanceled(key))).toEqual({ bookingID: key, createdAt: t, createdBy: uid, cancelReason: 'Out of town' });
-    expect(await read(paths.wallet(uid))).toMatchObject({ balanceVerified: -200, balanceAmount: -200, last: { key: fee, kind: 'fee', delta: -200, amount: 200 } });
+    expect(await read(paths.wallet(uid))).toMatchObject({
+      balanceVerified: -200,
+      balanceAmount: -200,
+      last: { key: fee, kind: 'fee', delta: -200, amount: 200 },
+    });
     expect(await read(paths.wallet(ADMIN_WALLET_SERVICES))).toMatchObject({ balanceVerified: 10_200, balanceAmount: 10_200, last: { key: fee, delta: 200 } });
     expect(await read(paths.transaction(fee))).toMatchObject({
-      createdAt: t, transactionID: fee, trans_ref: fee, trans_from: uid, trans_to: 'admin', trans_amount: 200, confirmed: 1,
-      balance_previous: '0', balance_amount: -200, description: `Cancellation Fee - Booking ID ${key}`,
+      createdAt: t,
+      transactionID: fee,
+      trans_ref: fee,
+      trans_from: uid,
+      trans_to: 'admin',
+      trans_amount: 200,
+      confirmed: 1,
+      balance_previous: '0',
+      balance_amount: -200,
+      description: `Cancellation Fee - Booking ID ${key}`,
     });
     const message = { createdAt: t, messageType: 'Booking Cancellation', messageText: 'Out of town', status: 0 };
     expect(await read(paths.userMessage('client-r', fee))).toEqual({ ...message, messageBy: uid });
@@ -206,7 +218,12 @@ describe('one booking, one action', () => {
     s2.tap('Accept & Cost Booking');
     (await app.ui.take('alert')).tap('Accept Booking', { estimateTime: '3' });
     await second;
-    expect(app.ui.all('toast').map((t) => t.message).slice(-2)).toEqual([TEXT.rejected, TEXT.notBookable]);
+    expect(
+      app.ui
+        .all('toast')
+        .map((t) => t.message)
+        .slice(-2),
+    ).toEqual([TEXT.rejected, TEXT.notBookable]);
     expect((await read(paths.bookingConfirmed(key))).status).toBe('Canceled By Provider');
     expect(await read(paths.taskOngoing(key))).toBeNull();
 
@@ -233,7 +250,7 @@ describe('one booking, one action', () => {
     page.destroy();
   });
 
-  it("follows the tapped booking only while its sheet is open", async () => {
+  it('follows the tapped booking only while its sheet is open', async () => {
     const key = await booking({ note: 'first' });
     const page = await dashboard();
     const sheet = page.openSheet(await rowOf(page, key));

@@ -241,7 +241,6 @@ export class ProviderDashboardPage extends Page {
     });
     if (answer.button === 'Yes, Start Task') await this.nav.push('TasksPage', { taskID: row.key });
   }
-
 }
 
 function failureText(reason: TransferFailure, invalid: string): string {

@@ -32,9 +32,28 @@ import type { ProviderDashboardPage } from './provider-dashboard.page';
 
 uses(
   [
-    defineAvatar, defineBadge, defineButton, defineButtons, defineCard, defineCardContent, defineCardHeader,
-    defineCardTitle, defineCol, defineContent, defineGrid, defineHeader, defineIcon, defineInput, defineItem,
-    defineLabel, defineList, defineMenuButton, defineNote, defineRow, defineTitle, defineToolbar
+    defineAvatar,
+    defineBadge,
+    defineButton,
+    defineButtons,
+    defineCard,
+    defineCardContent,
+    defineCardHeader,
+    defineCardTitle,
+    defineCol,
+    defineContent,
+    defineGrid,
+    defineHeader,
+    defineIcon,
+    defineInput,
+    defineItem,
+    defineLabel,
+    defineList,
+    defineMenuButton,
+    defineNote,
+    defineRow,
+    defineTitle,
+    defineToolbar,
   ],
   { 'log-out': logOut, notifications, calendar, 'close-circle': closeCircle, 'checkmark-circle': checkmarkCircle },
 );

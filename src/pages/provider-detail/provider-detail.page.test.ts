@@ -55,7 +55,13 @@ describe('the booking confirmation', () => {
   it('finds the booking by the record key it was opened with, whatever its createdAt', async () => {
     const k = '1700000000-250abcde';
     await set(ref(fb.admin, paths.bookingConfirmed(k)), {
-      createdAt: '1700000000', createdBy: uid, providerID: 'prov1', serviceRQ: 'Electrician', charges: '800', note: '', status: 'Booked',
+      createdAt: '1700000000',
+      createdBy: uid,
+      providerID: 'prov1',
+      serviceRQ: 'Electrician',
+      charges: '800',
+      note: '',
+      status: 'Booked',
     });
     const page = await open<BookingConfirmPage>('BookingConfirmPage', { bookingID: k });
     await until(() => !!page.booking.get() && !!page.provider.get(), 'the booking and its provider');

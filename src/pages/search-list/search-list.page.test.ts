@@ -9,7 +9,15 @@ import type { SearchListPage } from './search-list.page';
 let fb: TestFirebase;
 let app: TestApp;
 
-const member = (firstName: string, occupation: string, userType = 'Service') => ({ userType, firstName, lastName: 'K', occupation, locality: 'Kilimani', county: 'Nairobi', country: 'KE' });
+const member = (firstName: string, occupation: string, userType = 'Service') => ({
+  userType,
+  firstName,
+  lastName: 'K',
+  occupation,
+  locality: 'Kilimani',
+  county: 'Nairobi',
+  country: 'KE',
+});
 
 beforeAll(async () => {
   fb = firebaseForTest('search-list');

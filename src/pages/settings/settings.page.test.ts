@@ -32,7 +32,13 @@ describe('the settings screen', () => {
     expect(page.canCreateProvider).toBe(false);
     // Roles are set around the access rules, as outside the app.
     const admin = adminDatabase(fb.namespace);
-    for (const [userType, offered] of [['User', true], ['Service', false], ['Admin', false], ['user', false], ['User', true]] as const) {
+    for (const [userType, offered] of [
+      ['User', true],
+      ['Service', false],
+      ['Admin', false],
+      ['user', false],
+      ['User', true],
+    ] as const) {
       await update(ref(admin.db, paths.profile(uid)), { userType });
       await until(() => page.profile.get()?.userType === userType, `the role ${userType}`);
       expect(page.canCreateProvider, userType).toBe(offered);

@@ -14,7 +14,19 @@ import { uses } from '../../platform/ionic-setup';
 import { signInLogo, titleBar } from '../../platform/view-parts';
 import type { SettingsPage } from './settings.page';
 
-uses([defineAvatar, defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineItem, defineLabel, defineList, defineToggle]);
+uses([
+  defineAvatar,
+  defineButton,
+  defineCard,
+  defineCardContent,
+  defineCardHeader,
+  defineCardTitle,
+  defineContent,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineToggle,
+]);
 
 /** An absent field keeps its line, empty. */
 const line = (text: string | undefined) => (text?.trim() ? text : '\u00a0');
@@ -54,13 +66,15 @@ export const settingsView = (page: SettingsPage) => {
       </ion-card>
       <ion-card>
         <ion-card-header><ion-card-title>Service Provider Settings</ion-card-title></ion-card-header>
-        ${page.canCreateProvider
-          ? html`<ion-card-content>
+        ${
+          page.canCreateProvider
+            ? html`<ion-card-content>
               <ion-item button detail lines="none" @click=${() => void page.CreateProvider()}>
                 <ion-label>Create New Service Provider</ion-label>
               </ion-item>
             </ion-card-content>`
-          : nothing}
+            : nothing
+        }
       </ion-card>
     </ion-content>
   `;

@@ -11,7 +11,16 @@ let app: TestApp;
 let uid: string;
 
 const booking = (createdAt: string, createdBy: string, status: string, extra: object = {}) => ({
-  createdAt, createdBy, providerID: 'p1', providerFirstName: 'Otieno', providerLocality: 'Kilimani', providerCounty: 'Nairobi', providerCountry: 'KE', note: '', status, ...extra,
+  createdAt,
+  createdBy,
+  providerID: 'p1',
+  providerFirstName: 'Otieno',
+  providerLocality: 'Kilimani',
+  providerCounty: 'Nairobi',
+  providerCountry: 'KE',
+  note: '',
+  status,
+  ...extra,
 });
 
 beforeAll(async () => {
@@ -53,7 +62,10 @@ describe('the client dashboard', () => {
     const page = await app.open<UserDashboardPage>('UserDashboardPage');
     await until(() => page.bookingCount.get() === 3, 'three bookings');
     expect(counts(page)).toEqual([3, 1, 0]);
-    expect(rows(page)).toEqual([['1700000001', 'Booked'], ['1700000002', 'Ongoing']]);
+    expect(rows(page)).toEqual([
+      ['1700000001', 'Booked'],
+      ['1700000002', 'Ongoing'],
+    ]);
 
     await set(ref(fb.admin, `${paths.bookingConfirmed('1700000001')}/status`), 'Ongoing');
     await until(() => page.shown.get()[0]?.status === 'Ongoing', 'accepted');

@@ -23,12 +23,28 @@ import type { UserDashboardPage } from './user-dashboard.page';
 
 // The older icon font's "done-all" is ionicons' "checkmark-done-outline".
 uses(
-  [defineAvatar, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCol, defineContent, defineGrid, defineIcon, defineItem, defineLabel, defineList, defineNote, defineRow],
+  [
+    defineAvatar,
+    defineCard,
+    defineCardContent,
+    defineCardHeader,
+    defineCardTitle,
+    defineCol,
+    defineContent,
+    defineGrid,
+    defineIcon,
+    defineItem,
+    defineLabel,
+    defineList,
+    defineNote,
+    defineRow,
+  ],
   { bookmarks, alert, 'done-all': checkmarkDoneOutline },
 );
 
 const NO_PICTURE = 'assets/img/no-image-found.jpg';
-const STAT_STYLE = 'display: flex; flex-direction: column; align-items: center; gap: 4px; width: 100%; padding: 4px 0; border: 0; background: none; color: inherit; font: inherit; cursor: pointer';
+const STAT_STYLE =
+  'display: flex; flex-direction: column; align-items: center; gap: 4px; width: 100%; padding: 4px 0; border: 0; background: none; color: inherit; font: inherit; cursor: pointer';
 const count = (n: number | undefined) => (n === undefined ? '' : String(n));
 
 const stat = (page: UserDashboardPage, icon: string, label: string, n: number | undefined) => html`<ion-col class="ion-text-center">
@@ -38,7 +54,10 @@ const stat = (page: UserDashboardPage, icon: string, label: string, n: number | 
   </button>
 </ion-col>`;
 
-const bookingRow = (page: UserDashboardPage, b: Row<ServiceBooking>) => html`<ion-item button detail="false" class="kuvema-booking" @click=${() => void page.tap(b)}>
+const bookingRow = (
+  page: UserDashboardPage,
+  b: Row<ServiceBooking>,
+) => html`<ion-item button detail="false" class="kuvema-booking" @click=${() => void page.tap(b)}>
   <ion-avatar slot="start"><img src=${b.providerPicture || NO_PICTURE} alt="" /></ion-avatar>
   <ion-label class="ion-text-wrap">
     <h2>${b.providerFirstName ?? ''}</h2>

@@ -156,7 +156,14 @@ describe('booking a provider', () => {
     const refused = (await read(paths.bookingsNotConfirmed())) as Record<string, unknown>;
     const [key] = Object.keys(refused);
     expect(key).toMatch(RECORD_KEY);
-    expect(refused[key!]).toEqual({ createdAt: keySecond(key!), createdBy: client, serviceRQ: 'Electrician', providerID: 'prov1', note: '', status: 'No-Funds' });
+    expect(refused[key!]).toEqual({
+      createdAt: keySecond(key!),
+      createdBy: client,
+      serviceRQ: 'Electrician',
+      providerID: 'prov1',
+      note: '',
+      status: 'No-Funds',
+    });
     expect(await read(paths.bookingsConfirmed())).toBeNull();
     expect(await read(paths.transactions())).toBeNull();
     expect(await read(paths.wallet(client))).toMatchObject(wallet(800));
@@ -263,7 +270,12 @@ describe('following and the provider page', () => {
     expect(Object.keys(rows)).toEqual(['prov1']);
     expect(rows.prov1).toMatchObject({ providerID: 'prov1', providerName: 'Otieno Ouma', providerOccupation: 'Electrician' });
     expect(Number(rows.prov1.createdAt)).toBeGreaterThan(Number(first.prov1.createdAt));
-    expect(app.ui.all('toast').slice(-2).map((t) => [t.message, t.duration])).toEqual([
+    expect(
+      app.ui
+        .all('toast')
+        .slice(-2)
+        .map((t) => [t.message, t.duration]),
+    ).toEqual([
       [FOLLOWED, 3000],
       [FOLLOWED, 3000],
     ]);

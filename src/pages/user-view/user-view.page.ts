@@ -53,11 +53,7 @@ export class UserViewPage extends Page {
   /** Every value the booking uses has arrived, and no booking is under way. */
   readonly canBook = computed(
     () =>
-      !!this.provider.get() &&
-      !!this.wallet.get() &&
-      !!this.client.get() &&
-      this.financials.get()?.minimumBillable !== undefined &&
-      !this.booking.busy.get(),
+      !!this.provider.get() && !!this.wallet.get() && !!this.client.get() && this.financials.get()?.minimumBillable !== undefined && !this.booking.busy.get(),
   );
 
   constructor(ctx: AppContext) {

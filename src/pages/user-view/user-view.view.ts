@@ -57,12 +57,14 @@ export const userViewView = (page: UserViewPage) => {
           </ion-label>
         </ion-item>
         <div class="ion-text-center kuvema-picture"><img src=${picture} alt="" /></div>
-        ${p?.about
-          ? html`<ion-card>
+        ${
+          p?.about
+            ? html`<ion-card>
               <ion-card-header><ion-card-title>About</ion-card-title></ion-card-header>
               <ion-card-content>${p.about}</ion-card-content>
             </ion-card>`
-          : nothing}
+            : nothing
+        }
         <ion-item lines="none">
           <ion-label>18 min away <span>(2.6 mi)</span></ion-label>
           <ion-button slot="end" fill="clear"><ion-icon slot="start" aria-hidden="true" name="navigate"></ion-icon>View Map</ion-button>

@@ -26,7 +26,7 @@ async function openWallet(): Promise<WalletPage> {
 const backendRows = async () => ((await new PaymentBackendClient(localBackends().url('payment')).listTransactions()) ?? []).filter((r) => r.user === t.uid);
 
 describe('the wallet', () => {
-  it('lists the member\'s transactions newest first in both cards, with the balance in KES', async () => {
+  it("lists the member's transactions newest first in both cards, with the balance in KES", async () => {
     await seed(t.fb, paths.transactions(), {
       '1767225700': tx('1767225700', t.uid, t.uid, '1500'),
       '1767225800': tx('1767225800', t.uid, 'Administrator', 500),

@@ -17,23 +17,38 @@ import { uses } from '../../platform/ionic-setup';
 import { logo, titleBar } from '../../platform/view-parts';
 import { transactionLine, type ListState, type WalletPage } from './wallet.page';
 
-uses([defineButton, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineCol, defineContent, defineGrid, defineItem, defineLabel, defineList, defineRow]);
+uses([
+  defineButton,
+  defineCard,
+  defineCardContent,
+  defineCardHeader,
+  defineCardTitle,
+  defineCol,
+  defineContent,
+  defineGrid,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineRow,
+]);
 
 const list = (title: string, state: ListState<WalletTransaction>) => html`
   <ion-card>
     <ion-card-header><ion-card-title>${title}</ion-card-title></ion-card-header>
     <ion-card-content>
-      ${state === undefined
-        ? nothing
-        : 'error' in state
-          ? html`<p class="kuvema-error">The transactions could not be loaded: ${state.error}</p>`
-          : html`<ion-list>
+      ${
+        state === undefined
+          ? nothing
+          : 'error' in state
+            ? html`<p class="kuvema-error">The transactions could not be loaded: ${state.error}</p>`
+            : html`<ion-list>
               ${state.rows.map(
                 (tx) => html`<ion-item lines="full"
                   ><ion-label class="ion-text-wrap">${transactionLine(tx)}</ion-label></ion-item
                 >`,
               )}
-            </ion-list>`}
+            </ion-list>`
+      }
     </ion-card-content>
   </ion-card>
 `;

@@ -59,8 +59,7 @@ export interface Scene {
   routes: Array<Array<{ x: number; y: number }>>;
 }
 
-const isLatLng = (v: unknown): v is LatLng =>
-  typeof v === 'object' && v !== null && Number.isFinite((v as LatLng).lat) && Number.isFinite((v as LatLng).lng);
+const isLatLng = (v: unknown): v is LatLng => typeof v === 'object' && v !== null && Number.isFinite((v as LatLng).lat) && Number.isFinite((v as LatLng).lng);
 
 export class LocalMapView implements MapView {
   private center: LatLng;
@@ -178,7 +177,20 @@ export class LocalMapView implements MapView {
         pin();
       }
       if (m.title) {
-        const t = node('text', { y: 20, 'text-anchor': 'middle', 'font-size': 12, 'font-family': 'sans-serif', fill: '#202124', stroke: '#ffffff', 'stroke-width': 3, 'paint-order': 'stroke' }, g);
+        const t = node(
+          'text',
+          {
+            y: 20,
+            'text-anchor': 'middle',
+            'font-size': 12,
+            'font-family': 'sans-serif',
+            fill: '#202124',
+            stroke: '#ffffff',
+            'stroke-width': 3,
+            'paint-order': 'stroke',
+          },
+          g,
+        );
         t.textContent = m.title;
       }
     }
