@@ -10,12 +10,12 @@ import { MEMBER_PAGE } from '../src/services/admin-members';
 import { DEMO_PASSWORD, settled, startE2eApp } from '../test/e2e/support';
 import { storeCounts } from '../emulators/counts';
 import { LOCAL_NAMESPACE } from '../emulators/local';
+import { listMember } from './browser';
 
 const MEMBERS = 10_000;
 const PAGES_SCROLLED = 5;
 const OPEN_BUDGET_MS = 3000;
 const PAGE_BUDGET_MS = 2000;
-const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
 async function seedMembers(
   settings: { HostedServiceConfig: Record<string, string>; emulators: { database: { host: string; port: number } } },
@@ -27,16 +27,8 @@ async function seedMembers(
   for (let start = 0; start < MEMBERS; start += 2000) {
     const batch: Record<string, unknown> = {};
     for (let i = start; i < Math.min(MEMBERS, start + 2000); i++) {
-      const uid = `m${String(i).padStart(6, '0')}x${(i * 7919).toString(36)}`;
-      batch[paths.profile(uid)] = {
-        createdAt: String(1700000000 + i),
-        userID: uid,
-        email: `${LETTERS[i % 26]}member${i}@kuvema.test`,
-        firstName: `First${i}`,
-        lastName: `Last${i}`,
-        userType: i % 4 ? 'User' : 'Service',
-        ...(i % 3 ? {} : { identityStatus: '1' }),
-      };
+      const [uid, profile] = listMember(i);
+      batch[paths.profile(uid)] = profile;
     }
     await update(ref(db), batch);
   }

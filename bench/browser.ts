@@ -71,3 +71,22 @@ export async function serve(dir: string, settings?: unknown): Promise<{ url: str
   if (!address || typeof address === 'string') throw new Error('The bench server has no port');
   return { url: `http://127.0.0.1:${address.port}/`, server };
 }
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+/** The `i`th member of the administrators' list benches: e-mails spread over the letters, a quarter providers, a third with an identity. */
+export function listMember(i: number): [uid: string, profile: Record<string, unknown>] {
+  const uid = `m${String(i).padStart(6, '0')}x${(i * 7919).toString(36)}`;
+  return [
+    uid,
+    {
+      createdAt: String(1700000000 + i),
+      userID: uid,
+      email: `${LETTERS[i % 26]}member${i}@kuvema.test`,
+      firstName: `First${i}`,
+      lastName: `Last${i}`,
+      userType: i % 4 ? 'User' : 'Service',
+      ...(i % 3 ? {} : { identityStatus: '1' }),
+    },
+  ];
+}

@@ -11,6 +11,7 @@ import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/data
 import type { Locator, Page } from 'playwright-core';
 import { paths } from '../src/model/paths';
 import { DEMO_PASSWORD, onPage, settled, startE2eApp } from '../test/e2e/support';
+import { listMember } from './browser';
 
 const MEMBERS = 50_000;
 const BOOKINGS = 50_000;
@@ -19,7 +20,6 @@ const FIRST_ROWS_TARGET_MS = 1000;
 /** A fling: this many pixels a frame (about three rows), for this many frames. */
 const FLING_STEP = 300;
 const FLING_FRAMES = 240;
-const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
 type Settings = { HostedServiceConfig: Record<string, string>; emulators: { database: { host: string; port: number } } };
 
@@ -30,16 +30,8 @@ async function seed(settings: Settings, adminToken: string): Promise<void> {
   connectDatabaseEmulator(db, settings.emulators.database.host, settings.emulators.database.port, { mockUserToken: adminToken });
   const profiles: Record<string, unknown> = {};
   for (let i = 0; i < MEMBERS; i++) {
-    const uid = `m${String(i).padStart(6, '0')}x${(i * 7919).toString(36)}`;
-    profiles[uid] = {
-      createdAt: String(1700000000 + i),
-      userID: uid,
-      email: `${LETTERS[i % 26]}member${i}@kuvema.test`,
-      firstName: `First${i}`,
-      lastName: `Last${i}`,
-      userType: i % 4 ? 'User' : 'Service',
-      ...(i % 3 ? {} : { identityStatus: '1' }),
-    };
+    const [uid, profile] = listMember(i);
+    profiles[uid] = profile;
   }
   const booking = (i: number) => ({
     createdAt: String(1700000000 + i),

@@ -31,9 +31,9 @@ function imports(text: string): { loaded: string[]; later: string[] } {
 
 const DEFINER = /^(@ionic\/core|ionicons)\/components\/(ion-[a-z0-9-]+)\.js$/;
 
-function resolveLocal(from: string, spec: string, read: Read): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), spec);
+function resolveLocal(from: string, specifier: string, read: Read): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), specifier);
   return [base, `${base}.ts`, join(base, 'index.ts')].find((f) => f.endsWith('.ts') && read(f) !== undefined);
 }
 
@@ -42,9 +42,9 @@ function definedBy(file: string, read: Read, seen = new Set<string>()): Set<stri
   const tags = new Set<string>();
   if (seen.has(file)) return tags;
   seen.add(file);
-  for (const spec of imports(read(file) ?? '').loaded) {
-    const definer = DEFINER.exec(spec)?.[2];
-    const local = resolveLocal(file, spec, read);
+  for (const specifier of imports(read(file) ?? '').loaded) {
+    const definer = DEFINER.exec(specifier)?.[2];
+    const local = resolveLocal(file, specifier, read);
     if (definer) tags.add(definer);
     else if (local) for (const t of definedBy(local, read, seen)) tags.add(t);
   }
@@ -57,9 +57,9 @@ function undefinedDrawn(file: string, read: Read): string[] {
   const drawn = new Set([...text.matchAll(/<(ion-[a-z0-9-]+)[\s>/]/g)].map((m) => m[1]));
   const defined = definedBy(file, read);
   // What the module loads itself before drawing what needs it (the side menu, the select).
-  for (const spec of imports(text).later) {
-    const definer = DEFINER.exec(spec)?.[2];
-    const local = resolveLocal(file, spec, read);
+  for (const specifier of imports(text).later) {
+    const definer = DEFINER.exec(specifier)?.[2];
+    const local = resolveLocal(file, specifier, read);
     if (definer) defined.add(definer);
     else if (local) for (const t of definedBy(local, read)) defined.add(t);
   }
