@@ -27,28 +27,35 @@ function paths(node: DbNode | null, at: string[] = []): string[][] {
   return out;
 }
 
-/** Disjoint changes, as an update carries them; none removes something under a stored leaf. */
-function changes(rnd: () => number, stored: DbNode | null): Change[] {
+/** Changes as an update carries them (disjoint), or overlapping; none removes something under a leaf. */
+function changes(rnd: () => number, stored: DbNode | null, overlapping = false): Change[] {
   const out: Change[] = [];
+  // what the earlier changes made, for the removal test below
+  let now = stored && importNode(plainValue(stored), null, { now: 0 });
   for (let i = 0; i < 1 + Math.floor(rnd() * 4); i++) {
     const path = Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => KEYS[Math.floor(rnd() * KEYS.length)]!);
-    if (out.some((c) => c.path.every((k, j) => path[j] === k) || path.every((k, j) => c.path[j] === k))) continue;
+    if (!overlapping && out.some((c) => c.path.every((k, j) => path[j] === k) || path.every((k, j) => c.path[j] === k))) continue;
     const remove = rnd() < 0.35;
     // A removal under a stored leaf leaves the leaf in the store, but not in this view: rare (no SDK
     // call sends it), and left as it was.
-    if (remove && path.some((_, j) => getAt(stored, path.slice(0, j))?.children === null)) continue;
-    out.push({ path, node: remove ? null : importNode(value(rnd, path.length), null, { now: 0 }) });
+    if (remove && path.some((_, j) => getAt(now, path.slice(0, j))?.children === null)) continue;
+    const node = remove ? null : importNode(value(rnd, path.length), null, { now: 0 });
+    out.push({ path, node });
+    now = setAt(now, path, node && importNode(plainValue(node), null, { now: 0 }));
   }
   return out;
 }
 
 describe('the tree a write would make', () => {
-  it('reads, at every location, what applying the write stores', () => {
+  it.each([
+    ['an update', false],
+    ['changes under one another, laid in their order', true],
+  ])('reads, at every location, what applying the write stores: %s', (_, overlapping) => {
     const rnd = random(7);
     for (let round = 0; round < 300; round++) {
       const json = value(rnd, 0);
       const stored = importNode(json, null, { now: 0 });
-      const write = changes(rnd, stored);
+      const write = changes(rnd, stored, overlapping);
       let applied = importNode(json, null, { now: 0 });
       for (const c of write) applied = setAt(applied, c.path, c.node);
       const view = new ProposedView(new StoredView(() => stored), write);

@@ -5,7 +5,7 @@ import { canWrite, compileRules, StoredView } from './rules';
 import { importNode } from './tree';
 
 const stored = importNode({ w: { a: 1, b: 2, o: { p: 1 }, n: 2 }, other: { a: 5 } }, null, { now: 0 });
-const write = { a: 1, b: 2, o: { p: 1 }, n: 2, s: 'ab' };
+const write = { a: 1, b: 2, o: { p: 1 }, n: 2, s: 'ab', k: 'o', kp: 'o/p', e: '' };
 
 // The evaluation itself, also of forms the load-time checker refuses in a rules file.
 const verdict = (rule: string) =>
@@ -33,6 +33,12 @@ describe('judging a rule', () => {
     ["newData.child('a').exists() && newData.child('a').exists() && !newData.child('zz').exists()", true],
     ['root.parent().exists()', false],
     ["newData.child('a').nope()", false],
+    // paths joined from text and computed parts: the same places and errors as the joined text
+    ["newData.parent().child('w/' + newData.child('k').val() + '/p').val() == 1", true],
+    ["newData.parent().child('w/' + newData.child('kp').val()).val() == 1", true],
+    ["newData.parent().child('w/' + newData.child('e').val() + '/p').exists() || true", false],
+    ["!root.child('other/' + newData.child('n').val()).exists() && root.child('other/' + 'a').val() == 5", true],
+    ["root.child('other/' + newData.child('o').val()).exists() || true", false],
   ])('%s', (rule, expected) => {
     expect(verdict(rule)).toBe(expected);
   });

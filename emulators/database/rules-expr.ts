@@ -1,4 +1,5 @@
-// The expression language of database rules: a parser to a small tree and its evaluation.
+// The expression language of database rules: a parser to a small tree, and each rule made into
+// JavaScript once for its evaluation.
 // Any error while evaluating (a null auth's uid, a type mismatch, a child path no key can have) makes
 // the whole rule false: an error is never caught inside the rule, so neither `||` nor `!` turns it into
 // a grant. `&&` and `||` look at their right side only when the left does not already decide.
@@ -249,6 +250,26 @@ function isInvocable(v: unknown): v is RuleObject & { invoke(name: string, args:
   return v !== null && typeof v === 'object' && typeof (v as RuleObject).invoke === 'function';
 }
 
+/**
+ * A snapshot of one place of a tree, as database rules see `data`, `newData` and `root`. The compiled
+ * rules call these methods directly; `invoke1` answers every method by its name.
+ */
+export interface Snapshot extends RuleObject {
+  readonly snapshot: true;
+  val(): unknown;
+  exists(): boolean;
+  isString(): boolean;
+  isNumber(): boolean;
+  isBoolean(): boolean;
+  parent(): Snapshot;
+  /** The child at one key, already known to be a valid key. */
+  below(key: string): Snapshot;
+  /** The child at a path (checked: known to be a valid one). */
+  child(path: unknown, checked: boolean): Snapshot;
+}
+
+const isSnapshot = (o: unknown): o is Snapshot => o !== null && typeof o === 'object' && (o as Snapshot).snapshot === true;
+
 function isRenewable(v: unknown): v is RuleObject & { renew(): RuleObject } {
   return v !== null && typeof v === 'object' && typeof (v as RuleObject).renew === 'function';
 }
@@ -350,7 +371,7 @@ function memberOf(obj: unknown, name: string): unknown {
  * The values of the calls made while one database rule is evaluated, by the call's shape: a rule
  * names the same `newData.child('last/key').val()` and `newData.parent().parent()` dozens of times,
  * and with one scope (one request, one location) a call of one shape always gives the same value.
- * Each shape of a rule gets a slot when the rule is compiled. Texts, numbers, booleans and null are
+ * Each shape a rule calls more than once gets a slot when the rule is compiled. Texts, numbers, booleans and null are
  * kept, and objects that can be renewed (snapshots), which are given out as a new object each time:
  * two results never were one object, and `==` compares objects by identity. Other values are
  * computed again. A nested evaluation with a scope of its own keeps nothing.
@@ -362,43 +383,45 @@ interface Run {
 
 type Compiled = (run: Run) => unknown;
 
-const repeating = new WeakMap<Expr, boolean>();
 const shapes = new WeakMap<Expr, string>();
 
-/** Whether a rule makes a call of one shape twice; most short rules do not, and keep nothing. */
-function repeatsCalls(rule: Expr): boolean {
-  let v = repeating.get(rule);
-  if (v === undefined) {
-    const seen = new Set<string>();
-    const walk = (e: Expr): boolean => {
-      switch (e.k) {
-        case 'lit':
-        case 're':
-        case 'id':
-          return false;
-        case 'arr':
-          return e.items.some(walk);
-        case 'mem':
-          return walk(e.obj);
-        case 'idx':
-          return walk(e.obj) || walk(e.index);
-        case 'call': {
-          const shape = shapeOf(e);
-          if (seen.has(shape)) return true;
-          seen.add(shape);
-          return walk(e.callee) || e.args.some(walk);
-        }
-        case 'un':
-          return walk(e.e);
-        case 'bin':
-          return walk(e.a) || walk(e.b);
-        case 'cond':
-          return walk(e.c) || walk(e.a) || walk(e.b);
+/** The shapes of the calls a rule makes more than once: only their values are worth keeping. */
+function repeatedCalls(rule: Expr): Set<string> {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  const walk = (e: Expr): void => {
+    switch (e.k) {
+      case 'lit':
+      case 're':
+      case 'id':
+        return;
+      case 'arr':
+        return e.items.forEach(walk);
+      case 'mem':
+        return walk(e.obj);
+      case 'idx':
+        walk(e.obj);
+        return walk(e.index);
+      case 'call': {
+        const shape = shapeOf(e);
+        if (seen.has(shape)) repeated.add(shape);
+        seen.add(shape);
+        walk(e.callee);
+        return e.args.forEach(walk);
       }
-    };
-    repeating.set(rule, (v = walk(rule)));
-  }
-  return v;
+      case 'un':
+        return walk(e.e);
+      case 'bin':
+        walk(e.a);
+        return walk(e.b);
+      case 'cond':
+        walk(e.c);
+        walk(e.a);
+        return walk(e.b);
+    }
+  };
+  walk(rule);
+  return repeated;
 }
 
 /** A text that two expressions share exactly when they are written alike (places in the source aside). */
@@ -456,14 +479,34 @@ interface Rule {
 const compiledKeeping = new WeakMap<Expr, Rule>();
 const compiledPlain = new WeakMap<Expr, Rule>();
 
+/**
+ * Rules compiled before, by their text: a rules file loaded again (another server in the same
+ * process, a test's) runs the code the engine has already optimized.
+ */
+const compiledByShape = new Map<string, Rule>();
+
 function compiled(rule: Expr, keep: boolean): Rule {
   const cache = keep ? compiledKeeping : compiledPlain;
   let c = cache.get(rule);
   if (!c) {
-    const slots = new Map<string, number>();
-    const slotOf = keep && repeatsCalls(rule) ? (e: Expr) => slots.get(shapeOf(e)) ?? slots.set(shapeOf(e), slots.size).get(shapeOf(e))! : null;
-    const run = compile(rule, slotOf);
-    cache.set(rule, (c = { run, slots: slots.size }));
+    const shape = `${keep ? 'k' : 'p'}${shapeOf(rule)}`;
+    c = compiledByShape.get(shape);
+    if (!c) {
+      const slots = new Map<string, number>();
+      const repeated = keep ? repeatedCalls(rule) : new Set<string>();
+      const slotOf = repeated.size
+        ? (e: Expr) => {
+            const shape = shapeOf(e);
+            if (!repeated.has(shape)) return -1;
+            let slot = slots.get(shape);
+            if (slot === undefined) slots.set(shape, (slot = slots.size));
+            return slot;
+          }
+        : null;
+      const run = compile(rule, slotOf);
+      compiledByShape.set(shape, (c = { run, slots: slots.size }));
+    }
+    cache.set(rule, c);
   }
   return c;
 }
@@ -471,156 +514,223 @@ function compiled(rule: Expr, keep: boolean): Rule {
 const NO_ARGS: unknown[] = [];
 const kept = (v: unknown) => v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' || isRenewable(v);
 
-function compile(e: Expr, slotOf: ((e: Expr) => number) | null): Compiled {
-  const c = (x: Expr) => compile(x, slotOf);
-  switch (e.k) {
-    case 'lit':
-    case 're': {
-      const v = e.v;
-      return () => v;
+/** A method called on `obj` as `obj.name(...args)`, without a Method made for the call where it can. */
+function callMember(obj: unknown, name: string, args: unknown[], checked: boolean): unknown {
+  if (isInvocable(obj)) return obj.invoke(name, args, checked);
+  if (typeof obj === 'string' && STRING_METHODS.has(name)) return stringCall(obj, name, args);
+  const f = memberOf(obj, name);
+  if (!(f instanceof Method)) fail('not a function');
+  return f.fn(args);
+}
+
+// What the generated code calls: each a small function of its own, so that every place in a rule
+// has a call site that sees one kind of value.
+const helpers = {
+  fail,
+  bool,
+  same,
+  memberOf,
+  index(obj: unknown, i: unknown): unknown {
+    if (typeof i !== 'string' && typeof i !== 'number') fail('bad index');
+    return memberOf(obj, String(i));
+  },
+  call0(obj: unknown, name: string): unknown {
+    return obj !== null && typeof obj === 'object' && (obj as RuleObject).invoke0 ? (obj as RuleObject).invoke0!(name) : callMember(obj, name, NO_ARGS, false);
+  },
+  call1(obj: unknown, name: string, arg: unknown, checked: boolean): unknown {
+    return obj !== null && typeof obj === 'object' && (obj as RuleObject).invoke1
+      ? (obj as RuleObject).invoke1!(name, arg, checked)
+      : callMember(obj, name, [arg], checked);
+  },
+  callN: (obj: unknown, name: string, args: unknown[]) => callMember(obj, name, args, false),
+  // The snapshot methods without a name to look up; anything else is called as any method is.
+  val: (o: unknown) => (isSnapshot(o) ? o.val() : helpers.call0(o, 'val')),
+  exists: (o: unknown) => (isSnapshot(o) ? o.exists() : helpers.call0(o, 'exists')),
+  isString: (o: unknown) => (isSnapshot(o) ? o.isString() : helpers.call0(o, 'isString')),
+  isNumber: (o: unknown) => (isSnapshot(o) ? o.isNumber() : helpers.call0(o, 'isNumber')),
+  isBoolean: (o: unknown) => (isSnapshot(o) ? o.isBoolean() : helpers.call0(o, 'isBoolean')),
+  parent: (o: unknown) => (isSnapshot(o) ? o.parent() : helpers.call0(o, 'parent')),
+  below: (o: unknown, key: string) => (isSnapshot(o) ? o.below(key) : helpers.call1(o, 'child', key, true)),
+  /** The child at a path joined to text before it, as `+` would join it. */
+  joined(o: unknown, x: unknown): unknown {
+    const path = typeof x === 'string' ? x : typeof x === 'number' ? String(x) : fail('bad operands for +');
+    return isSnapshot(o) ? o.child(path, false) : helpers.call1(o, 'child', path, false);
+  },
+  callValue(f: unknown, args: unknown[]): unknown {
+    if (!(f instanceof Method)) fail('not a function');
+    return f.fn(args);
+  },
+  /** A kept value given out again: a snapshot as a new one. */
+  again: (v: unknown) => (isRenewable(v) ? v.renew() : v),
+  keep(memo: unknown[], slot: number, v: unknown): unknown {
+    if (kept(v)) memo[slot] = v;
+    return v;
+  },
+  neg(n: unknown): number {
+    if (typeof n !== 'number') fail('not a number');
+    return -n;
+  },
+  plus(x: unknown, y: unknown): unknown {
+    if (typeof x === 'number' && typeof y === 'number') return x + y;
+    if ((typeof x === 'string' || typeof x === 'number') && (typeof y === 'string' || typeof y === 'number')) return String(x) + String(y);
+    return fail('bad operands for +');
+  },
+  ordered(x: unknown, y: unknown): void {
+    if (!((typeof x === 'number' && typeof y === 'number') || (typeof x === 'string' && typeof y === 'string'))) fail('bad comparison');
+  },
+  lt: (x: unknown, y: unknown) => (helpers.ordered(x, y), (x as number) < (y as number)),
+  le: (x: unknown, y: unknown) => (helpers.ordered(x, y), (x as number) <= (y as number)),
+  gt: (x: unknown, y: unknown) => (helpers.ordered(x, y), (x as number) > (y as number)),
+  ge: (x: unknown, y: unknown) => (helpers.ordered(x, y), (x as number) >= (y as number)),
+  numbers(x: unknown, y: unknown): void {
+    if (typeof x !== 'number' || typeof y !== 'number') fail('not a number');
+  },
+  sub: (x: unknown, y: unknown) => (helpers.numbers(x, y), (x as number) - (y as number)),
+  mul: (x: unknown, y: unknown) => (helpers.numbers(x, y), (x as number) * (y as number)),
+  div: (x: unknown, y: unknown) => (helpers.numbers(x, y), (x as number) / (y as number)),
+  mod: (x: unknown, y: unknown) => (helpers.numbers(x, y), (x as number) % (y as number)),
+};
+
+/**
+ * A child path written as text joined to computed parts (`'kuVema/userProfile/' + auth.uid +
+ * '/messages'`), as keys and parts to walk one after the other: the same place, or the same error,
+ * as the joined text gives. Only where every literal piece meets the computed parts at a "/" and is
+ * itself a valid path; otherwise null (the text is joined and read as one path).
+ */
+function joinedPath(e: Expr): Array<string | Expr> | null {
+  const parts: Expr[] = [];
+  let x = e;
+  for (; x.k === 'bin' && x.op === '+'; x = x.a) parts.unshift(x.b);
+  parts.unshift(x);
+  if (parts.length < 2 || parts[0]!.k !== 'lit' || typeof parts[0]!.v !== 'string') return null;
+  const out: Array<string | Expr> = [];
+  for (let i = 0; i < parts.length; i++) {
+    const p = parts[i]!;
+    if (p.k !== 'lit') {
+      // a computed part stands between two literal pieces (or ends the path)
+      if (i > 0 && parts[i - 1]!.k !== 'lit') return null;
+      out.push(p);
+      continue;
     }
-    case 'arr': {
-      const items = e.items.map(c);
-      return (r) => items.map((f) => f(r));
+    if (typeof p.v !== 'string') return null;
+    let text = p.v;
+    if (i > 0) {
+      if (!text.startsWith('/')) return null;
+      text = text.slice(1);
     }
-    case 'id': {
-      const name = e.name;
-      return (r) => r.scope(name);
+    if (i < parts.length - 1) {
+      if (!text.endsWith('/')) return null;
+      text = text.slice(0, -1);
     }
-    case 'mem': {
-      const obj = c(e.obj);
-      const name = e.name;
-      return (r) => memberOf(obj(r), name);
-    }
-    case 'idx': {
-      const obj = c(e.obj);
-      const index = c(e.index);
-      return (r) => {
-        const i = index(r);
-        if (typeof i !== 'string' && typeof i !== 'number') fail('bad index');
-        return memberOf(obj(r), String(i));
-      };
-    }
-    case 'call': {
-      const args = e.args.map(c);
-      const [one] = args;
-      const values: (r: Run) => unknown[] = args.length === 0 ? () => NO_ARGS : args.length === 1 ? (r) => [one!(r)] : (r) => args.map((f) => f(r));
-      const callee = e.callee;
-      let call: Compiled;
-      if (callee.k === 'mem') {
-        const self = c(callee.obj);
-        const name = callee.name;
-        // A literal child path is checked here once, not at every call.
-        const literal = e.args.length === 1 && e.args[0]!.k === 'lit' ? e.args[0]!.v : undefined;
-        const checked = (name === 'child' || name === 'hasChild') && typeof literal === 'string' && CHILD_PATH.test(literal);
-        const generic = (r: Run, obj: unknown) => {
-          // Called directly, without a Method made for the call; an unknown name fails all the same.
-          if (isInvocable(obj)) return obj.invoke(name, values(r), checked);
-          if (typeof obj === 'string' && STRING_METHODS.has(name)) return stringCall(obj, name, values(r));
-          const f = memberOf(obj, name);
-          if (!(f instanceof Method)) fail('not a function');
-          return f.fn(values(r));
-        };
-        const one = args.length === 1 ? args[0]! : undefined;
-        call =
-          args.length === 0
-            ? (r) => {
-                const obj = self(r) as RuleObject;
-                return obj !== null && typeof obj === 'object' && obj.invoke0 ? obj.invoke0(name) : generic(r, obj);
-              }
-            : one
-              ? (r) => {
-                  const obj = self(r) as RuleObject;
-                  return obj !== null && typeof obj === 'object' && obj.invoke1 ? obj.invoke1(name, one(r), checked) : generic(r, obj);
-                }
-              : (r) => generic(r, self(r));
-      } else {
-        const fn = c(callee);
-        call = (r) => {
-          const f = fn(r);
-          if (!(f instanceof Method)) fail('not a function');
-          return f.fn(values(r));
-        };
-      }
-      if (!slotOf) return call;
-      const slot = slotOf(e);
-      return (r) => {
-        const memo = r.memo;
-        if (memo === null) return call(r);
-        const had = memo[slot];
-        if (had !== undefined) return isRenewable(had) ? had.renew() : had;
-        const v = call(r);
-        if (kept(v)) memo[slot] = v;
-        return v;
-      };
-    }
-    case 'un': {
-      const v = c(e.e);
-      if (e.op === '!') return (r) => !bool(v(r));
-      return (r) => {
-        const n = v(r);
-        if (typeof n !== 'number') fail('not a number');
-        return -n;
-      };
-    }
-    case 'cond': {
-      const [test, a, b] = [c(e.c), c(e.a), c(e.b)];
-      return (r) => (bool(test(r)) ? a(r) : b(r));
-    }
-    case 'bin': {
-      const a = c(e.a);
-      const b = c(e.b);
-      // An error in either operand ends the whole evaluation (it is not read as false).
-      switch (e.op) {
-        case '&&':
-          return (r) => bool(a(r)) && bool(b(r));
-        case '||':
-          return (r) => bool(a(r)) || bool(b(r));
-        case '==':
-        case '===':
-          return (r) => same(a(r), b(r));
-        case '!=':
-        case '!==':
-          return (r) => !same(a(r), b(r));
-        case '+':
-          return (r) => {
-            const x = a(r);
-            const y = b(r);
-            if (typeof x === 'number' && typeof y === 'number') return x + y;
-            if ((typeof x === 'string' || typeof x === 'number') && (typeof y === 'string' || typeof y === 'number')) return String(x) + String(y);
-            return fail('bad operands for +');
-          };
-        case '<':
-        case '<=':
-        case '>':
-        case '>=': {
-          const op = e.op;
-          return (r) => {
-            const x = a(r);
-            const y = b(r);
-            if (!((typeof x === 'number' && typeof y === 'number') || (typeof x === 'string' && typeof y === 'string'))) fail('bad comparison');
-            const p = x as number | string;
-            const q = y as number | string;
-            return op === '<' ? p < q : op === '<=' ? p <= q : op === '>' ? p > q : p >= q;
-          };
-        }
-        case '-':
-        case '*':
-        case '/':
-        case '%': {
-          const op = e.op;
-          return (r) => {
-            const x = a(r);
-            const y = b(r);
-            if (typeof x !== 'number' || typeof y !== 'number') fail('not a number');
-            return op === '-' ? x - y : op === '*' ? x * y : op === '/' ? x / y : x % y;
-          };
-        }
-      }
-      const op = e.op;
-      return () => fail(`unknown operator ${op}`);
-    }
+    if (!CHILD_PATH.test(text)) return null;
+    out.push(...text.split('/'));
   }
+  return out;
+}
+
+/** Methods without arguments that the compiled code calls by their own helper. */
+const DIRECT = new Set(['val', 'exists', 'isString', 'isNumber', 'isBoolean', 'parent']);
+
+const COMPARE: Record<string, keyof typeof helpers> = { '<': 'lt', '<=': 'le', '>': 'gt', '>=': 'ge' };
+const ARITHMETIC: Record<string, keyof typeof helpers> = { '-': 'sub', '*': 'mul', '/': 'div', '%': 'mod' };
+
+/**
+ * Parts of a rule longer than this (in source characters) become functions of their own: the engine
+ * optimizes small functions, and a rule of a hundred thousand characters is not one.
+ */
+const PART_SIZE = 1500;
+
+/**
+ * A rule made into JavaScript once, so that evaluating it runs plain code and not a walk of its tree.
+ * The code only calls the helpers above with the rule's own literals: no text of the rule becomes
+ * code, each literal is a JSON text or an entry of the literals list.
+ */
+function compile(rule: Expr, slotOf: ((e: Expr) => number) | null): Compiled {
+  const literals: unknown[] = [];
+  const parts: string[] = [];
+  const partOf = new Map<string, string>();
+  const lit = (v: unknown): string => {
+    if (typeof v === 'string' || typeof v === 'boolean' || v === null) return JSON.stringify(v);
+    if (typeof v === 'number' && Number.isFinite(v) && !Object.is(v, -0)) return String(v);
+    literals.push(v);
+    return `L[${literals.length - 1}]`;
+  };
+  // A long operand is a part: its code goes to a function, called with the scope and the memo.
+  const operand = (e: Expr): string => {
+    const code = gen(e);
+    if (e.to - e.from < PART_SIZE) return code;
+    let name = partOf.get(code);
+    if (!name) {
+      name = `p${parts.length}`;
+      parts.push(`function ${name}(S, m) { let t; return ${code}; }`);
+      partOf.set(code, name);
+    }
+    return `${name}(S, m)`;
+  };
+  // One step along a joined path: literal keys one by one, a computed part as a path of its own.
+  const step = (o: string, part: string | Expr): string => (typeof part === 'string' ? `below(${o}, ${lit(part)})` : `joined(${o}, ${gen(part)})`);
+  const gen = (e: Expr): string => {
+    switch (e.k) {
+      case 'lit':
+      case 're':
+        return lit(e.v);
+      case 'arr':
+        return `[${e.items.map(gen).join(', ')}]`;
+      case 'id':
+        return `S(${lit(e.name)})`;
+      case 'mem':
+        return `memberOf(${gen(e.obj)}, ${lit(e.name)})`;
+      case 'idx':
+        return `index(${gen(e.obj)}, ${gen(e.index)})`;
+      case 'call': {
+        const callee = e.callee;
+        let call: string;
+        if (callee.k === 'mem') {
+          const self = gen(callee.obj);
+          const name = lit(callee.name);
+          // A literal child path is checked here once, not at every call.
+          const literal = e.args.length === 1 && e.args[0]!.k === 'lit' ? e.args[0]!.v : undefined;
+          const checked = (callee.name === 'child' || callee.name === 'hasChild') && typeof literal === 'string' && CHILD_PATH.test(literal);
+          if (e.args.length === 0 && DIRECT.has(callee.name)) call = `${callee.name}(${self})`;
+          else if (e.args.length === 0) call = `call0(${self}, ${name})`;
+          // a literal path: one key after the other (the same places, no path text to split)
+          else if (callee.name === 'child' && checked) call = (literal as string).split('/').reduce((o, k) => `below(${o}, ${lit(k)})`, self);
+          else if (callee.name === 'child' && e.args.length === 1 && joinedPath(e.args[0]!)) call = joinedPath(e.args[0]!)!.reduce(step, self);
+          else if (e.args.length === 1) call = `call1(${self}, ${name}, ${gen(e.args[0]!)}, ${checked})`;
+          else call = `callN(${self}, ${name}, [${e.args.map(gen).join(', ')}])`;
+        } else call = `callValue(${gen(callee)}, [${e.args.map(gen).join(', ')}])`;
+        const slot = slotOf ? slotOf(e) : -1;
+        if (slot < 0) return call;
+        return `((t = m[${slot}]) !== undefined ? again(t) : keep(m, ${slot}, ${call}))`;
+      }
+      case 'un':
+        return e.op === '!' ? `!bool(${gen(e.e)})` : `neg(${gen(e.e)})`;
+      case 'cond':
+        return `(bool(${operand(e.c)}) ? ${operand(e.a)} : ${operand(e.b)})`;
+      case 'bin': {
+        // An error in either operand ends the whole evaluation (it is not read as false).
+        switch (e.op) {
+          case '&&':
+          case '||':
+            return `(bool(${operand(e.a)}) ${e.op} bool(${operand(e.b)}))`;
+          case '==':
+          case '===':
+            return `same(${gen(e.a)}, ${gen(e.b)})`;
+          case '!=':
+          case '!==':
+            return `!same(${gen(e.a)}, ${gen(e.b)})`;
+          case '+':
+            return `plus(${gen(e.a)}, ${gen(e.b)})`;
+        }
+        const named = COMPARE[e.op] ?? ARITHMETIC[e.op];
+        if (named) return `${named}(${gen(e.a)}, ${gen(e.b)})`;
+        return `fail(${lit(`unknown operator ${e.op}`)})`;
+      }
+    }
+  };
+  const body = operand(rule);
+  const source = `const { ${Object.keys(helpers).join(', ')} } = H;\n${parts.join('\n')}\nreturn (r) => { const S = r.scope, m = r.memo; let t; return ${body}; };`;
+  return new Function('H', 'L', source)(helpers, literals) as Compiled;
 }
 
 /** The value of an expression in a scope of its own (nothing kept between its calls). */
@@ -649,17 +759,25 @@ export function childPath(path: unknown): string {
 
 /** True only when the expression evaluates to exactly true without an error. */
 export function holds(e: Expr, scope: Scope, as: Dialect = 'database'): boolean {
-  const before = dialect;
-  dialect = as;
+  return predicate(e, as)(scope);
+}
+
+/** `holds` of one expression, compiled once: the function to call for each evaluation. */
+export function predicate(e: Expr, as: Dialect = 'database'): (scope: Scope) => boolean {
   const rule = compiled(e, as === 'database');
-  try {
-    return rule.run({ scope, memo: rule.slots ? new Array<unknown>(rule.slots) : null }) === true;
-  } catch (err) {
-    if (err instanceof RuleEvalError) return false;
-    throw err;
-  } finally {
-    dialect = before;
-  }
+  const { run, slots } = rule;
+  return (scope) => {
+    const before = dialect;
+    dialect = as;
+    try {
+      return run({ scope, memo: slots ? new Array<unknown>(slots) : null }) === true;
+    } catch (err) {
+      if (err instanceof RuleEvalError) return false;
+      throw err;
+    } finally {
+      dialect = before;
+    }
+  };
 }
 
 /** Rules files may carry line and block comments; quoted texts keep theirs. */

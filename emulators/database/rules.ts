@@ -1,12 +1,12 @@
 // Database rules: compiled from database.rules.json and judged for each read and write, as the hosted
 // service does. `.read`/`.write` grant at a location and everything below it (a deeper rule cannot take
 // a grant back); `.validate` must hold at every location whose new value is not null, ancestors included.
-import { Expr, Method, RuleObject, RuleSyntaxError, Scope, childPath, holds, parseExpr, stripComments } from './rules-expr';
+import { Expr, Method, RuleObject, RuleSyntaxError, Scope, Snapshot, childPath, parseExpr, predicate, stripComments } from './rules-expr';
 import { checkRules } from './rules-check';
 import type { AuthInfo } from './auth';
 import { DbNode, PRIORITY_KEY, type ReadNode, getAt, plainValue } from './tree';
 
-type Rule = { expr: Expr } | boolean;
+type Rule = { expr: Expr; test?: (scope: Scope) => boolean } | boolean;
 
 export interface RuleNode {
   read?: Rule;
@@ -129,83 +129,78 @@ export interface Change {
   node: DbNode | null;
 }
 
-function addTo<T>(map: Map<string, T[]>, key: string, v: T): void {
-  const list = map.get(key);
-  if (list) list.push(v);
-  else map.set(key, [v]);
+/** The changes of a write below one location: the write made there, and those below it. */
+interface ChangeTrie {
+  /** A write of data here (undefined: none). */
+  node?: ReadNode | null;
+  /** A new priority here (undefined: none). */
+  priority?: ReadNode | null;
+  below: Map<string, ChangeTrie> | null;
 }
 
-/** A write of data: where it is (keys joined with "/") and its place among the changes. */
-interface Write {
-  change: Change;
-  key: string;
-  order: number;
-}
-
-/** The tree as it would be after `changes`, built only where it is read (callers keep what they read). */
+/** The tree as it would be after `changes` (callers keep what they read). */
 export class ProposedView implements TreeView {
-  /** The writes of data by their location, and every write by each location above its own. */
-  private at_ = new Map<string, Write[]>();
-  private under = new Map<string, Change[]>();
-  /** The depths the writes of data are at, shallowest first. */
-  private depths: number[] = [];
-  private indexed = false;
+  private root: ReadNode | null | undefined = undefined;
 
   constructor(
     private base: TreeView,
     private readonly changes: readonly Change[],
   ) {}
 
-  /** The changes by location, made when a location other than the root is first asked for. */
-  private index(): void {
-    this.indexed = true;
-    const depths = new Set<number>();
-    for (let order = 0; order < this.changes.length; order++) {
-      const change = this.changes[order]!;
-      const priority = change.path[change.path.length - 1] === PRIORITY_KEY;
-      const depth = priority ? change.path.length - 1 : change.path.length;
-      let key = '';
-      for (let d = 0; d < depth; d++) {
-        addTo(this.under, key, change);
-        key = below(key, change.path[d]!);
-      }
-      if (!priority) {
-        addTo(this.at_, key, { change, key, order });
-        depths.add(depth);
-      }
-    }
-    this.depths = [...depths].sort((a, b) => a - b);
-  }
-
   at(path: readonly string[]): ReadNode | null {
     return this.atKey(path.join('/'));
   }
 
   atKey(key: string): ReadNode | null {
-    if (key === '') {
-      // The rules read everything from the root down: the changes laid over it in their order.
-      let node: ReadNode | null = this.base.atKey('');
-      for (const c of this.changes) node = setCopy(node, c.path, c.node);
-      return node;
+    if (this.root === undefined) this.root = this.build();
+    return key === '' ? this.root : getAtKey(this.root, key);
+  }
+
+  /** The new root: the stored one with each change laid over it, every node along the paths made once. */
+  private build(): ReadNode | null {
+    const trie: ChangeTrie = { below: null };
+    for (const c of this.changes) {
+      const priority = c.path[c.path.length - 1] === PRIORITY_KEY;
+      const depth = priority ? c.path.length - 1 : c.path.length;
+      let t = trie;
+      for (let d = 0; d < depth; d++) {
+        if (t.node !== undefined || t.priority !== undefined) return this.inOrder(); // a change under an earlier one
+        const below = (t.below ??= new Map());
+        let next = below.get(c.path[d]!);
+        if (!next) below.set(c.path[d]!, (next = { below: null }));
+        t = next;
+      }
+      if (t.node !== undefined || (!priority && (t.below || t.priority !== undefined))) return this.inOrder();
+      if (priority) t.priority = c.node;
+      else t.node = c.node;
     }
-    if (!this.indexed) this.index();
-    let depth = 1;
-    for (let i = key.indexOf('/'); i >= 0; i = key.indexOf('/', i + 1)) depth++;
-    // The last write of data at or above the location (a priority is not data), and those below it.
-    let covering: Write | null = null;
-    for (const d of this.depths) {
-      if (d > depth) break;
-      let end = -1;
-      for (let n = 0; n < d; n++) end = key.indexOf('/', end + 1);
-      const above = this.at_.get(d === depth ? key : d === 0 ? '' : key.slice(0, end));
-      for (const w of above ?? []) if (!covering || w.order > covering.order) covering = w;
-    }
-    let node: ReadNode | null = covering
-      ? getAtKey(covering.change.node, key === covering.key ? '' : key.slice(covering.key === '' ? 0 : covering.key.length + 1))
-      : this.base.atKey(key);
-    for (const c of this.under.get(key) ?? []) node = setCopy(node, c.path.slice(depth), c.node);
+    return laid(trie, this.base.atKey(''));
+  }
+
+  /** Changes that overlap (one under another's location) are laid over the root one after the other. */
+  private inOrder(): ReadNode | null {
+    let node: ReadNode | null = this.base.atKey('');
+    for (const c of this.changes) node = setCopy(node, c.path, c.node);
     return node;
   }
+}
+
+/** `base` with the disjoint changes of `t` laid over it, as setCopy lays them one by one. */
+function laid(t: ChangeTrie, base: ReadNode | null): ReadNode | null {
+  let node = t.node !== undefined ? t.node : base;
+  if (t.below) {
+    const top = new Map<string, ReadNode | null>();
+    for (const [k, child] of t.below) top.set(k, laid(child, node?.children?.get(k) ?? null));
+    const children = new OverlayChildren(node?.children ?? NO_CHILDREN, top);
+    // A leaf with a write below it has no children to keep.
+    node = children.size ? { value: null, children, priority: node?.children ? node.priority : null } : null;
+  }
+  if (t.priority !== undefined && node) {
+    const value = t.priority;
+    const priority = value && (typeof value.value === 'string' || typeof value.value === 'number') ? value.value : null;
+    node = { value: node.value, children: node.children, priority };
+  }
+  return node;
 }
 
 /**
@@ -315,23 +310,22 @@ class Reads {
 const below = (key: string, rel: string): string => (key === '' ? rel : `${key}/${rel}`);
 
 /** A location one request reads, and what it holds once read. */
-class Place implements RuleObject {
+class Place implements RuleObject, Snapshot {
+  readonly snapshot = true;
   private held: ReadNode | null | undefined = undefined;
-  private children: Map<string, Place> | undefined;
-  private twinPlace: Place | undefined;
-  private text: string | undefined;
+  /** The places below asked for in this request, as a list: the first, then each one's next. */
+  private first: Place | undefined = undefined;
+  private next: Place | undefined = undefined;
+  private twinPlace: Place | undefined = undefined;
   /** Its `.validate` has been judged in this request. */
   validated = false;
+  /** Its `.write` verdict in this request, once judged. */
+  writeVerdict: boolean | undefined = undefined;
   constructor(
     private reads: Reads,
     private readonly up: Place | undefined,
     private readonly name: string,
   ) {}
-
-  /** The location: keys joined with "/", "" for the root (made only when asked for). */
-  get key(): string {
-    return (this.text ??= this.up ? below(this.up.key, this.name) : '');
-  }
 
   node(): ReadNode | null {
     // Read from the parent's node: one map lookup, where the view would walk from the root again.
@@ -341,23 +335,17 @@ class Place implements RuleObject {
 
   /** The place of a child path (keys joined with "/"). */
   child(p: unknown, checked = false): Place {
-    // A path found here was checked when it was first asked for (or is a stored key, a plain one).
-    let place = typeof p === 'string' ? this.children?.get(p) : undefined;
-    if (!place) {
-      // an empty key or one holding . # $ [ ] is an evaluation error, as on the hosted service
-      const rel = checked ? (p as string) : childPath(p);
-      // Walked key by key from here: the rules' texts are few, and a long location text is not hashed.
-      let at: Place | undefined;
-      for (let from = 0; from <= rel.length;) {
-        let to = rel.indexOf('/', from);
-        if (to < 0) to = rel.length;
-        at = (at ?? this).below(rel.slice(from, to));
-        from = to + 1;
-      }
-      place = at!;
-      (this.children ??= new Map()).set(rel, place);
+    // an empty key or one holding . # $ [ ] is an evaluation error, as on the hosted service
+    const rel = checked ? (p as string) : childPath(p);
+    if (!rel.includes('/')) return this.below(rel);
+    let at: Place | undefined;
+    for (let from = 0; from <= rel.length;) {
+      let to = rel.indexOf('/', from);
+      if (to < 0) to = rel.length;
+      at = (at ?? this).below(rel.slice(from, to));
+      from = to + 1;
     }
-    return place;
+    return at!;
   }
 
   /** The same location in the other tree of the request, found from the parent's. */
@@ -365,12 +353,12 @@ class Place implements RuleObject {
     return (this.twinPlace ??= this.up ? this.up.twin().below(this.name) : this.reads.twin!.place(''));
   }
 
-  /** The place of one child key. */
+  /** The place of one child key. A place has few children asked for: a short list, no map. */
   below(name: string): Place {
-    let place = this.children?.get(name);
-    if (!place) {
-      (this.children ??= new Map()).set(name, (place = new Place(this.reads, this, name)));
-    }
+    for (let p = this.first; p; p = p.next) if (p.name === name) return p;
+    const place = new Place(this.reads, this, name);
+    place.next = this.first;
+    this.first = place;
     return place;
   }
 
@@ -401,7 +389,7 @@ class Place implements RuleObject {
   invoke1(name: string, arg: unknown, checked: boolean): unknown {
     switch (name) {
       case 'val':
-        return plainValue(this.node());
+        return this.val();
       case 'child':
         return this.child(arg, checked);
       case 'parent':
@@ -415,17 +403,33 @@ class Place implements RuleObject {
         return arg.every((k) => this.child(k).node() !== null);
       }
       case 'exists':
-        return this.node() !== null;
+        return this.exists();
       case 'getPriority':
         return this.node()?.priority ?? null;
       case 'isNumber':
-        return typeof leaf(this.node()) === 'number';
+        return this.isNumber();
       case 'isString':
-        return typeof leaf(this.node()) === 'string';
+        return this.isString();
       case 'isBoolean':
-        return typeof leaf(this.node()) === 'boolean';
+        return this.isBoolean();
     }
     throw new TypeError(`snapshots have no ${name}`);
+  }
+
+  val(): unknown {
+    return plainValue(this.node());
+  }
+  exists(): boolean {
+    return this.node() !== null;
+  }
+  isNumber(): boolean {
+    return typeof leaf(this.node()) === 'number';
+  }
+  isString(): boolean {
+    return typeof leaf(this.node()) === 'string';
+  }
+  isBoolean(): boolean {
+    return typeof leaf(this.node()) === 'boolean';
   }
 }
 
@@ -482,7 +486,7 @@ function judge(rule: Rule | undefined, ctx: Context, at: Place, vars: Vars): boo
   if (rule === undefined) return false;
   if (typeof rule === 'boolean') return rule;
   try {
-    return holds(rule.expr, ((name) => lookup(name, ctx, at, vars)) satisfies Scope);
+    return (rule.test ??= predicate(rule.expr))((name) => lookup(name, ctx, at, vars));
   } catch {
     return false; // a type error in a rule denies, as a failed evaluation does on the hosted service
   }
@@ -540,19 +544,20 @@ export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): 
   const proposed = new Reads(new ProposedView(stored, req.changes));
   const ctx: Context = { auth: authVariable(req.auth), now: req.now, stored: new Reads(stored), proposed };
   proposed.twin = ctx.stored;
-  const writeVerdicts = new Map<string, boolean>();
+  const root = proposed.place('');
   for (const c of req.changes) {
     const path = c.path[c.path.length - 1] === PRIORITY_KEY ? c.path.slice(0, -1) : c.path;
     const chain = ruleChain(rules, path);
-    const keys = prefixes(path);
+    // The places along the path, as deep as a rule goes: walked key by key, no location text made.
+    const places: Place[] = [root];
+    for (let d = 1; d < chain.length; d++) places.push(places[d - 1]!.below(path[d - 1]!));
     let granted = false;
     for (const { node, depth, vars } of chain) {
       if (node.write === undefined) continue;
       // Changes under one location share its `.write` verdict (a wallet's fields, a record's children).
-      const key = keys[depth]!;
-      let verdict = writeVerdicts.get(key);
-      if (verdict === undefined) writeVerdicts.set(key, (verdict = judge(node.write, ctx, proposed.place(key), vars)));
-      if (verdict) {
+      const at = places[depth]!;
+      if (at.writeVerdict === undefined) at.writeVerdict = judge(node.write, ctx, at, vars);
+      if (at.writeVerdict) {
         granted = true;
         break;
       }
@@ -561,14 +566,14 @@ export function canWrite(rules: RuleNode, stored: TreeView, req: WriteRequest): 
     // Ancestors and the location itself see the whole new tree.
     for (const { node, depth, vars } of chain) {
       if (depth === path.length) continue;
-      const at = proposed.place(keys[depth]!);
+      const at = places[depth]!;
       if (at.validated) continue;
       at.validated = true;
       if (node.validate !== undefined && at.node() !== null && !judge(node.validate, ctx, at, vars)) return false;
     }
     const last = chain[chain.length - 1]!;
     if (last.depth === path.length) {
-      if (!validateBelow(last.node, proposed.place(keys[path.length]!), last.vars, ctx)) return false;
+      if (!validateBelow(last.node, places[path.length]!, last.vars, ctx)) return false;
     }
   }
   return true;
