@@ -3,7 +3,7 @@
 // The app loads this after the sign-in screen is up, so none of it holds up the first screen;
 // screen tests take it at once.
 import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { browserLocalPersistence, browserSessionPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, onValue, ref, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { DataReads } from '../platform/context';
@@ -36,7 +36,9 @@ export interface DataClients {
 export function connect(settings: AppSettings): DataClients {
   const app = initializeApp(settings.HostedServiceConfig);
   const db = getDatabase(app);
-  const auth = getAuth(app);
+  // getAuth's persistence without its popup and redirect sign-in, which the app never uses (it
+  // signs in by e-mail and password): that code stays out of the data stage.
+  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence] });
   const fileStore = getStorage(app);
   const local = settings.emulators;
   if (local?.database) connectDatabaseEmulator(db, local.database.host, local.database.port);

@@ -80,20 +80,18 @@ export function buildServices(parts: ServiceParts, screens: ScreenTable): AppSer
     });
   };
   const { stage, settings, device } = parts;
-  if (typeof stage === 'function' || typeof device === 'function' || settings instanceof Promise) {
-    const loaded = Promise.all([
-      // The settings first: a fetch that fails is the reason the start reports.
-      Promise.resolve(settings).then(async (s) => [await (typeof stage === 'function' ? stage() : stage), s] as const),
-      typeof device === 'function' ? device() : device,
-    ]);
-    services.ready = loaded.then(([[s, settings], d]) => {
-      withDevice(d);
-      attach(s, settings);
-    });
-  } else {
+  if (typeof stage !== 'function' && typeof device !== 'function' && !(settings instanceof Promise)) {
     withDevice(device);
     attach(stage, settings);
     services.ready = Promise.resolve();
+    return services;
   }
+  // The data stage is fetched once the settings are in (a start without them goes no further);
+  // the device facilities come meanwhile.
+  const staged = Promise.resolve(settings).then(async (s) => ({ settings: s, stage: typeof stage === 'function' ? await stage() : stage }));
+  services.ready = Promise.all([staged, typeof device === 'function' ? device() : device]).then(([done, facilities]) => {
+    withDevice(facilities);
+    attach(done.stage, done.settings);
+  });
   return services;
 }

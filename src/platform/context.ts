@@ -41,7 +41,9 @@ export interface AppServices {
   /**
    * Resolves when the services on the Firebase SDK (db, auth, fileStore, reads, authData,
    * profiles, transfers, phoneVerification, posts, files, assetProviders, providerRecords, vehicles,
-   * taskTimer and the rest below) are in place; every screen but the sign-in screen is built after.
+   * taskTimer and the rest below), the back-end clients (payments, sms, pushNotifier), the settings
+   * and the device facilities (device, isDevice) are in place; every screen but the sign-in screen
+   * is built after.
    */
   ready: Promise<void>;
   reads: DataReads;
