@@ -17,6 +17,7 @@ import { buildServices } from './app/services';
 import { setupIonic } from './platform/ionic-setup';
 import { IonicNavOutlet } from './platform/ionic-nav';
 import { deferredMenu, deferredUi } from './platform/ui';
+import { isStaged } from './platform/context';
 import { PreferencesKeyValueStore } from './platform/preferences-storage';
 import { SCREENS } from './screens';
 import { log } from './model/log';
@@ -72,7 +73,7 @@ function main() {
   element.root = root;
   element.rootNav = navigation.root.outlet.element;
   document.body.prepend(element);
-  followAddress(navigation, SCREENS, () => services.auth?.currentUser?.uid, window, { startup: root.started });
+  followAddress(navigation, SCREENS, () => (isStaged(services) ? services.auth.currentUser?.uid : undefined), window, { startup: root.started });
   root.start();
   services.ready.catch(fatal);
   void navigation.settled().then(() => requestAnimationFrame(() => setTimeout(firstScreenDrawn, 0)));

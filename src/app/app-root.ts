@@ -6,7 +6,7 @@ import type { User } from 'firebase/auth';
 import { paths } from '../model/paths';
 import { LOCAL_KEYS, type UserProfile } from '../model/records';
 import { creationTime } from '../model/time';
-import type { AppServices } from '../platform/context';
+import type { AppServices, EarlyServices } from '../platform/context';
 import { screenFor } from './access';
 import type { ScreenTable } from './screen-table';
 import { menuFor, type MenuEntry } from './menus';
@@ -41,6 +41,8 @@ export class AppRoot {
   private stopSignOutStep?: () => void;
   private stopBack?: () => void;
   private stopped = false;
+  /** The whole services, once the data stage is in: the account is followed from then on. */
+  private staged?: AppServices;
   private pendingLink?: ScreenName;
   private pendingScreens?: { uid?: string; screens: SavedScreen[] };
   /** Resolves when the platform-ready steps have run. */
@@ -53,26 +55,33 @@ export class AppRoot {
   private startedNow!: () => void;
 
   constructor(
-    private readonly app: AppServices,
+    private readonly early: EarlyServices,
     private readonly screens: ScreenTable,
     private readonly options: AppRootOptions = {},
   ) {
     this.started = new Promise((resolve) => (this.startedNow = resolve));
   }
 
+  /** The services; those of the data stage only once it is in (the account's steps all come after). */
+  private get app(): AppServices {
+    if (!this.staged) throw new Error('The data stage is not in yet');
+    return this.staged;
+  }
+
   /** The page shown as the root of the root navigation; `Login` at start-up. */
   get rootPage(): ScreenName {
-    return this.app.navigation.root.entries[0]?.name ?? 'Login';
+    return this.early.navigation.root.entries[0]?.name ?? 'Login';
   }
 
   /** Start-up: the sign-in screen as root, "instance", the auth listener, the platform steps. */
   start(): void {
-    void this.app.navigation.root.setRoot('Login');
-    void this.app.local.set(LOCAL_KEYS.instance, '1');
+    void this.early.navigation.root.setRoot('Login');
+    void this.early.local.set(LOCAL_KEYS.instance, '1');
     const link = this.options.initialHash ? this.screens.fromHash(this.options.initialHash) : undefined;
     if (link && link.name !== 'Login') this.pendingLink = link.name;
     this.pendingScreens = savedEntry(this.options.initialState);
-    void this.app.ready.then(() => {
+    void this.early.ready.then((app) => {
+      this.staged = app;
       if (this.stopped) return;
       this.stopAuth = this.app.authData.onAuthStateChanged((user) => (user ? this.signedIn(user) : this.signedOut()));
       this.stopSignOutStep = this.app.authData.beforeSignOut({
@@ -99,12 +108,12 @@ export class AppRoot {
 
   /** Resolves once the screens asked for so far are up. */
   screensSettled(): Promise<void> {
-    return this.app.navigation.settled();
+    return this.early.navigation.settled();
   }
 
   /** The phone's back button: the previous screen, or out of the app on a first screen. */
   async back(): Promise<void> {
-    if (!(await this.app.navigation.back())) await this.app.device.backButton.exitApp();
+    if (!(await this.early.navigation.back())) await this.app.device.backButton.exitApp();
   }
 
   private signedIn(user: User): void {
@@ -113,7 +122,7 @@ export class AppRoot {
     this.email.set(user.email ?? undefined);
     this.createdAt = creationTime();
     void this.app.authData.ensureAccountRecords({ uid: user.uid, email: user.email }, this.createdAt);
-    void this.app.local.storeUserID(user.uid);
+    void this.early.local.storeUserID(user.uid);
     // The position watch follows one member: another account signing in ends it.
     const watching = this.app.device.positions.owner;
     if (watching !== undefined && watching !== user.uid) void this.app.device.positions.stop();
@@ -136,7 +145,7 @@ export class AppRoot {
         this.userPhone.set(profile.phone);
         this.userType.set(profile.userType);
         if (this.app.authData.signupUnderWay) return;
-        if (this.app.router.routeProfile(uid, profile)) this.openPendingLink();
+        if (this.early.router.routeProfile(uid, profile)) this.openPendingLink();
       },
       (err) => {
         log.error('Profile subscription failed', err.message);
@@ -157,7 +166,7 @@ export class AppRoot {
     }
     // The first answer of a start with nobody signed in moves nothing: the visitor may have gone
     // on from the sign-in screen (to signup) before the authentication state arrived.
-    if (wasSignedIn || this.app.router.lastChoice !== 'Login') this.app.router.signedOut();
+    if (wasSignedIn || this.early.router.lastChoice !== 'Login') this.early.router.signedOut();
     this.openPendingLink();
   }
 
@@ -175,7 +184,7 @@ export class AppRoot {
     const signedIn = this.userID.get() !== undefined;
     // Signed out, a member screen's address leaves the sign-in screen in front.
     const allowed = (name: ScreenName) => screenFor(name, signedIn) === name;
-    const nav = this.app.navigation;
+    const nav = this.early.navigation;
     const open = async () => {
       if (saved && saved.uid === this.userID.get()) await nav.restore(saved.screens, allowed);
       if (!link || !allowed(link) || !this.screens.opensByAddress(link)) return;
@@ -194,12 +203,12 @@ export class AppRoot {
       log.warn('Menu entry not offered to this account:', entry.title);
       return;
     }
-    void this.app.navigation.root.setRoot(entry.component);
+    void this.early.navigation.root.setRoot(entry.component);
   }
 
   /** A tap on a menu entry: the menu closes first. */
   async tapMenuEntry(entry: MenuEntry): Promise<void> {
-    await this.app.menu.close();
+    await this.early.menu.close();
     this.openPage(entry);
   }
 

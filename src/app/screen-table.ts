@@ -5,9 +5,9 @@
 import type { NavParamName } from '../model/records';
 import type { AppContext } from '../platform/context';
 import type { ScreenName } from '../platform/nav';
-import type { Page } from '../platform/page';
+import type { AnyPage } from '../platform/page';
 
-export type PageClass = new (ctx: AppContext) => Page;
+export type PageClass = new (ctx: AppContext) => AnyPage;
 export type ScreenLoader = () => Promise<PageClass>;
 
 export interface DeepLinkEntry {

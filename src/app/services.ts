@@ -4,7 +4,7 @@
 // Firebase SDK and the back-end clients come from the data stage (./data-stage), and the device
 // facilities from their own module, both of which the app loads after its first screen is up:
 // `ready` resolves once they are in place, and every screen but the sign-in screen is built after.
-import { pageBuilder, type AppServices } from '../platform/context';
+import { isStaged, pageBuilder, type AppServices, type EarlyServices, type StagedServices } from '../platform/context';
 import { PushTags } from '../services/push-tags';
 import type { DeviceFacilities } from '../platform/device/ports';
 import { Navigation, type NavOutlet, type NavStack, type ScreenName } from '../platform/nav';
@@ -40,58 +40,74 @@ export interface ServiceParts {
 /** Built before the data stage: the sign-in screen, the only one that may be. */
 const EARLY = new Set<ScreenName>(['Login']);
 
-export function buildServices(parts: ServiceParts, screens: ScreenTable): AppServices {
+/** Parts all at hand (the screen tests): the services are whole at once. */
+type PartsAtHand = ServiceParts & { settings: AppSettings; stage: DataStage; device: DeviceFacilities };
+
+export function buildServices(parts: PartsAtHand, screens: ScreenTable): AppServices;
+export function buildServices(parts: ServiceParts, screens: ScreenTable): EarlyServices;
+export function buildServices(parts: ServiceParts, screens: ScreenTable): EarlyServices {
   // Until the data stage is in, nobody is signed in as far as the shell can tell.
-  const signedInUid = () => (services.auth as AppServices['auth'] | undefined)?.currentUser?.uid;
-  let services!: AppServices;
+  const signedInUid = () => (isStaged(services) ? services.auth.currentUser?.uid : undefined);
   const build = pageBuilder(
     () => services,
     (name) => screens.load(name),
-    (name) => !EARLY.has(name),
+    (name) => EARLY.has(name),
   );
   const navigation = new Navigation((name, params, stack) => build(name, params, stack.navFor()), parts.outlets);
-  services = {
+  let device: DeviceFacilities | undefined;
+  const early: Omit<EarlyServices, 'ready'> = {
     local: new LocalStore(parts.store, signedInUid),
     ui: parts.ui((name, params, dismiss) => build(name, params, navigation.createStack().navFor(), dismiss)),
     menu: parts.menu,
-    router: new RoleRouter(() => navigation.root, signedInUid, { setRole: (uid, role) => services.profiles.setRole(uid, role) }),
+    router: new RoleRouter(() => navigation.root, signedInUid, { setRole: (uid, role) => whole().profiles.setRole(uid, role) }),
     navigation,
-    pushTags: new PushTags(() => (services.device?.isDevice ? services.device.push : undefined)),
-  } as AppServices;
-  const withDevice = (device: DeviceFacilities) => {
-    services.device = device;
-    services.isDevice = device.isDevice;
+    pushTags: new PushTags(() => (device?.isDevice ? device.push : undefined)),
   };
-  const attach = (stage: DataStage, settings: AppSettings) => {
-    services.settings = settings;
+  let arrived!: (app: AppServices) => void;
+  let failed!: (err: unknown) => void;
+  const ready = new Promise<AppServices>((resolve, reject) => ((arrived = resolve), (failed = reject)));
+  const services: EarlyServices = Object.assign(early, { ready });
+  const whole = (): AppServices => {
+    if (!isStaged(services)) throw new Error('The data stage is not in yet');
+    return services;
+  };
+  // The data stage's services join the early ones in the same object, which every screen's
+  // context has as its prototype.
+  const attach = (stage: DataStage, settings: AppSettings, facilities: DeviceFacilities): AppServices => {
+    device = facilities;
     // What the settings name: the back-end clients (none where an address is empty).
     const backEnds = stage.backEndClients(settings);
-    Object.assign(services, backEnds);
     const clients = parts.clients ?? stage.connect(settings);
-    Object.assign(services, stage.dataServices(clients, { sms: parts.sms ?? backEnds.sms, payments: backEnds.payments }));
+    const staged: StagedServices = {
+      settings,
+      ...backEnds,
+      ...stage.dataServices(clients, { sms: parts.sms ?? backEnds.sms, payments: backEnds.payments }),
+      device: facilities,
+      isDevice: facilities.isDevice,
+    };
+    const app = Object.assign(services, staged);
     // The screens' subscriptions close before the account goes; a failed sign-out builds the
     // role's page afresh.
-    services.authData.beforeSignOut({
+    app.authData.beforeSignOut({
       close: () => {
         navigation.endScreens();
-        services.transfers.stopWatching();
+        app.transfers.stopWatching();
       },
-      reopen: () => void navigation.root.setRoot(services.router.lastChoice),
+      reopen: () => void navigation.root.setRoot(app.router.lastChoice),
     });
+    return app;
   };
-  const { stage, settings, device } = parts;
-  if (typeof stage !== 'function' && typeof device !== 'function' && !(settings instanceof Promise)) {
-    withDevice(device);
-    attach(stage, settings);
-    services.ready = Promise.resolve();
-    return services;
+  const { stage, settings } = parts;
+  if (typeof stage !== 'function' && typeof parts.device !== 'function' && !(settings instanceof Promise)) {
+    const app = attach(stage, settings, parts.device);
+    arrived(app);
+    return app;
   }
   // The data stage is fetched once the settings are in (a start without them goes no further);
   // the device facilities come meanwhile.
   const staged = Promise.resolve(settings).then(async (s) => ({ settings: s, stage: typeof stage === 'function' ? await stage() : stage }));
-  services.ready = Promise.all([staged, typeof device === 'function' ? device() : device]).then(([done, facilities]) => {
-    withDevice(facilities);
-    attach(done.stage, done.settings);
-  });
+  Promise.all([staged, typeof parts.device === 'function' ? parts.device() : parts.device])
+    .then(([done, facilities]) => attach(done.stage, done.settings, facilities))
+    .then(arrived, failed);
   return services;
 }

@@ -36,16 +36,26 @@ export interface DataReads {
   get: typeof get;
 }
 
-export interface AppServices {
-  settings: AppSettings;
+/** What the app has from its start, before the data stage: enough to draw the sign-in screen and to navigate. */
+export interface EarlyServices {
+  local: LocalStore;
+  ui: Ui;
+  menu: MenuControl;
+  /** Role routing, and the one road of a role change (`changeRole`). */
+  router: RoleRouter;
+  navigation: Navigation;
+  /** The push service's tags of this device (none off a device, or before the device facilities). */
+  pushTags: PushTags;
   /**
-   * Resolves when the services on the Firebase SDK (db, auth, fileStore, reads, authData,
-   * profiles, transfers, phoneVerification, posts, files, assetProviders, providerRecords, vehicles,
-   * taskTimer and the rest below), the back-end clients (payments, sms, pushNotifier), the settings
-   * and the device facilities (device, isDevice) are in place; every screen but the sign-in screen
-   * is built after.
+   * The whole services, once the data stage, the settings and the device facilities are in place;
+   * every screen but the sign-in screen is built after.
    */
-  ready: Promise<void>;
+  ready: Promise<AppServices>;
+}
+
+/** What arrives with the data stage: the services on the Firebase SDK, the back-end clients, the settings and the device facilities. */
+export interface StagedServices {
+  settings: AppSettings;
   reads: DataReads;
   /** For reads (`Page.watch`, `once`); writes go through the services below. */
   db: Database;
@@ -83,21 +93,21 @@ export interface AppServices {
   payments?: PaymentBackendClient;
   /** Missing when the settings name no SMS gateway. */
   sms?: SmsGatewayClient;
-  local: LocalStore;
-  ui: Ui;
-  menu: MenuControl;
-  /** Role routing, and the one road of a role change (`changeRole`). */
-  router: RoleRouter;
-  navigation: Navigation;
   /** Whether the app runs on a device (not in a browser). */
   isDevice: boolean;
   /** Status bar, splash, banner, push client, badge, position, device id and maps. */
   device: DeviceFacilities;
-  /** The push service's tags of this device (none off a device). */
-  pushTags: PushTags;
 }
 
-export interface AppContext extends AppServices {
+export interface AppServices extends EarlyServices, StagedServices {}
+
+/** Whether the data stage's services are in (a screen built before it reads only once they are). */
+export function isStaged(services: EarlyServices): services is AppServices {
+  return (services as Partial<AppServices>).db !== undefined;
+}
+
+/** What each screen is given besides the services. */
+interface ScreenFields {
   nav: Nav;
   params: NavParams;
   pageName: ScreenName;
@@ -105,18 +115,27 @@ export interface AppContext extends AppServices {
   dismiss?: (data?: unknown) => void;
 }
 
+/** The context of the sign-in screen, built before the data stage: it reaches the rest through `ready`. */
+export interface EarlyContext extends EarlyServices, ScreenFields {}
+
+export interface AppContext extends AppServices, ScreenFields {}
+
 /** Builds the screens of the app's navigation from its services. */
 export function pageBuilder<P>(
-  services: () => AppServices,
+  services: () => EarlyServices,
   load: (name: ScreenName) => Promise<new (ctx: AppContext) => P>,
-  waitsForData: (name: ScreenName) => boolean,
+  builtEarly: (name: ScreenName) => boolean,
 ) {
   return async (name: ScreenName, params: NavParams, nav: Nav, dismiss?: (data?: unknown) => void) => {
     const Screen = await load(name);
-    if (waitsForData(name)) await services().ready;
+    const fields: ScreenFields = { nav, params, pageName: name, dismiss };
     // The services object itself is the prototype, so a screen built before the data stage (the
-    // sign-in screen) sees its services once they arrive.
-    const ctx: AppContext = Object.assign(Object.create(services()) as AppServices, { nav, params, pageName: name, dismiss });
-    return new Screen(ctx);
+    // sign-in screen, written against EarlyContext) sees its services once they arrive.
+    if (builtEarly(name)) {
+      const EarlyScreen = Screen as unknown as new (ctx: EarlyContext) => P;
+      return new EarlyScreen(Object.assign(Object.create(services()) as EarlyServices, fields));
+    }
+    const app = await services().ready;
+    return new Screen(Object.assign(Object.create(app) as AppServices, fields));
   };
 }

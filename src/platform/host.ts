@@ -3,10 +3,10 @@
 // it out of the page for good (a pop, a root change, its container gone) the screen ends.
 import { SignalWatcher } from '@lit-labs/signals';
 import { LitElement } from 'lit';
-import type { Page } from './page';
+import type { AnyPage } from './page';
 
 export class PageHost extends SignalWatcher(LitElement) {
-  page!: Page;
+  page!: AnyPage;
   onRemoved?: () => void;
 
   protected override createRenderRoot() {
@@ -33,7 +33,7 @@ export class PageHost extends SignalWatcher(LitElement) {
 
 if (!customElements.get('kuvema-page')) customElements.define('kuvema-page', PageHost);
 
-export function hostFor(page: Page, onRemoved?: () => void): PageHost {
+export function hostFor(page: AnyPage, onRemoved?: () => void): PageHost {
   const host = document.createElement('kuvema-page') as PageHost;
   host.page = page;
   host.onRemoved = onRemoved;

@@ -4,7 +4,7 @@
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { uses } from './ionic-setup';
 import type { NavOutlet, NavStack, PushOptions } from './nav';
-import type { Page } from './page';
+import type { AnyPage } from './page';
 import { hostFor } from './host';
 
 uses([defineNav]);
@@ -29,16 +29,16 @@ export class IonicNavOutlet implements NavOutlet {
     return this.element;
   }
 
-  private host(page: Page) {
+  private host(page: AnyPage) {
     return hostFor(page, () => this.stack.removed(page));
   }
 
-  async push(page: Page, options: PushOptions = {}): Promise<void> {
+  async push(page: AnyPage, options: PushOptions = {}): Promise<void> {
     await (await this.ready()).push(this.host(page), undefined, { animated: options.animated ?? true });
   }
 
   /** A new root page (the role's page after a sign-in, Login after a sign-out) shows at once. */
-  async setRoot(page: Page): Promise<void> {
+  async setRoot(page: AnyPage): Promise<void> {
     await (await this.ready()).setRoot(this.host(page), undefined, { animated: false });
   }
 

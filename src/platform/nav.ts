@@ -4,7 +4,7 @@
 // the app, nothing in tests. Operations run one after another in the order they were asked for,
 // so a root change asked for later can never end up below one asked for earlier.
 import type { NavParams } from '../model/records';
-import type { Page } from './page';
+import type { AnyPage } from './page';
 import { log } from '../model/log';
 
 /**
@@ -37,7 +37,7 @@ export interface Nav {
 export interface NavEntry {
   readonly name: ScreenName;
   readonly params: NavParams;
-  readonly page: Page;
+  readonly page: AnyPage;
 }
 
 /**
@@ -56,8 +56,8 @@ export interface SavedScreen {
 export interface NavOutlet {
   /** The element to place in the page, for outlets that draw. */
   readonly element?: HTMLElement;
-  push(page: Page, options?: PushOptions): Promise<void>;
-  setRoot(page: Page): Promise<void>;
+  push(page: AnyPage, options?: PushOptions): Promise<void>;
+  setRoot(page: AnyPage): Promise<void>;
   pop(): Promise<void>;
 }
 
@@ -67,7 +67,7 @@ const noOutlet: NavOutlet = {
   async pop() {},
 };
 
-export type PageBuilder = (name: ScreenName, params: NavParams, stack: NavStack) => Promise<Page>;
+export type PageBuilder = (name: ScreenName, params: NavParams, stack: NavStack) => Promise<AnyPage>;
 
 export class NavStack {
   private readonly list: NavEntry[] = [];
@@ -116,7 +116,7 @@ export class NavStack {
     return run;
   }
 
-  push(name: ScreenName, params: NavParams = {}, options: PushOptions = {}): Promise<Page | undefined> {
+  push(name: ScreenName, params: NavParams = {}, options: PushOptions = {}): Promise<AnyPage | undefined> {
     return this.enqueue(async () => {
       const page = await this.navigation.build(name, params, this);
       this.list.push({ name, params, page });
@@ -126,7 +126,7 @@ export class NavStack {
     });
   }
 
-  setRoot(name: ScreenName, params: NavParams = {}, options: RootOptions = {}): Promise<Page | undefined> {
+  setRoot(name: ScreenName, params: NavParams = {}, options: RootOptions = {}): Promise<AnyPage | undefined> {
     return this.enqueue(async () => {
       const only = this.list.length === 1 ? this.list[0] : undefined;
       if (options.reuse && only && !only.page.destroyed && only.name === name && Object.keys(only.params).length === 0 && Object.keys(params).length === 0) {
@@ -152,7 +152,7 @@ export class NavStack {
   }
 
   /** The toolkit took a screen off by itself (its back button, the back gesture). */
-  removed(page: Page): void {
+  removed(page: AnyPage): void {
     const i = this.list.findIndex((e) => e.page === page);
     if (i >= 0) {
       this.list.splice(i, 1);
@@ -175,7 +175,7 @@ export interface StackContainer {
   showStack(index: number): void;
 }
 
-function isContainer(page: Page): page is Page & StackContainer {
+function isContainer(page: AnyPage): page is AnyPage & StackContainer {
   return typeof (page as Partial<StackContainer>).visibleStack === 'function';
 }
 
@@ -213,7 +213,7 @@ export class Navigation {
     let stack: NavStack | undefined = this.root;
     for (let depth = 0; stack && depth < 8; depth++) {
       stacks.push(stack);
-      const page: Page | undefined = stack.top?.page;
+      const page: AnyPage | undefined = stack.top?.page;
       stack = page && isContainer(page) ? page.visibleStack() : undefined;
     }
     return stacks;
@@ -290,7 +290,7 @@ export class Navigation {
     let stack: NavStack | undefined = this.root;
     for (let depth = 0; stack && depth < 8; depth++) {
       await stack.idle();
-      const page: Page | undefined = stack.top?.page;
+      const page: AnyPage | undefined = stack.top?.page;
       stack = page && isContainer(page) ? page.visibleStack() : undefined;
     }
   }

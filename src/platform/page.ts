@@ -1,7 +1,7 @@
 // The base of every screen: the signed-in uid, the navigation parameters, live subscriptions that
 // close with the screen, and the navigation and overlays it was given.
 import type { DataSnapshot, Query } from 'firebase/database';
-import type { AppContext } from './context';
+import { isStaged, type AppContext, type AppServices, type EarlyContext } from './context';
 import { paths } from '../model/paths';
 import type { NavParamName, NavParams, Row, UserType } from '../model/records';
 import type { Nav } from './nav';
@@ -18,10 +18,18 @@ export interface WatchOptions {
   onRefused?: (err: Error) => void;
 }
 
+/** Any screen, whichever context it was built with (the types of the navigation and the screen table). */
+export type AnyPage = Page<EarlyContext>;
+
 /** Shown when the access rules refuse a screen's subscription. */
 export const ACCESS_REFUSED = 'This information is not available to your account.';
 
-export abstract class Page {
+/**
+ * A screen on the context it is built with: the whole services (`AppContext`), or, for the sign-in
+ * screen built before the data stage, the early ones (`EarlyContext`), where a read made before the
+ * data stage is in fails.
+ */
+export abstract class Page<C extends EarlyContext = AppContext> {
   readonly nav: Nav;
   readonly ui: Ui;
   readonly params: NavParams;
@@ -36,7 +44,7 @@ export abstract class Page {
   private ended = false;
   private knownRole?: string;
 
-  constructor(protected readonly ctx: AppContext) {
+  constructor(protected readonly ctx: C) {
     this.nav = ctx.nav;
     this.ui = ctx.ui;
     this.params = ctx.params;
@@ -55,8 +63,14 @@ export abstract class Page {
     return this.params[name];
   }
 
+  /** The data stage's services that the screen's reads go through. */
+  private get data(): AppServices {
+    if (!isStaged(this.ctx)) throw new Error(`${this.pageName} reads before the data stage is in`);
+    return this.ctx;
+  }
+
   private refOf(target: Target): Query {
-    return typeof target === 'string' ? this.ctx.reads.ref(this.ctx.db, target) : target;
+    return typeof target === 'string' ? this.data.reads.ref(this.data.db, target) : target;
   }
 
   /**
@@ -86,7 +100,7 @@ export abstract class Page {
     if (this.ended) return () => {};
     // The database ends a subscription only when the access rules refuse it: say so rather than
     // leave the screen waiting for a value that will never come.
-    const off = this.ctx.reads.onValue(this.refOf(target), cb, (err) => {
+    const off = this.data.reads.onValue(this.refOf(target), cb, (err) => {
       if (this.ended) return;
       if (opts.onRefused) return opts.onRefused(err);
       log.error('Subscription refused', err.message);
@@ -125,7 +139,7 @@ export abstract class Page {
 
   /** A one-time read. */
   async once(target: Target): Promise<DataSnapshot> {
-    return this.ctx.reads.get(this.refOf(target));
+    return this.data.reads.get(this.refOf(target));
   }
 
   /** Something to undo when the screen goes (a listener of another kind). */

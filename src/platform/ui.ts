@@ -3,10 +3,10 @@
 // answers as the test says.
 import type { ScreenName } from './nav';
 import type { NavParams } from '../model/records';
-import type { Page } from './page';
+import type { AnyPage } from './page';
 
 /** Builds a screen shown as a modal; `dismiss` closes it with a result. */
-export type ModalBuilder = (name: ScreenName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<Page>;
+export type ModalBuilder = (name: ScreenName, params: NavParams, dismiss: (data?: unknown) => void) => Promise<AnyPage>;
 
 export interface AlertInput {
   name: string;

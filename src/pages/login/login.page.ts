@@ -4,32 +4,32 @@ import type { User } from 'firebase/auth';
 import { paths } from '../../model/paths';
 import { LOCAL_KEYS, type UserProfile } from '../../model/records';
 import { creationTime } from '../../model/time';
-import type { AppContext } from '../../platform/context';
+import type { AppServices, EarlyContext } from '../../platform/context';
 import { emailControl, FormGroup, OneAtATime, passwordControl } from '../../platform/forms';
 import { Page } from '../../platform/page';
 import type { SignedInAccount } from '../../services/account-records';
 import { loginView } from './login.view';
 import { log } from '../../model/log';
 
-export class Login extends Page {
+export class Login extends Page<EarlyContext> {
   readonly loginForm = new FormGroup({ email: emailControl(), password: passwordControl() });
   user?: User;
   userID?: string;
   private readonly submit = new OneAtATime();
 
-  constructor(ctx: AppContext) {
+  constructor(ctx: EarlyContext) {
     super(ctx);
     void ctx.local.clear();
     void ctx.local.set(LOCAL_KEYS.instance, '1');
 
     // The screen shows before the data stage is in; it follows the account from then on.
-    void ctx.ready.then(() => {
+    void ctx.ready.then((app) => {
       if (this.destroyed) return;
-      const stop = ctx.authData.onAuthStateChanged((user) => {
+      const stop = app.authData.onAuthStateChanged((user) => {
         if (user) {
-          this.checkProfileExists(user);
+          this.checkProfileExists(app, user);
           this.user = user;
-          this.checkFirstLogin(user.uid);
+          this.checkFirstLogin(app, user.uid);
         } else {
           log.info("There's no user here");
         }
@@ -50,9 +50,11 @@ export class Login extends Page {
     const { email, password } = this.loginForm.value;
     // The request goes while the indicator comes up, not once it is up.
     const loading = this.ui.loading();
+    let app: AppServices;
     let user: User;
     try {
-      user = await this.ctx.ready.then(() => this.ctx.authData.loginUser(email, password));
+      app = await this.ctx.ready;
+      user = await app.authData.loginUser(email, password);
     } catch (err) {
       await (await loading).dismiss();
       await this.ui.alert({ message: (err as Error).message, buttons: [{ text: 'Ok', role: 'cancel' }] });
@@ -61,8 +63,8 @@ export class Login extends Page {
     this.userID = user.uid;
     void this.ctx.local.storeUserID(user.uid);
     await (await loading).dismiss();
-    this.checkProfileExists(user);
-    this.checkFirstLogin(user.uid);
+    this.checkProfileExists(app, user);
+    this.checkFirstLogin(app, user.uid);
   }
 
   goToSignup(): void {
@@ -74,16 +76,16 @@ export class Login extends Page {
   }
 
   /** The shell's account check for this account, then "userID" stored. */
-  checkProfileExists(account: SignedInAccount): void {
-    void this.ctx.authData.ensureAccountRecords(account, creationTime());
+  checkProfileExists(app: AppServices, account: SignedInAccount): void {
+    void app.authData.ensureAccountRecords(account, creationTime());
     void this.ctx.local.storeUserID(account.uid);
   }
 
   /** Routes by the first value of the account's profile (waits for one if there is none yet). */
-  checkFirstLogin(uid: string): void {
+  checkFirstLogin(app: AppServices, uid: string): void {
     let routed = false;
     this.watch(paths.profile(uid), (profile: UserProfile | null) => {
-      if (routed || profile === null || this.ctx.authData.signupUnderWay) return;
+      if (routed || profile === null || app.authData.signupUnderWay) return;
       routed = true;
       this.ctx.router.routeProfile(uid, profile);
     });
