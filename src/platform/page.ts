@@ -65,16 +65,7 @@ export abstract class Page {
    * exist or is not one. The returned function ends it earlier (a subscription that moves to
    * another record).
    */
-  watch<T>(target: Target, decode: Decoder<T>, cb: (value: T | null, snapshot: DataSnapshot) => void, opts?: WatchOptions): () => void;
-  /** @deprecated Until every screen passes a decoder. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the unread form, going
-  watch(target: Target, cb: (value: any, snapshot: DataSnapshot) => void, opts?: WatchOptions): () => void;
-  watch<T>(target: Target, ...rest: unknown[]): () => void {
-    if (typeof rest[1] !== 'function') {
-      const [cb, opts] = rest as [(value: unknown, snapshot: DataSnapshot) => void, WatchOptions | undefined];
-      return this.subscribe(target, (snap) => cb(snap.val(), snap), opts);
-    }
-    const [decode, cb, opts] = rest as [Decoder<T>, (value: T | null, snapshot: DataSnapshot) => void, WatchOptions | undefined];
+  watch<T>(target: Target, decode: Decoder<T>, cb: (value: T | null, snapshot: DataSnapshot) => void, opts?: WatchOptions): () => void {
     return this.subscribe(target, (snap) => cb(decode(snap.val()), snap), opts);
   }
 
@@ -89,15 +80,7 @@ export abstract class Page {
    * Children keyed "0", "1", ... may come as an array from the SDK; walking the snapshot keeps
    * them as rows all the same.
    */
-  watchList<T extends object>(target: Target, decode: Decoder<T>, cb: (rows: Row<T>[]) => void, opts?: WatchOptions): () => void;
-  /** @deprecated Until every screen passes a decoder. */
-  watchList<T = Record<string, unknown>>(target: Target, cb: (rows: Row<T>[]) => void, opts?: WatchOptions): () => void;
-  watchList<T extends object>(target: Target, ...rest: unknown[]): () => void {
-    if (typeof rest[1] !== 'function') {
-      const [cb, opts] = rest as [(rows: Row<T>[]) => void, WatchOptions | undefined];
-      return this.subscribe(target, (snap) => cb(rowsOf<T>(snap)), opts);
-    }
-    const [decode, cb, opts] = rest as [Decoder<T>, (rows: Row<T>[]) => void, WatchOptions | undefined];
+  watchList<T extends object>(target: Target, decode: Decoder<T>, cb: (rows: Row<T>[]) => void, opts?: WatchOptions): () => void {
     return this.subscribe(target, (snap) => cb(rowsOf(snap, decode)), opts);
   }
 
@@ -168,15 +151,9 @@ export abstract class Page {
 }
 
 /** The children of a snapshot that decode, as rows with their keys, in the snapshot's order. */
-export function rowsOf<T extends object>(snap: DataSnapshot, decode?: Decoder<T>): Row<T>[] {
+export function rowsOf<T extends object>(snap: DataSnapshot, decode: Decoder<T>): Row<T>[] {
   const rows: Row<T>[] = [];
   snap.forEach((child) => {
-    if (!decode) {
-      const value = child.val();
-      const fields = typeof value === 'object' && value !== null ? value : { value };
-      rows.push({ ...fields, key: child.key! } as Row<T>);
-      return;
-    }
     const value = decode(child.val());
     if (value !== null) rows.push({ ...value, key: child.key! });
   });
