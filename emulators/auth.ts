@@ -128,6 +128,17 @@ async function launch(opts: AuthEmulatorOptions, host: string, port: number, log
   }
 
   const admin = { 'Content-Type': 'application/json', Authorization: 'Bearer owner' };
+  // A kept-alive connection the emulator has just closed fails the request before it is sent
+  // (ECONNRESET on a loaded machine): such a request is sent once more on a new connection.
+  const call = async (path: string, body: unknown): Promise<Response> => {
+    const send = () => fetch(`${api}/${path}`, { method: 'POST', headers: admin, body: JSON.stringify(body) });
+    try {
+      return await send();
+    } catch (err) {
+      if ((err as { cause?: { code?: string } }).cause?.code !== 'ECONNRESET') throw err;
+      return send();
+    }
+  };
   const api = `${url}/identitytoolkit.googleapis.com/v1/projects/${opts.projectId}`;
 
   return {
@@ -136,29 +147,17 @@ async function launch(opts: AuthEmulatorOptions, host: string, port: number, log
     url,
     projectId: opts.projectId,
     async ensureAccount(account) {
-      const found = await fetch(`${api}/accounts:lookup`, {
-        method: 'POST',
-        headers: admin,
-        body: JSON.stringify({ localId: [account.uid] }),
-      });
+      const found = await call('accounts:lookup', { localId: [account.uid] });
       const body = (await found.json()) as { users?: Array<{ customAttributes?: string }> };
       const claims = account.claims ? JSON.stringify(account.claims) : undefined;
       const existing = found.ok ? body.users?.[0] : undefined;
       if (!existing) {
-        const made = await fetch(`${api}/accounts`, {
-          method: 'POST',
-          headers: admin,
-          body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, emailVerified: true }),
-        });
+        const made = await call('accounts', { localId: account.uid, email: account.email, password: account.password, emailVerified: true });
         if (!made.ok) throw new Error(`Could not create the account ${account.email}: ${await made.text()}`);
       }
       // An account kept from an earlier run also gets the claims it is meant to hold.
       if (claims === undefined || existing?.customAttributes === claims) return;
-      const updated = await fetch(`${api}/accounts:update`, {
-        method: 'POST',
-        headers: admin,
-        body: JSON.stringify({ localId: account.uid, customAttributes: claims }),
-      });
+      const updated = await call('accounts:update', { localId: account.uid, customAttributes: claims });
       if (!updated.ok) throw new Error(`Could not set the claims of ${account.email}: ${await updated.text()}`);
     },
     async close() {

@@ -4,7 +4,7 @@
 import { computed, signal } from '@lit-labs/signals';
 import type { User } from 'firebase/auth';
 import { paths } from '../model/paths';
-import { LOCAL_KEYS, type UserProfile } from '../model/records';
+import { LOCAL_KEYS, userProfile } from '../model/records';
 import { creationTime } from '../model/time';
 import type { AppServices, EarlyServices } from '../platform/context';
 import { screenFor } from './access';
@@ -138,7 +138,7 @@ export class AppRoot {
       (snap) => {
         // A late value of an earlier account's subscription moves nothing.
         if (this.userID.get() !== uid) return;
-        const profile = snap.val() as UserProfile | null;
+        const profile = userProfile(snap.val());
         if (profile === null) return;
         this.firstName.set(profile.firstName);
         this.lastName.set(profile.lastName);

@@ -1,6 +1,7 @@
 // Records of the vehicle-hire and investment line, exactly as they are stored (every field of a
 // vehicle and of an asset provider is text), the form records their screens edit before writing,
 // and the arithmetic of a hire.
+import { amount, map, oneOf, record, text, wholeRecord } from './decode';
 import type { AccountingLogEntry } from './money';
 import type { ProviderLink } from './bookings';
 import type { SettingsOption } from './records';
@@ -278,3 +279,66 @@ export function hireQuote(start: string, end: string, rate: unknown): HireQuote 
   const cost = divRound(dayHundredths * r.n, 10n ** BigInt(r.scale));
   return { startSeconds, endSeconds, days: hundredthsText(dayHundredths), cost: hundredthsText(cost) };
 }
+
+// ---- readings ----------------------------------------------------------------------------
+
+export const assetProfile = record<AssetProfile>({
+  assetTitle: text,
+  assetMake: text,
+  assetModel: text,
+  assetDescription: text,
+  assetType: text,
+  assetDrive: text,
+  assetFuel: text,
+  assetFuelCondition: text,
+  assetCosts: text,
+  createdAt: text,
+  assetPictureMain: text,
+  providerID: text,
+  inspected: text,
+  providerLogo: text,
+  assetRating: text,
+  assetCostsAttrib: text,
+});
+
+const providerStatistics = record<ProviderStatistics>({
+  followers: text,
+  available: text,
+  avgcharge: text,
+  fleet: text,
+  subscribers: text,
+  investmentsMinimum: amount,
+  investmentsPeriodOpen: amount,
+  investmentsPeriodClose: amount,
+  payoutAmount: amount,
+  investmentsPeriod: amount,
+});
+
+/** Written whole when a member joins. */
+const membership = wholeRecord<ProviderMembership>({ userID: text, Designation: oneOf('Owner', 'Subscriber', 'Follower') });
+
+export const providerProfile = record<ProviderProfile>({
+  providerName: text,
+  providerDescription: text,
+  providerLocation: text,
+  providerOwner: text,
+  providerManager: text,
+  status: text,
+  createdAt: text,
+  providerProfilePicture: text,
+  providerProfileUserpic: text,
+  createdBy: text,
+  providerStatistics,
+  providerSubscribersList: map(membership),
+  providersFollowersList: map(membership),
+});
+
+export const vehicleBooking = record<VehicleBooking>({
+  createdAt: text,
+  createdBy: text,
+  assetID: text,
+  hireStartDate: text,
+  hireEndDate: text,
+  hireDays: text,
+  status: oneOf(HIRE_BOOKED, HIRE_NO_FUNDS),
+});

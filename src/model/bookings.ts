@@ -2,7 +2,9 @@
 // source lacks is left out of the record (the database refuses undefined), and copied values keep
 // their stored type.
 import { toAmount } from './amount';
+import { amount, boolean, either, number, oneOf, record, text, wholeRecord } from './decode';
 import type { StoredAmount } from './money';
+import type { OccupationId } from './records';
 
 export const BOOKED = 'Booked';
 export const ONGOING = 'Ongoing';
@@ -20,7 +22,8 @@ export interface ServiceBooking {
   createdByLocality?: string;
   createdByCounty?: string;
   createdByCountry?: string;
-  serviceRQ?: string;
+  /** The provider's occupation, copied as stored. */
+  serviceRQ?: OccupationId;
   providerID: string;
   providerPicture?: string;
   providerFirstName?: string;
@@ -38,7 +41,8 @@ export interface ServiceBooking {
 export interface UnfundedBooking {
   createdAt: string;
   createdBy: string;
-  serviceRQ?: string;
+  /** The provider's occupation, copied as stored. */
+  serviceRQ?: OccupationId;
   providerID: string;
   note: string;
   status: typeof NO_FUNDS;
@@ -97,7 +101,7 @@ export interface ProviderLink {
   createdAt?: string;
   providerID: string;
   providerName?: string;
-  providerOccupation?: string;
+  providerOccupation?: OccupationId;
 }
 
 export const BOOKING_MESSAGE_TEXT = 'I require your services, please check listed booking for details';
@@ -113,7 +117,7 @@ export interface BookingProfile {
   locality?: string;
   county?: string;
   country?: string;
-  occupation?: string;
+  occupation?: OccupationId;
   charges?: StoredAmount;
 }
 
@@ -252,3 +256,63 @@ export function followLink(createdAt: string, provider: BookingProfile & { userI
     ...present(provider, { providerOccupation: 'occupation' }),
   };
 }
+
+// ---- readings ----------------------------------------------------------------------------
+
+const occupationId = either(text, number, boolean);
+
+/** Written whole when the provider accepts. */
+const bookingTask = wholeRecord<BookingTask>({ startTravelTime: text, taskTime: text, taskEstimatedCost: amount });
+
+export const serviceBooking = record<ServiceBooking>({
+  createdAt: text,
+  createdBy: text,
+  createdByFirstName: text,
+  createdByPicture: text,
+  createdByLocality: text,
+  createdByCounty: text,
+  createdByCountry: text,
+  serviceRQ: occupationId,
+  providerID: text,
+  providerPicture: text,
+  providerFirstName: text,
+  providerLocality: text,
+  providerCounty: text,
+  providerCountry: text,
+  charges: amount,
+  note: text,
+  status: oneOf(BOOKED, ONGOING, CANCELED_BY_PROVIDER),
+  canceledAt: text,
+  task: bookingTask,
+});
+
+/** An attempt refused for lack of funds, as `paths.bookingNotConfirmed` holds it. */
+export const bookingNotConfirmed = record<UnfundedBooking>({
+  createdAt: text,
+  createdBy: text,
+  serviceRQ: occupationId,
+  providerID: text,
+  note: text,
+  status: oneOf(NO_FUNDS),
+});
+
+/** An ongoing task, as `paths.taskOngoing` holds it. */
+export const taskOngoing = record<OngoingTask>({
+  name: text,
+  createdAt: text,
+  bookingID: text,
+  status: oneOf(ONGOING),
+  startTravelTime: text,
+  taskTime: text,
+  taskEstimatedCost: amount,
+});
+
+export const inboxMessage = record<InboxMessage>({
+  createdAt: text,
+  messageType: oneOf(BOOKING_CANCELLATION, 'InApp'),
+  messageBy: text,
+  messageText: text,
+  status: oneOf(MESSAGE_UNREAD, MESSAGE_READ),
+});
+
+export const providerLink = record<ProviderLink>({ createdAt: text, providerID: text, providerName: text, providerOccupation: occupationId });

@@ -1,6 +1,7 @@
 // Money records: the transaction record every movement leaves, the booking amounts and deposit
 // instructions, and the investment's log entry. Types mirror the stored layout: a value "as
 // stored" keeps its type (text stays text), balances computed by the app are numbers.
+import { amount, either, number, oneOf, record, text } from './decode';
 
 /** An amount or balance as it is stored: a number, or numeric text such as the "0" of a new wallet. */
 export type StoredAmount = string | number;
@@ -73,3 +74,37 @@ export const TRANSACTION_TEXT = {
   cancellationDescription: 'Cancellation Fee - Booking ID ',
   depositDescription: 'Pesapal Deposit - ',
 } as const;
+
+// ---- readings ----------------------------------------------------------------------------
+
+const code = either(text, number);
+
+export const walletTransaction = record<WalletTransaction>({
+  createdAt: text,
+  transactionID: text,
+  trans_date: code,
+  trans_from: text,
+  trans_to: text,
+  trans_amount: amount,
+  trans_charges: amount,
+  trans_ref: text,
+  trans_type: text,
+  confirmed: oneOf('1', 1),
+  balance_previous: amount,
+  balance_amount: number,
+  balance_admin: number,
+  description: text,
+});
+
+export const financialSettings = record<FinancialSettings>({
+  minimumBillable: amount,
+  cancellationFee: amount,
+  bankAccountName: text,
+  bankAccountBank: text,
+  bankAccountBankCode: code,
+  bankAccountNumber: code,
+  safaricomMpesaPayBill: code,
+  safaricomMpesaReference: text,
+  airtelMoneyPayBill: code,
+  airtelMoneyReference: text,
+});

@@ -42,9 +42,10 @@ export interface InputFieldOptions extends FieldOptions {
   onReturn?: () => void;
 }
 
+/** An option of a select: the id as stored (the select holds it as text) and the name shown; a settings row read from the database may lack either. */
 export interface Choice {
-  id: string;
-  name: string;
+  id?: string | number | boolean;
+  name?: string;
 }
 
 export interface SelectFieldOptions extends FieldOptions {

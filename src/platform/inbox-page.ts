@@ -2,6 +2,7 @@
 // and marking one read by its stored key. A screen gives the node and what a tap on an unread
 // row does (at once, or after a question).
 import { signal } from '@lit-labs/signals';
+import { inboxMessage } from '../model/bookings';
 import { DATE_TIME } from '../model/date-format';
 import { inboxRows, markRead, messageLine, type InboxRow } from '../services/inbox';
 import { Page } from './page';
@@ -27,7 +28,7 @@ export abstract class InboxPage extends Page {
   protected openInbox(source: InboxSource): void {
     if (this.source) return;
     this.source = source;
-    this.watchList(source.messages, (rows) => this.messages.set(inboxRows(rows)));
+    this.watchList(source.messages, inboxMessage, (rows) => this.messages.set(inboxRows(rows)));
   }
 
   /** What a tap on an unread row does; read rows do nothing. */

@@ -3,7 +3,10 @@ import { ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
 import { appForTest, freshEmail, until, type TestApp } from '../../test/support/app';
+import { providerLink, type ProviderLink } from '../model/bookings';
+import { map } from '../model/decode';
 import { paths } from '../model/paths';
+import { walletAccount, type Row } from '../model/records';
 import type { Page } from './page';
 import { ACCESS_REFUSED } from './page';
 
@@ -30,16 +33,33 @@ describe('a screen', () => {
     const page = await app.open<Page>('WalletPage');
     expect(page.uid).toBe(uid);
     const seen: unknown[] = [];
-    page.watch(paths.wallet(uid), (v) => seen.push(v));
+    page.watch(paths.wallet(uid), walletAccount, (v) => seen.push(v));
     await until(() => seen.length === 1, 'first value');
     page.destroy();
     await set(ref(fb.admin, paths.wallet(uid)), { balanceAmount: 1, balanceVerified: 1 });
-    page.watch(paths.wallet(uid), (v) => seen.push(v)); // after its end: never opened
+    page.watch(paths.wallet(uid), walletAccount, (v) => seen.push(v)); // after its end: never opened
     const probe = await app.open<Page>('WalletPage');
     const later: unknown[] = [];
-    probe.watch(paths.wallet(uid), (v) => later.push(v));
+    probe.watch(paths.wallet(uid), walletAccount, (v) => later.push(v));
     await until(() => later.length === 1, 'value for another screen');
     expect(seen).toEqual([null]);
+  });
+
+  it('lists the children that decode, each with its fields of the declared kind', async () => {
+    await set(ref(fb.admin, paths.providersFollowing(uid)), {
+      a: { providerID: 'a', providerName: 'Pat' },
+      b: 'not a link',
+      c: { providerID: 'c', providerName: 5 },
+    });
+    const page = await app.open<Page>('WalletPage');
+    let rows: Row<Partial<ProviderLink>>[] | undefined;
+    page.watchList(paths.providersFollowing(uid), providerLink, (r) => (rows = r));
+    await until(() => rows !== undefined, 'the list');
+    expect(rows).toStrictEqual([
+      { providerID: 'a', providerName: 'Pat', key: 'a' },
+      { providerID: 'c', key: 'c' },
+    ]);
+    page.destroy();
   });
 
   it('starts a one-role screen only for an account of that role', async () => {
@@ -57,7 +77,7 @@ describe('a screen', () => {
 
   it('tells the member when the access rules refuse a subscription, instead of waiting for it', async () => {
     const page = await app.open<Page>('WalletPage');
-    page.watch(paths.wallets(), () => {});
+    page.watch(paths.wallets(), map(walletAccount), () => {});
     await until(() => app.ui.all('toast').some((t) => t.message === ACCESS_REFUSED), 'the refusal shown');
     page.destroy();
   });

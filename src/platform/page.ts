@@ -2,8 +2,9 @@
 // close with the screen, and the navigation and overlays it was given.
 import type { DataSnapshot, Query } from 'firebase/database';
 import { isStaged, type AppContext, type AppServices, type EarlyContext } from './context';
+import type { Decoder } from '../model/decode';
 import { paths } from '../model/paths';
-import type { NavParamName, NavParams, Row, UserType } from '../model/records';
+import { userProfile, type NavParamName, type NavParams, type Row, type UserType } from '../model/records';
 import type { Nav } from './nav';
 import type { Ui } from './ui';
 import { log } from '../model/log';
@@ -74,12 +75,12 @@ export abstract class Page<C extends EarlyContext = AppContext> {
   }
 
   /**
-   * A live value for the screen's life: `cb(null)` when the record does not exist. The returned
-   * function ends it earlier (a subscription that moves to another record).
+   * A live value for the screen's life, read by `decode`: `cb(null)` when the record does not
+   * exist or is not one. The returned function ends it earlier (a subscription that moves to
+   * another record).
    */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen reads the record it expects
-  watch(target: Target, cb: (value: any, snapshot: DataSnapshot) => void, opts?: WatchOptions): () => void {
-    return this.subscribe(target, (snap) => cb(snap.val(), snap), opts);
+  watch<T>(target: Target, decode: Decoder<T>, cb: (value: T | null, snapshot: DataSnapshot) => void, opts?: WatchOptions): () => void {
+    return this.subscribe(target, (snap) => cb(decode(snap.val()), snap), opts);
   }
 
   /** A live snapshot for the screen's life, for a screen that reads it as it is (counts, its own order). */
@@ -89,11 +90,12 @@ export abstract class Page<C extends EarlyContext = AppContext> {
 
   /**
    * A live list for the screen's life, in the query's order (key order by default), each row the
-   * child's fields with its key as `key`. Children keyed "0", "1", ... may come as an array from
-   * the SDK; walking the snapshot keeps them as rows all the same.
+   * child as `decode` reads it with its key as `key`; a child that does not decode is left out.
+   * Children keyed "0", "1", ... may come as an array from the SDK; walking the snapshot keeps
+   * them as rows all the same.
    */
-  watchList<T = Record<string, unknown>>(target: Target, cb: (rows: Row<T>[]) => void, opts?: WatchOptions): () => void {
-    return this.subscribe(target, (snap) => cb(rowsOf<T>(snap)), opts);
+  watchList<T extends object>(target: Target, decode: Decoder<T>, cb: (rows: Row<T>[]) => void, opts?: WatchOptions): () => void {
+    return this.subscribe(target, (snap) => cb(rowsOf(snap, decode)), opts);
   }
 
   private subscribe(target: Target, cb: (snap: DataSnapshot) => void, opts: WatchOptions = {}): () => void {
@@ -123,8 +125,8 @@ export abstract class Page<C extends EarlyContext = AppContext> {
   whenRole(role: UserType, start: () => void): void {
     if (!this.uid) return;
     let started = false;
-    this.watch(paths.profile(this.uid), (profile: { userType?: unknown } | null) => {
-      this.knownRole = typeof profile?.userType === 'string' ? profile.userType : undefined;
+    this.watch(paths.profile(this.uid), userProfile, (profile) => {
+      this.knownRole = profile?.userType;
       if (this.knownRole === role && !started) {
         started = true;
         start();
@@ -162,13 +164,12 @@ export abstract class Page<C extends EarlyContext = AppContext> {
   }
 }
 
-/** The children of a snapshot as rows with their keys, in the snapshot's order. */
-export function rowsOf<T>(snap: DataSnapshot): Row<T>[] {
+/** The children of a snapshot that decode, as rows with their keys, in the snapshot's order. */
+export function rowsOf<T extends object>(snap: DataSnapshot, decode: Decoder<T>): Row<T>[] {
   const rows: Row<T>[] = [];
   snap.forEach((child) => {
-    const value = child.val();
-    const fields = typeof value === 'object' && value !== null ? value : { value };
-    rows.push({ ...fields, key: child.key! } as Row<T>);
+    const value = decode(child.val());
+    if (value !== null) rows.push({ ...value, key: child.key! });
   });
   return rows;
 }

@@ -5,6 +5,7 @@
 // or moved anywhere shows in exactly one page and nothing slides between them.
 import { computed, signal } from '@lit-labs/signals';
 import type { Query } from 'firebase/database';
+import type { Decoder } from '../model/decode';
 import type { Row } from '../model/records';
 import type { PageRange } from '../services/paged-queries';
 import type { Page } from './page';
@@ -23,7 +24,7 @@ interface ListPage<T> {
   close?: () => void;
 }
 
-export class PagedList<T> {
+export class PagedList<T extends object> {
   /** Every row of the pages read so far, in the list's order. */
   readonly rows = signal<Row<T>[]>([]);
   /** Whether the first rows have arrived. */
@@ -37,6 +38,7 @@ export class PagedList<T> {
 
   constructor(
     private readonly page: Page,
+    private readonly decode: Decoder<T>,
     private readonly queryFor: (range: PageRange<T>) => Query,
     readonly pageSize: number,
   ) {}
@@ -71,7 +73,7 @@ export class PagedList<T> {
     return new Promise((resolve) => {
       const previous = page.close;
       let first = true;
-      const close = this.page.watchList<T>(query, (rows) => {
+      const close = this.page.watchList(query, this.decode, (rows) => {
         page.rows = rows;
         page.delivered = true;
         if (first) {

@@ -84,7 +84,7 @@ export const virtualRows = <T>(items: readonly T[], row: (item: T) => TemplateRe
  * The foot of a list read in pages, while it has more: brings the next page when scrolled near
  * (the list's own rows usually ask first, as they come near) and shows that it is coming.
  */
-export const morePages = (list: Pick<PagedList<unknown>, 'hasMore' | 'more'>, loadingText: string) =>
+export const morePages = (list: Pick<PagedList<object>, 'hasMore' | 'more'>, loadingText: string) =>
   list.hasMore.get()
     ? html`<ion-infinite-scroll
         threshold="200px"

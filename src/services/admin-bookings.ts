@@ -2,13 +2,18 @@
 // booking is read from.
 import { ref, type Database, type Query } from 'firebase/database';
 import { DATE_TIME_MONTH, formatSeconds } from '../model/date-format';
-import { NO_FUNDS, type ServiceBooking, type UnfundedBooking } from '../model/bookings';
+import { bookingNotConfirmed, NO_FUNDS, serviceBooking, type ServiceBooking, type UnfundedBooking } from '../model/bookings';
+import type { Decoder } from '../model/decode';
 import { paths } from '../model/paths';
 import type { Row } from '../model/records';
 import { asShown } from './admin-members';
 import { keyPage, type PageRange } from './paged-queries';
 
 export type ReviewedBooking = Partial<ServiceBooking> | Partial<UnfundedBooking>;
+
+/** A booking of either node, read by its status: a refused attempt keeps its "No-Funds". */
+export const reviewedBooking: Decoder<ReviewedBooking> = (v) =>
+  (v as { status?: unknown } | null)?.status === NO_FUNDS ? bookingNotConfirmed(v) : serviceBooking(v);
 
 /** Bookings a page of a card brings. */
 export const BOOKING_PAGE = 50;

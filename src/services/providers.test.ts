@@ -2,6 +2,7 @@ import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firebaseForTest, type TestFirebase } from '../../test/support/backends';
 import { paths } from '../model/paths';
+import { publicProfile } from '../model/records';
 import { rowsOf } from '../platform/page';
 import { ProviderFollows } from './provider-follow';
 import { providersOfOccupation } from './providers';
@@ -31,7 +32,7 @@ describe('providers of one occupation', () => {
     ['an id nobody has', 'Plumber', []],
   ])('%s matches type and value', async (_label, id, keys) => {
     const snap = await get(providersOfOccupation(fb.db, id));
-    expect(rowsOf(snap).map((r) => r.key)).toEqual(keys);
+    expect(rowsOf(snap, publicProfile).map((r) => r.key)).toEqual(keys);
   });
 });
 

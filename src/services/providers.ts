@@ -4,8 +4,9 @@
 // the text "1000" matches the text "1000" only.
 import { equalTo, orderByChild, query, ref, type Database, type Query } from 'firebase/database';
 import { paths } from '../model/paths';
+import type { OccupationId } from '../model/records';
 
-export type OccupationId = string | number | boolean;
+export type { OccupationId };
 
 export function isOccupationId(value: unknown): value is OccupationId {
   return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));

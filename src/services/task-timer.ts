@@ -3,6 +3,7 @@
 // depend on the device's clock; while the timer runs, the elapsed time is counted against the
 // server's clock as this device estimates it.
 import { ref, serverTimestamp, update, type Database } from 'firebase/database';
+import { boolean, number, record } from '../model/decode';
 import { paths } from '../model/paths';
 import { serverClock } from './server-clock';
 
@@ -14,6 +15,8 @@ export interface TaskTiming {
   /** Server time (ms) the running timer started at; absent while it stands. */
   activeSince?: number;
 }
+
+export const taskTiming = record<TaskTiming>({ totalSeconds: number, isActive: boolean, activeSince: number });
 
 const seconds = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0);
 

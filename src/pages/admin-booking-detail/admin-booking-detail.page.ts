@@ -3,10 +3,10 @@
 // provider changes, the old subscription closes and one on the new profile opens.
 import { signal } from '@lit-labs/signals';
 import { isKey, paths } from '../../model/paths';
-import type { UserProfile } from '../../model/records';
+import { userProfile, type UserProfile } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
-import { reviewedBookingPath, type ReviewedBooking } from '../../services/admin-bookings';
+import { reviewedBooking, reviewedBookingPath, type ReviewedBooking } from '../../services/admin-bookings';
 import { adminBookingDetailView } from './admin-booking-detail.view';
 
 export const BAD_BOOKING = 'This booking cannot be shown: its key is not valid.';
@@ -28,7 +28,7 @@ class FollowedProfile {
     this.close = undefined;
     this.uid = next;
     this.value.set(null);
-    if (next) this.close = this.page.watch(paths.profile(next), (p: Person) => this.value.set(p));
+    if (next) this.close = this.page.watch(paths.profile(next), userProfile, (p) => this.value.set(p));
   }
 }
 
@@ -51,7 +51,7 @@ export class AdminBookingDetailPage extends Page {
       return;
     }
     this.whenRole('Admin', () => {
-      this.watch(reviewedBookingPath(bookingID, status), (booking: ReviewedBooking | null) => {
+      this.watch(reviewedBookingPath(bookingID, status), reviewedBooking, (booking) => {
         this.booking.set(booking);
         this.owner.follow(booking?.createdBy);
         this.provider.follow(booking?.providerID);

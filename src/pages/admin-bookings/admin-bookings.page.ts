@@ -6,12 +6,12 @@ import type { Row } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
 import { PagedList } from '../../platform/paged-list';
-import { BOOKING_PAGE, bookingsQuery, type ReviewedBooking } from '../../services/admin-bookings';
+import { BOOKING_PAGE, bookingsQuery, reviewedBooking, type ReviewedBooking } from '../../services/admin-bookings';
 import { adminBookingsView } from './admin-bookings.view';
 
 export class AdminBookingsPage extends Page {
-  readonly made = new PagedList<ReviewedBooking>(this, (range) => bookingsQuery(this.ctx.db, 'confirmed', range), BOOKING_PAGE);
-  readonly unconfirmed = new PagedList<ReviewedBooking>(this, (range) => bookingsQuery(this.ctx.db, 'notConfirmed', range), BOOKING_PAGE);
+  readonly made = new PagedList(this, reviewedBooking, (range) => bookingsQuery(this.ctx.db, 'confirmed', range), BOOKING_PAGE);
+  readonly unconfirmed = new PagedList(this, reviewedBooking, (range) => bookingsQuery(this.ctx.db, 'notConfirmed', range), BOOKING_PAGE);
   /** The rows of each card read so far. */
   readonly bookings = computed(() => this.made.rows.get());
   readonly ubookings = computed(() => this.unconfirmed.rows.get());

@@ -1,9 +1,9 @@
 // Everything one member's profile holds, for the administrators, with the member's inbox oldest
 // first. It only reads.
 import { signal } from '@lit-labs/signals';
-import type { InboxMessage } from '../../model/bookings';
+import { inboxMessage, type InboxMessage } from '../../model/bookings';
 import { isKey, paths } from '../../model/paths';
-import type { Row, UserProfile } from '../../model/records';
+import { userProfile, type Row, type UserProfile } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
 import { adminUserDetailView } from './admin-user-detail.view';
@@ -23,8 +23,8 @@ export class AdminUserDetailPage extends Page {
       return;
     }
     this.whenRole('Admin', () => {
-      this.watch(paths.profile(usersID), (p: Partial<UserProfile> | null) => this.profile.set(p));
-      this.watchList<Partial<InboxMessage>>(paths.userMessages(usersID), (rows) => this.messages.set(rows));
+      this.watch(paths.profile(usersID), userProfile, (p) => this.profile.set(p));
+      this.watchList(paths.userMessages(usersID), inboxMessage, (rows) => this.messages.set(rows));
     });
   }
 

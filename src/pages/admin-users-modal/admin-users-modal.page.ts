@@ -5,7 +5,7 @@ import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
 import { PagedList } from '../../platform/paged-list';
 import { isIndexLetter, letterQuery, MEMBER_PAGE, type MemberRow, type NumberedRow } from '../../services/admin-members';
-import type { UserProfile } from '../../model/records';
+import { userProfile, type UserProfile } from '../../model/records';
 import { adminUsersModalView } from './admin-users-modal.view';
 
 /** What the modal closes with when a member's row is tapped. */
@@ -25,7 +25,7 @@ export class AdminUsersModalPage extends Page {
     super(ctx);
     const letter = this.param('startLetter');
     this.startLetter = typeof letter === 'string' ? letter : '';
-    this.list = new PagedList(this, (range) => letterQuery(this.ctx.db, this.startLetter, range), MEMBER_PAGE);
+    this.list = new PagedList(this, userProfile, (range) => letterQuery(this.ctx.db, this.startLetter, range), MEMBER_PAGE);
     if (!isIndexLetter(letter)) {
       this.problem.set(BAD_LETTER);
       return;

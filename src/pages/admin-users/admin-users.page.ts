@@ -7,7 +7,7 @@ import { Page } from '../../platform/page';
 import { PagedList } from '../../platform/paged-list';
 import { categoryQuery, isCategory, MEMBER_PAGE, memberCards, type MemberRow } from '../../services/admin-members';
 import { isKey } from '../../model/paths';
-import type { UserProfile } from '../../model/records';
+import { userProfile, type UserProfile } from '../../model/records';
 import { adminUsersView } from './admin-users.view';
 
 export const LETTERS = 'abcdefghijklmnopqrstuvwxyz'.split('');
@@ -21,7 +21,7 @@ export class AdminUsersPage extends Page {
   constructor(ctx: AppContext) {
     super(ctx);
     const category = this.param('category');
-    this.list = new PagedList(this, (range) => categoryQuery(this.ctx.db, String(category), range), MEMBER_PAGE);
+    this.list = new PagedList(this, userProfile, (range) => categoryQuery(this.ctx.db, String(category), range), MEMBER_PAGE);
     if (!isCategory(category)) {
       this.problem.set(BAD_CATEGORY);
       return;

@@ -64,7 +64,7 @@ export class AdministrationPage extends Page {
     this.listsOpen = true;
     this.whenRole('Admin', () => {
       // Opened once for the screen's life; a later load only fetches the deposit list again.
-      this.watch(paths.statistics(), (value) => this.counts.set(statisticsFrom(value)));
+      this.watch(paths.statistics(), statisticsFrom, (counts) => this.counts.set(counts ?? undefined));
       void this.loadTransactions();
     });
   }

@@ -1,9 +1,17 @@
 // The form that adds a vehicle to an asset provider. Fields are free text as typed; the three
 // fixed selects start on the choice they show first, so what is saved is what was on screen.
 import { computed, signal } from '@lit-labs/signals';
-import { ASSET_DRIVES, ASSET_FUEL_CONDITIONS, ASSET_FUELS, newAssetRecord, type NewAssetRecord, type ProviderProfile } from '../../model/assets';
+import {
+  ASSET_DRIVES,
+  ASSET_FUEL_CONDITIONS,
+  ASSET_FUELS,
+  newAssetRecord,
+  providerProfile,
+  type NewAssetRecord,
+  type ProviderProfile,
+} from '../../model/assets';
 import { isKey, paths } from '../../model/paths';
-import type { Row, SettingsOption } from '../../model/records';
+import { settingsOption, type Row, type SettingsOption } from '../../model/records';
 import { creationTime } from '../../model/time';
 import type { AppContext } from '../../platform/context';
 import { FormControl, FormGroup, OneAtATime } from '../../platform/forms';
@@ -41,10 +49,10 @@ export class AssetAddPage extends Page {
     ...newAssetRecord(this.createdAt, this.ctx.settings.defaultPictureURL),
     ...this.form.value,
   }));
-  readonly makes = signal<Row<SettingsOption>[]>([]);
-  readonly types = signal<Row<SettingsOption>[]>([]);
+  readonly makes = signal<Row<Partial<SettingsOption>>[]>([]);
+  readonly types = signal<Row<Partial<SettingsOption>>[]>([]);
   /** undefined until it arrives; null when there is no such provider. */
-  readonly provider = signal<ProviderProfile | null | undefined>(undefined);
+  readonly provider = signal<Partial<ProviderProfile> | null | undefined>(undefined);
   readonly isOwner = computed(() => isProviderOwner(this.provider.get(), this.uid));
   readonly submit = new OneAtATime();
   readonly canSave = computed(() => this.provider.get() !== undefined && !this.submit.busy.get());
@@ -57,9 +65,9 @@ export class AssetAddPage extends Page {
     this.providerKey = isKey(item) ? item : '';
     if (!this.uid) return;
     // Last-first: the database's key order reversed.
-    this.watchList<SettingsOption>(paths.assetMakes(), (rows) => this.makes.set(rows.reverse()));
-    this.watchList<SettingsOption>(paths.assetTypes(), (rows) => this.types.set(rows.reverse()));
-    if (this.providerKey) this.watch(paths.providerProfile(this.providerKey), (p: ProviderProfile | null) => this.provider.set(p));
+    this.watchList(paths.assetMakes(), settingsOption, (rows) => this.makes.set(rows.reverse()));
+    this.watchList(paths.assetTypes(), settingsOption, (rows) => this.types.set(rows.reverse()));
+    if (this.providerKey) this.watch(paths.providerProfile(this.providerKey), providerProfile, (p) => this.provider.set(p));
     else this.provider.set(null);
   }
 

@@ -2,7 +2,7 @@
 import { computed, signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import { formatKes } from '../../model/amount';
-import type { AssetProfile, ProviderProfile } from '../../model/assets';
+import { assetProfile, providerProfile, type AssetProfile, type ProviderProfile } from '../../model/assets';
 import { isKey, paths } from '../../model/paths';
 import { Page } from '../../platform/page';
 import { isProviderOwner } from '../../services/asset-providers';
@@ -19,8 +19,8 @@ export interface AssetImage {
 export class AssetDetailPage extends Page {
   readonly vehicleKey: string;
   /** undefined until it arrives; null when there is no such vehicle. */
-  readonly vehicle = signal<AssetProfile | null | undefined>(undefined);
-  readonly provider = signal<ProviderProfile | null | undefined>(undefined);
+  readonly vehicle = signal<Partial<AssetProfile> | null | undefined>(undefined);
+  readonly provider = signal<Partial<ProviderProfile> | null | undefined>(undefined);
   /** No record field feeds this list: the card shows its header alone. */
   readonly images = signal<AssetImage[]>([]);
 
@@ -46,7 +46,7 @@ export class AssetDetailPage extends Page {
     const item = this.param('item');
     this.vehicleKey = isKey(item) ? item : '';
     if (!this.vehicleKey || !this.uid) return;
-    this.watch(paths.assetProfile(this.vehicleKey), (v: AssetProfile | null) => {
+    this.watch(paths.assetProfile(this.vehicleKey), assetProfile, (v) => {
       this.vehicle.set(v);
       this.followProvider(v?.providerID);
     });
@@ -59,7 +59,7 @@ export class AssetDetailPage extends Page {
       return;
     }
     this.followedProvider = providerID;
-    this.watch(paths.providerProfile(providerID), (p: ProviderProfile | null) => this.provider.set(p));
+    this.watch(paths.providerProfile(providerID), providerProfile, (p) => this.provider.set(p));
   }
 
   render() {

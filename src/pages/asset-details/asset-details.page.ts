@@ -1,7 +1,7 @@
 // One asset provider's vehicles; its owner may add one.
 import { computed, signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
-import type { AssetProfile, ProviderProfile } from '../../model/assets';
+import { assetProfile, providerProfile, type AssetProfile, type ProviderProfile } from '../../model/assets';
 import { isKey, paths } from '../../model/paths';
 import type { Row } from '../../model/records';
 import { Page } from '../../platform/page';
@@ -11,9 +11,9 @@ import { assetDetailsView } from './asset-details.view';
 export class AssetDetailsPage extends Page {
   /** The provider's push key, or '' when the parameter is not one. */
   readonly providerKey: string;
-  readonly vehicles = signal<Row<AssetProfile>[]>([]);
+  readonly vehicles = signal<Row<Partial<AssetProfile>>[]>([]);
   /** undefined until it arrives; null when there is no such provider. */
-  readonly provider = signal<ProviderProfile | null | undefined>(undefined);
+  readonly provider = signal<Partial<ProviderProfile> | null | undefined>(undefined);
   readonly isOwner = computed(() => isProviderOwner(this.provider.get(), this.uid));
 
   constructor(ctx: AppContext) {
@@ -21,15 +21,15 @@ export class AssetDetailsPage extends Page {
     const item = this.param('item');
     this.providerKey = isKey(item) ? item : '';
     if (!this.providerKey || !this.uid) return;
-    this.watchList<AssetProfile>(ctx.vehicles.providerVehicles(this.providerKey), (rows) => this.vehicles.set(rows));
-    this.watch(paths.providerProfile(this.providerKey), (p: ProviderProfile | null) => this.provider.set(p));
+    this.watchList(ctx.vehicles.providerVehicles(this.providerKey), assetProfile, (rows) => this.vehicles.set(rows));
+    this.watch(paths.providerProfile(this.providerKey), providerProfile, (p) => this.provider.set(p));
   }
 
   render() {
     return assetDetailsView(this);
   }
 
-  assetDetail(row: Row<AssetProfile>): Promise<void> {
+  assetDetail(row: Row<Partial<AssetProfile>>): Promise<void> {
     return this.nav.push('AssetDetailPage', { item: row.key });
   }
 

@@ -2,7 +2,9 @@
 // minimum investment from the member's spendable balance to its owner's.
 import { computed, signal } from '@lit-labs/signals';
 import { formatKes, toAmount } from '../../model/amount';
-import type { ProviderProfile } from '../../model/assets';
+import { providerProfile, type ProviderProfile } from '../../model/assets';
+import { amount } from '../../model/decode';
+import type { StoredAmount } from '../../model/money';
 import { investmentAmount } from '../../model/investment';
 import { isKey, paths } from '../../model/paths';
 import type { AppContext } from '../../platform/context';
@@ -27,11 +29,11 @@ export class AssetInvestPage extends Page {
   /** The provider's push key, or '' when the parameter is not one. */
   readonly providerKey: string;
   /** undefined until it arrives; null when there is no such provider. */
-  readonly provider = signal<ProviderProfile | null | undefined>(undefined);
+  readonly provider = signal<Partial<ProviderProfile> | null | undefined>(undefined);
   /** The member's `balanceVerified` as stored; undefined until the wallet arrives. */
-  readonly balance = signal<unknown>(undefined);
+  readonly balance = signal<StoredAmount | null | undefined>(undefined);
   /** The owner's `balanceVerified` as stored; undefined until it arrives. */
-  readonly ownerBalance = signal<unknown>(undefined);
+  readonly ownerBalance = signal<StoredAmount | null | undefined>(undefined);
   readonly submit = new OneAtATime();
 
   readonly stats = computed(() => this.provider.get()?.providerStatistics ?? {});
@@ -58,12 +60,12 @@ export class AssetInvestPage extends Page {
     const item = this.param('item');
     this.providerKey = isKey(item) ? item : '';
     if (!this.uid) return;
-    this.watch(`${paths.wallet(this.uid)}/balanceVerified`, (v) => this.balance.set(v));
+    this.watch(`${paths.wallet(this.uid)}/balanceVerified`, amount, (v) => this.balance.set(v));
     if (!this.providerKey) {
       this.provider.set(null);
       return;
     }
-    this.watch(paths.providerProfile(this.providerKey), (p: ProviderProfile | null) => {
+    this.watch(paths.providerProfile(this.providerKey), providerProfile, (p) => {
       this.provider.set(p);
       this.followOwner(this.owner.get());
     });
@@ -80,7 +82,7 @@ export class AssetInvestPage extends Page {
     this.ownerWatch = undefined;
     this.ownerBalance.set(undefined);
     if (!uid || this.destroyed) return;
-    this.ownerWatch = { uid, close: this.watch(`${paths.wallet(uid)}/balanceVerified`, (v) => this.ownerBalance.set(v)) };
+    this.ownerWatch = { uid, close: this.watch(`${paths.wallet(uid)}/balanceVerified`, amount, (v) => this.ownerBalance.set(v)) };
   }
 
   /** "Make Investment": after the confirmation, the live minimum through the money service. */

@@ -17,9 +17,9 @@ import type { AssetPortfolioPage } from './asset-portfolio.page';
 uses([defineCard, defineCardHeader, defineCardTitle, defineContent, defineIcon, defineItem, defineLabel, defineList], { person });
 
 /** A row's text: a blank, the name, " - Occupation: " and the occupation id (none for an asset provider). */
-export const rowText = (row: ProviderLink) => ` ${row.providerName ?? ''} - Occupation: ${row.providerOccupation ?? ''}`;
+export const rowText = (row: Partial<ProviderLink>) => ` ${row.providerName ?? ''} - Occupation: ${row.providerOccupation ?? ''}`;
 
-const linkCard = (page: AssetPortfolioPage, title: string, rows: Row<ProviderLink>[]) => html`
+const linkCard = (page: AssetPortfolioPage, title: string, rows: Row<Partial<ProviderLink>>[]) => html`
   <ion-card>
     <ion-card-header><ion-card-title>${title}</ion-card-title></ion-card-header>
     <ion-list>

@@ -1,6 +1,6 @@
 // The asset providers the signed-in member created; a tap opens the provider's vehicles.
 import { signal } from '@lit-labs/signals';
-import type { ProviderLink } from '../../model/assets';
+import { providerLink, type ProviderLink } from '../../model/bookings';
 import { paths } from '../../model/paths';
 import type { Row } from '../../model/records';
 import type { AppContext } from '../../platform/context';
@@ -8,19 +8,19 @@ import { Page } from '../../platform/page';
 import { assetProviderListView } from './asset-provider-list.view';
 
 export class AssetProviderListPage extends Page {
-  readonly owned = signal<Row<ProviderLink>[]>([]);
+  readonly owned = signal<Row<Partial<ProviderLink>>[]>([]);
 
   constructor(ctx: AppContext) {
     super(ctx);
     if (!this.uid) return;
-    this.watchList<ProviderLink>(paths.providersOwned(this.uid), (rows) => this.owned.set(rows));
+    this.watchList(paths.providersOwned(this.uid), providerLink, (rows) => this.owned.set(rows));
   }
 
   render() {
     return assetProviderListView(this);
   }
 
-  assetDetails(row: Row<ProviderLink>): Promise<void> {
+  assetDetails(row: Row<Partial<ProviderLink>>): Promise<void> {
     return this.nav.push('AssetDetailsPage', { item: row.providerID });
   }
 }

@@ -2,7 +2,7 @@
 // page (its vehicles).
 import { signal } from '@lit-labs/signals';
 import type { DatabaseReference } from 'firebase/database';
-import type { ProviderProfile } from '../../model/assets';
+import { providerProfile, type ProviderProfile } from '../../model/assets';
 import type { Row } from '../../model/records';
 import { creationTime } from '../../model/time';
 import type { AppContext } from '../../platform/context';
@@ -11,7 +11,7 @@ import { Page } from '../../platform/page';
 import { assetProvidersView } from './asset-providers.view';
 
 /** A provider card's row: the record, its key and the provider's detail list (not shown). */
-export type ProviderRow = Row<ProviderProfile> & { details: DatabaseReference };
+export type ProviderRow = Row<Partial<ProviderProfile>> & { details: DatabaseReference };
 
 export const EXPLAIN = {
   investors: {
@@ -39,7 +39,7 @@ export class AssetProvidersPage extends Page {
     super(ctx);
     if (!this.uid) return;
     const list = ctx.assetProviders;
-    this.watchList<ProviderProfile>(list.getAssetList(), (rows) => this.providers.set(rows.map((row) => ({ ...row, details: list.getDetailList(row.key) }))));
+    this.watchList(list.getAssetList(), providerProfile, (rows) => this.providers.set(rows.map((row) => ({ ...row, details: list.getDetailList(row.key) }))));
   }
 
   render() {

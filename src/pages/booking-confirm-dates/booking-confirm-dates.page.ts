@@ -4,10 +4,10 @@
 // built, and nothing runs before the wallet, the vehicle and the administrator wallet have arrived.
 import { computed, signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
-import { hireQuote, newCarBooking, type AssetProfile, type CarBookingRecord, type HireQuote, type HireRefusal } from '../../model/assets';
+import { assetProfile, hireQuote, newCarBooking, type AssetProfile, type CarBookingRecord, type HireQuote, type HireRefusal } from '../../model/assets';
 import { HIRE_PICKER_FORMAT, pickerColumns, pickerParts, pickerValue, type PickerPart, type PickerParts } from '../../model/picker-format';
 import { ADMIN_WALLET_VEHICLES, isKey, paths } from '../../model/paths';
-import type { WalletAccount } from '../../model/records';
+import { walletAccount, type WalletAccount } from '../../model/records';
 import { creationTime } from '../../model/time';
 import { OneAtATime } from '../../platform/forms';
 import { log } from '../../model/log';
@@ -38,10 +38,10 @@ type Arrived<T> = T | null | undefined;
 export class BookingConfirmDatesPage extends Page {
   readonly vehicleKey: string;
   readonly carbook = signal<CarBookingRecord>(newCarBooking(creationTime()));
-  readonly wallet = signal<Arrived<WalletAccount>>(undefined);
-  readonly vehicle = signal<Arrived<AssetProfile>>(undefined);
+  readonly wallet = signal<Arrived<Partial<WalletAccount>>>(undefined);
+  readonly vehicle = signal<Arrived<Partial<AssetProfile>>>(undefined);
   /** 'unreadable' when this member may not read it: the money service then decides. */
-  readonly adminWallet = signal<Arrived<WalletAccount> | 'unreadable'>(undefined);
+  readonly adminWallet = signal<Arrived<Partial<WalletAccount>> | 'unreadable'>(undefined);
   /** The values of the last attempt whose dates and rate could be used. */
   readonly lastQuote = signal<HireQuote | undefined>(undefined);
   /** One "Book" at a time. */
@@ -68,13 +68,14 @@ export class BookingConfirmDatesPage extends Page {
       check();
       return;
     }
-    this.watch(paths.wallet(this.uid), (w: WalletAccount | null) => (this.wallet.set(w), check()));
-    if (this.vehicleKey) this.watch(paths.assetProfile(this.vehicleKey), (v: AssetProfile | null) => (this.vehicle.set(v), check()));
+    this.watch(paths.wallet(this.uid), walletAccount, (w) => (this.wallet.set(w), check()));
+    if (this.vehicleKey) this.watch(paths.assetProfile(this.vehicleKey), assetProfile, (v) => (this.vehicle.set(v), check()));
     else this.vehicle.set(null);
     // A member may not be allowed to read it: then the money service, which checks it, decides.
     this.watch(
       paths.wallet(ADMIN_WALLET_VEHICLES),
-      (wallet: WalletAccount | null) => {
+      walletAccount,
+      (wallet) => {
         this.adminWallet.set(wallet);
         check();
       },

@@ -2,9 +2,10 @@
 // Airtel Money with the instructions of the financial settings.
 import { signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
-import type { FinancialSettings, StoredAmount } from '../../model/money';
+import { financialSettings, type FinancialSettings, type StoredAmount } from '../../model/money';
 import { log } from '../../model/log';
 import { paths } from '../../model/paths';
+import { userProfile, walletAccount } from '../../model/records';
 import { FormControl, FormGroup, OneAtATime, Validators } from '../../platform/forms';
 import { Page } from '../../platform/page';
 import { DEPOSIT_ALERTS, depositAmount, runDepositStart, screenDepositSteps, type DepositFailure, type DepositScreen } from '../../services/deposit';
@@ -20,13 +21,13 @@ export class DepositPage extends Page implements DepositScreen {
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.watch(paths.financials(), (settings: FinancialSettings | null) => this.financials.set(settings ?? undefined));
+    this.watch(paths.financials(), financialSettings, (settings) => this.financials.set(settings ?? undefined));
     if (!this.uid) return;
-    this.watch(paths.wallet(this.uid), (wallet: { balanceVerified?: StoredAmount } | null) => {
+    this.watch(paths.wallet(this.uid), walletAccount, (wallet) => {
       if (wallet && wallet.balanceVerified !== undefined) this.balance.set(wallet.balanceVerified);
     });
-    this.watch(paths.profile(this.uid), (profile: { email?: unknown } | null) => {
-      if (typeof profile?.email === 'string') this.email.set(profile.email);
+    this.watch(paths.profile(this.uid), userProfile, (profile) => {
+      if (profile?.email !== undefined) this.email.set(profile.email);
     });
   }
 

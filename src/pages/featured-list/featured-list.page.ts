@@ -4,7 +4,7 @@
 import { log } from '../../model/log';
 import { signal, type Signal } from '@lit-labs/signals';
 import { isKey, paths } from '../../model/paths';
-import type { UserProfile } from '../../model/records';
+import { publicProfile, type PublicProfile } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
 import { featuredListView } from './featured-list.view';
@@ -13,7 +13,7 @@ import { featuredListView } from './featured-list.view';
 export const RATINGS: readonly number[] = [4, 3, 4, 4];
 export const STARS = 5;
 
-export type FeaturedProfile = Pick<UserProfile, 'firstName' | 'lastName' | 'picture' | 'occupation' | 'skillset'>;
+export type FeaturedProfile = Partial<PublicProfile>;
 
 export interface FeaturedRow {
   uid: string;
@@ -37,7 +37,7 @@ export class FeaturedListPage extends Page {
         log.warn('Featured account is not a key', row.uid);
         continue;
       }
-      this.watch(paths.publicProfile(row.uid), (value: FeaturedProfile | null) => row.profile.set(value && typeof value === 'object' ? value : null));
+      this.watch(paths.publicProfile(row.uid), publicProfile, (value) => row.profile.set(value));
     }
   }
 

@@ -1,9 +1,9 @@
 // The client's home tab: the client's bookings that wait for the provider, the nine category
 // tiles, the search bar, the inbox bell and logout. On a device it tags the device for pushes.
 import { computed, signal } from '@lit-labs/signals';
-import { BOOKED, type ServiceBooking } from '../../model/bookings';
+import { BOOKED, serviceBooking, type ServiceBooking } from '../../model/bookings';
 import { paths } from '../../model/paths';
-import type { Row, UserProfile } from '../../model/records';
+import { userProfile, type Row } from '../../model/records';
 import { log } from '../../model/log';
 import type { AppContext } from '../../platform/context';
 import { confirmLogOut } from '../../platform/logout';
@@ -36,7 +36,7 @@ export const BOOKING_OPTIONS = ['Provide Additional Info', 'View Map', 'Cancel B
 
 export class HomePage extends Page {
   readonly userID: string;
-  readonly bookingsList = signal<Row<ServiceBooking>[]>([]);
+  readonly bookingsList = signal<Row<Partial<ServiceBooking>>[]>([]);
   readonly firstName = signal<string | undefined>(undefined);
   readonly badgeNumber = signal(0);
   /** The cards: bookings still waiting for the provider, oldest first. */
@@ -48,9 +48,9 @@ export class HomePage extends Page {
     super(ctx);
     this.userID = this.uid;
     if (!this.userID) return;
-    this.watchList<ServiceBooking>(clientBookings(ctx.db, this.userID), (rows) => this.bookingsList.set(rows));
+    this.watchList(clientBookings(ctx.db, this.userID), serviceBooking, (rows) => this.bookingsList.set(rows));
     const tags = ctx.pushTags;
-    this.watch(paths.profile(this.userID), (profile: UserProfile | null) => {
+    this.watch(paths.profile(this.userID), userProfile, (profile) => {
       if (!profile) return;
       this.firstName.set(profile.firstName);
       if (!this.tagged) {
@@ -81,7 +81,7 @@ export class HomePage extends Page {
   }
 
   /** The sheet offers what the booking will allow; none of its buttons changes anything yet. */
-  async showOptions(row: Row<ServiceBooking>): Promise<void> {
+  async showOptions(row: Row<Partial<ServiceBooking>>): Promise<void> {
     const note = (what: string) => () => log.info(what, row.key);
     await this.ui.actionSheet({
       title: 'What do you want to do?',

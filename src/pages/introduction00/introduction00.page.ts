@@ -2,16 +2,16 @@
 import { signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import { paths } from '../../model/paths';
-import type { ProviderCondition, Row } from '../../model/records';
+import { providerCondition, type ProviderCondition, type Row } from '../../model/records';
 import { Page } from '../../platform/page';
 import { introduction00View } from './introduction00.view';
 
 export class Introduction00Page extends Page {
-  readonly conditions = signal<Row<ProviderCondition>[]>([]);
+  readonly conditions = signal<Row<Partial<ProviderCondition>>[]>([]);
 
   constructor(ctx: AppContext) {
     super(ctx);
-    this.watchList<ProviderCondition>(paths.providerConditions(), (rows) => this.conditions.set(rows));
+    this.watchList(paths.providerConditions(), providerCondition, (rows) => this.conditions.set(rows));
   }
 
   render() {

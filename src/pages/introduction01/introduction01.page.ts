@@ -5,7 +5,8 @@ import { computed, signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import { toAmount } from '../../model/amount';
 import { paths } from '../../model/paths';
-import type { OccupationType, Row, SettingsOption } from '../../model/records';
+import { occupationType, settingsOption, type OccupationType, type Row, type SettingsOption } from '../../model/records';
+import type { Decoder } from '../../model/decode';
 import { FormControl, FormGroup, OneAtATime, Validators, type Validator } from '../../platform/forms';
 import { Page } from '../../platform/page';
 import { introduction01View } from './introduction01.view';
@@ -64,10 +65,10 @@ export class Introduction01Page extends Page {
   });
   readonly skillset = signal<string[]>([]);
 
-  readonly counties = signal<Row<SettingsOption>[]>([]);
-  readonly occupations = signal<Row<OccupationType>[]>([]);
-  readonly educationLevels = signal<Row<SettingsOption>[]>([]);
-  readonly skillSets = signal<Row<SettingsOption>[]>([]);
+  readonly counties = signal<Row<Partial<SettingsOption>>[]>([]);
+  readonly occupations = signal<Row<Partial<OccupationType>>[]>([]);
+  readonly educationLevels = signal<Row<Partial<SettingsOption>>[]>([]);
+  readonly skillSets = signal<Row<Partial<SettingsOption>>[]>([]);
 
   /** One register at a time: "Next" waits for its outcome. */
   readonly submit = new OneAtATime();
@@ -78,11 +79,12 @@ export class Introduction01Page extends Page {
   constructor(ctx: AppContext) {
     super(ctx);
     // Newest key first: the database's key order (digit keys as numbers), reversed.
-    const reversed = <T>(target: string, into: { set(rows: Row<T>[]): void }) => this.watchList<T>(target, (rows) => into.set(rows.reverse()));
-    reversed<SettingsOption>(paths.countyList(), this.counties);
-    reversed<OccupationType>(paths.occupationTypes(), this.occupations);
-    reversed<SettingsOption>(paths.educationLevels(), this.educationLevels);
-    reversed<SettingsOption>(paths.skillSets(), this.skillSets);
+    const reversed = <T extends object>(target: string, decode: Decoder<T>, into: { set(rows: Row<T>[]): void }) =>
+      this.watchList(target, decode, (rows) => into.set(rows.reverse()));
+    reversed(paths.countyList(), settingsOption, this.counties);
+    reversed(paths.occupationTypes(), occupationType, this.occupations);
+    reversed(paths.educationLevels(), settingsOption, this.educationLevels);
+    reversed(paths.skillSets(), settingsOption, this.skillSets);
   }
 
   render() {

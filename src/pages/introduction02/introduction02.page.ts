@@ -11,7 +11,7 @@ import { MarkerList, mapAtDevicePosition } from '../../platform/maps/markers';
 import { Page } from '../../platform/page';
 import { pageForRole } from '../../platform/routing';
 import { paths } from '../../model/paths';
-import type { UserProfile } from '../../model/records';
+import { userProfile, type UserProfile } from '../../model/records';
 import { introduction02View } from './introduction02.view';
 import { log } from '../../model/log';
 
@@ -111,13 +111,13 @@ export class Introduction02Page extends Page {
     else await this.nav.setRoot(pageForRole(profile?.userType));
   }
 
-  private async profile(uid: string): Promise<UserProfile | null> {
-    return (await this.once(paths.profile(uid))).val() as UserProfile | null;
+  private async profile(uid: string): Promise<Partial<UserProfile> | null> {
+    return userProfile((await this.once(paths.profile(uid))).val());
   }
 }
 
 /** A provider's registration is in the profile: the role, a name, a phone number and an occupation. */
-export function registeredProvider(profile: UserProfile | null): boolean {
+export function registeredProvider(profile: Partial<UserProfile> | null): boolean {
   const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
   return profile?.userType === 'Service' && filled(profile.firstName) && filled(profile.phone) && filled(profile.occupation);
 }

@@ -3,7 +3,7 @@
 // position goes into the geo-index under the signed-in account until the connection ends.
 import { computed, signal } from '@lit-labs/signals';
 import { isKey, paths } from '../../model/paths';
-import type { OccupationType, Row, UserProfile } from '../../model/records';
+import { occupationType, publicProfile, type PublicProfile, type Row } from '../../model/records';
 import { log } from '../../model/log';
 import type { AppContext } from '../../platform/context';
 import { Page, rowsOf } from '../../platform/page';
@@ -22,7 +22,7 @@ export class ListMasterPage extends Page {
   readonly occupationId = signal<OccupationId | undefined>(undefined);
   readonly occupationName = signal<string>('');
   /** The profiles received for the occupation id last asked for. */
-  private readonly received = signal<{ id: OccupationId; rows: Row<UserProfile>[] } | undefined>(undefined);
+  private readonly received = signal<{ id: OccupationId; rows: Row<Partial<PublicProfile>>[] } | undefined>(undefined);
   /** Shown rows: only profiles whose occupation equals the type's id, in type and value. */
   readonly rows = computed(() => {
     const id = this.occupationId.get();
@@ -39,8 +39,8 @@ export class ListMasterPage extends Page {
     const type = this.param('serviceType');
     this.serviceType = typeof type === 'string' ? type : '';
     if (isKey(this.serviceType)) {
-      this.watch(paths.occupationType(this.serviceType), (value: Partial<OccupationType> | null) => {
-        this.occupationName.set(typeof value?.name === 'string' ? value.name : '');
+      this.watch(paths.occupationType(this.serviceType), occupationType, (value) => {
+        this.occupationName.set(value?.name ?? '');
         const id = value?.id;
         this.occupationId.set(isOccupationId(id) ? id : undefined);
         if (isOccupationId(id) && id !== this.asked) void this.listUsersNearby(id);
@@ -59,7 +59,7 @@ export class ListMasterPage extends Page {
     const loading = await this.ui.loading({ content: FETCHING });
     try {
       const snap = await this.once(providersOfOccupation(this.ctx.db, id));
-      if (this.asked === id) this.received.set({ id, rows: rowsOf<UserProfile>(snap) });
+      if (this.asked === id) this.received.set({ id, rows: rowsOf(snap, publicProfile) });
       await loading.dismiss();
     } catch (err) {
       log.error('Providers not read', (err as Error).message);
@@ -88,7 +88,7 @@ export class ListMasterPage extends Page {
     }
   }
 
-  viewUser(row: Row<UserProfile>): Promise<void> {
+  viewUser(row: Row<Partial<PublicProfile>>): Promise<void> {
     return this.nav.push('UserViewPage', { key: row.key });
   }
 }

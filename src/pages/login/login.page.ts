@@ -2,7 +2,7 @@
 // is signed in. Building it clears the device's local storage.
 import type { User } from 'firebase/auth';
 import { paths } from '../../model/paths';
-import { LOCAL_KEYS, type UserProfile } from '../../model/records';
+import { LOCAL_KEYS, userProfile } from '../../model/records';
 import { creationTime } from '../../model/time';
 import type { AppServices, EarlyContext } from '../../platform/context';
 import { emailControl, FormGroup, OneAtATime, passwordControl } from '../../platform/forms';
@@ -84,7 +84,7 @@ export class Login extends Page<EarlyContext> {
   /** Routes by the first value of the account's profile (waits for one if there is none yet). */
   checkFirstLogin(app: AppServices, uid: string): void {
     let routed = false;
-    this.watch(paths.profile(uid), (profile: UserProfile | null) => {
+    this.watch(paths.profile(uid), userProfile, (profile) => {
       if (routed || profile === null || app.authData.signupUnderWay) return;
       routed = true;
       this.ctx.router.routeProfile(uid, profile);

@@ -6,7 +6,7 @@
 import { signal } from '@lit-labs/signals';
 import { log } from '../../model/log';
 import { listedProviders } from '../../services/providers';
-import type { Row, UserProfile } from '../../model/records';
+import { publicProfile, type PublicProfile, type Row } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import type { DeviceFacilities } from '../../platform/device/ports';
 import type { GeoPosition, PositionWatch } from '../../platform/geolocation';
@@ -22,7 +22,7 @@ export const MARKER_TITLE = 'User A';
 /** The near-me screen that holds each position watch, and whether it hands the watch back. */
 const nearmeWatches = new WeakMap<PositionWatch, { steps: (fix: GeoPosition) => void; handBack: boolean }>();
 
-export type ListedProvider = Row<Pick<UserProfile, 'userType' | 'latitude' | 'longitude'>>;
+export type ListedProvider = Row<Partial<PublicProfile>>;
 
 const positionOf = (p: Partial<ListedProvider>): LatLng | undefined =>
   typeof p.latitude === 'number' && typeof p.longitude === 'number' && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
@@ -55,7 +55,7 @@ export class NearmePage extends Page {
     });
     if (!this.uid) return;
     const providers = listedProviders(ctx.db);
-    this.watchList<ListedProvider>(providers, (rows) => {
+    this.watchList(providers, publicProfile, (rows) => {
       this.providers = rows.filter((r) => r.userType === 'Service');
       this.drawProviders();
     });

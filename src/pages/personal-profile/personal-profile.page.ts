@@ -7,7 +7,7 @@ import { log } from '../../model/log';
 import { isoCalendarDate, parseCalendarDate } from '../../model/birth-date';
 import { UPLOAD_KINDS, type UploadKind } from '../../model/file-store';
 import { paths } from '../../model/paths';
-import type { UserProfile } from '../../model/records';
+import { userProfile, type UserProfile } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import type { PhotoSource } from '../../platform/device/ports';
 import { Page } from '../../platform/page';
@@ -51,7 +51,7 @@ export function phoneRow(p: Partial<UserProfile> | undefined): PhoneRow {
 
 export class PersonalProfilePage extends Page {
   /** The whole profile as last received; unset until the first value. */
-  readonly profile = signal<UserProfile | undefined>(undefined);
+  readonly profile = signal<Partial<UserProfile> | undefined>(undefined);
   /** Upload progress of each kind under way, from 0 to 1. */
   readonly progress = signal<Partial<Record<UploadKind, number>>>({});
   /** The phone verification shared with the provider dashboard; here the SMS log keeps the reply. */
@@ -64,7 +64,7 @@ export class PersonalProfilePage extends Page {
     this.tags = ctx.pushTags;
     this.phone = new PhoneVerificationPrompt(ctx.ui, ctx.phoneVerification, { report: true });
     if (this.uid) {
-      this.watch(paths.profile(this.uid), (value: UserProfile | null) => {
+      this.watch(paths.profile(this.uid), userProfile, (value) => {
         // An absent record changes nothing that is shown.
         if (value) this.profile.set(value);
       });

@@ -4,11 +4,11 @@
 // acts on the booking that was tapped and ends its own subscription when it closes.
 import { computed, signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
-import { BOOKED, ONGOING, type ServiceBooking } from '../../model/bookings';
-import type { FinancialSettings } from '../../model/money';
+import { BOOKED, ONGOING, serviceBooking, type ServiceBooking } from '../../model/bookings';
+import { financialSettings, type FinancialSettings } from '../../model/money';
 import { paths } from '../../model/paths';
 import { providerBookings } from '../../services/client-bookings';
-import type { Row, UserProfile } from '../../model/records';
+import { userProfile, walletAccount, type Row, type UserProfile, type WalletAccount } from '../../model/records';
 import { creationTime } from '../../model/time';
 import { OneAtATime } from '../../platform/forms';
 import { confirmLogOut } from '../../platform/logout';
@@ -38,15 +38,15 @@ export interface BookingSheet {
   key: string;
   /** The second the sheet opened: the task's start and the `createdAt` of the records its action writes. */
   t: string;
-  booking?: ServiceBooking;
+  booking?: Partial<ServiceBooking>;
   close(): void;
 }
 
 export class ProviderDashboardPage extends Page {
-  readonly profile = signal<UserProfile | undefined>(undefined);
+  readonly profile = signal<Partial<UserProfile> | undefined>(undefined);
   /** Every booking made with this provider, oldest first. */
-  readonly bookings = signal<Array<Row<ServiceBooking>>>([]);
-  readonly wallet = signal<Record<string, unknown> | undefined>(undefined);
+  readonly bookings = signal<Array<Row<Partial<ServiceBooking>>>>([]);
+  readonly wallet = signal<Partial<WalletAccount> | undefined>(undefined);
   readonly financials = signal<FinancialSettings | undefined>(undefined);
   readonly badgeNumber = signal(0);
   /** The inline "Enter SMS Code" input. */
@@ -69,10 +69,10 @@ export class ProviderDashboardPage extends Page {
     this.tags = ctx.pushTags;
     this.onDestroy(() => clearTimeout(this.expiryTimer));
 
-    this.watch(paths.financials(), (v) => this.financials.set(v ?? undefined));
+    this.watch(paths.financials(), financialSettings, (v) => this.financials.set(v ?? undefined));
     const uid = this.uid;
     if (!uid) return;
-    this.watch(paths.profile(uid), (p: UserProfile | null) => {
+    this.watch(paths.profile(uid), userProfile, (p) => {
       if (!p) return;
       this.profile.set(p);
       this.scheduleExpiry(p.phoneCode);
@@ -81,8 +81,8 @@ export class ProviderDashboardPage extends Page {
         this.sendOneSignalTags();
       }
     });
-    this.watchList<ServiceBooking>(providerBookings(ctx.db, uid), (rows) => this.bookings.set(rows));
-    this.watch(paths.wallet(uid), (w) => this.wallet.set(w ?? undefined));
+    this.watchList(providerBookings(ctx.db, uid), serviceBooking, (rows) => this.bookings.set(rows));
+    this.watch(paths.wallet(uid), walletAccount, (w) => this.wallet.set(w ?? undefined));
     if (this.tags.active) {
       void ctx.device.badge.get().then(
         (n) => this.badgeNumber.set(n),
@@ -158,14 +158,14 @@ export class ProviderDashboardPage extends Page {
   // ---- booking sheets ----------------------------------------------------------------------
 
   /** Follows the tapped booking for one sheet; its values serve that sheet's actions only. */
-  openSheet(row: Row<ServiceBooking>): BookingSheet {
+  openSheet(row: Row<Partial<ServiceBooking>>): BookingSheet {
     const sheet: BookingSheet = { key: row.key, t: creationTime(), booking: row, close: () => {} };
     // Closed with the sheet, or with the screen if that goes first.
-    sheet.close = this.watch(paths.bookingConfirmed(row.key), (b: ServiceBooking | null) => (sheet.booking = b ?? undefined));
+    sheet.close = this.watch(paths.bookingConfirmed(row.key), serviceBooking, (b) => (sheet.booking = b ?? undefined));
     return sheet;
   }
 
-  async showBookingOptions(row: Row<ServiceBooking>): Promise<void> {
+  async showBookingOptions(row: Row<Partial<ServiceBooking>>): Promise<void> {
     const sheet = this.openSheet(row);
     try {
       const choice = await this.ui.actionSheet({
@@ -227,7 +227,7 @@ export class ProviderDashboardPage extends Page {
     void this.ui.toast(outcome.ok ? { message: done, duration: 1500 } : { message: failureText(outcome.reason, invalid), duration: 3000 });
   }
 
-  async showOngoingOptions(row: Row<ServiceBooking>): Promise<void> {
+  async showOngoingOptions(row: Row<Partial<ServiceBooking>>): Promise<void> {
     const choice = await this.ui.actionSheet({
       title: 'What do you want to do?',
       buttons: [{ text: 'View Map' }, { text: 'Start Task' }, { text: 'Go Back', role: 'cancel' }],

@@ -60,7 +60,7 @@ uses(
 
 const NO_IMAGE = 'assets/img/no-image-found.jpg';
 
-const bookingRow = (page: ProviderDashboardPage, b: Row<ServiceBooking>) => html`
+const bookingRow = (page: ProviderDashboardPage, b: Row<Partial<ServiceBooking>>) => html`
   <ion-item
     button
     class="booking"

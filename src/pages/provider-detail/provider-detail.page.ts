@@ -3,7 +3,7 @@
 // without `item` (the provider's own "Your Page" tab) it shows the signed-in member's own entry.
 import { computed, signal } from '@lit-labs/signals';
 import { isKey, paths } from '../../model/paths';
-import type { UserProfile } from '../../model/records';
+import { publicProfile, type PublicProfile } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
 import { providerDetailView } from './provider-detail.view';
@@ -16,7 +16,7 @@ export const NO_POSTS = 'No posts from provider, any updates from provider will 
 export class ProviderDetailPage extends Page {
   /** The uid whose profile the page shows ('' for none). */
   readonly entry: string;
-  readonly item = signal<UserProfile | null | undefined>(undefined);
+  readonly item = signal<Partial<PublicProfile> | null | undefined>(undefined);
   readonly itemPhoto = signal<string>('');
   readonly list = signal<string[]>(['Provider Admin', 'Provider Manager']);
   readonly title = computed(() => {
@@ -31,9 +31,9 @@ export class ProviderDetailPage extends Page {
     const entry = item === undefined ? this.uid : item;
     this.entry = isKey(entry) ? entry : '';
     if (!this.entry) return;
-    this.watch(paths.publicProfile(this.entry), (profile: UserProfile | null) => {
+    this.watch(paths.publicProfile(this.entry), publicProfile, (profile) => {
       this.item.set(profile);
-      this.itemPhoto.set(typeof profile?.picture === 'string' ? profile.picture : '');
+      this.itemPhoto.set(profile?.picture ?? '');
     });
   }
 

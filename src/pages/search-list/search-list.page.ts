@@ -3,13 +3,13 @@
 // provider's card.
 import { log } from '../../model/log';
 import { computed, signal } from '@lit-labs/signals';
-import type { Row, UserProfile } from '../../model/records';
+import { publicProfile, type PublicProfile, type Row } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
 import { providersStartingWith } from '../../services/provider-search';
 import { searchListView } from './search-list.view';
 
-export type SearchRow = Row<Partial<UserProfile>>;
+export type SearchRow = Row<Partial<PublicProfile>>;
 
 const providersOnly = (rows: SearchRow[]) => rows.filter((r) => r.userType === 'Service');
 
@@ -28,8 +28,8 @@ export class SearchListPage extends Page {
     log.info('Search term', this.search_item);
     // Opened by its address without a term: nothing to search for.
     if (typeof term !== 'string') return;
-    this.watchList<Partial<UserProfile>>(providersStartingWith(ctx.db, 'firstName', term), (rows) => this.nameMatches.set(rows));
-    this.watchList<Partial<UserProfile>>(providersStartingWith(ctx.db, 'occupation', term.toLowerCase()), (rows) => this.occupationMatches.set(rows));
+    this.watchList(providersStartingWith(ctx.db, 'firstName', term), publicProfile, (rows) => this.nameMatches.set(rows));
+    this.watchList(providersStartingWith(ctx.db, 'occupation', term.toLowerCase()), publicProfile, (rows) => this.occupationMatches.set(rows));
   }
 
   render() {

@@ -2,20 +2,20 @@
 // profile and, for clients, the way to become a service provider.
 import { signal } from '@lit-labs/signals';
 import { paths } from '../../model/paths';
-import type { UserProfile } from '../../model/records';
+import { userProfile, type UserProfile } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
 import { settingsView } from './settings.view';
 
 export class SettingsPage extends Page {
-  readonly profile = signal<UserProfile | undefined>(undefined);
+  readonly profile = signal<Partial<UserProfile> | undefined>(undefined);
   /** Shown switched on each time; nothing reads or stores it. */
   readonly notifications = signal(true);
 
   constructor(ctx: AppContext) {
     super(ctx);
     if (this.uid) {
-      this.watch(paths.profile(this.uid), (value: UserProfile | null) => {
+      this.watch(paths.profile(this.uid), userProfile, (value) => {
         if (value) this.profile.set(value);
       });
     }

@@ -2,21 +2,27 @@
 // that a tap on the task starts and the next tap stops.
 import { signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
-import type { OngoingTask, ServiceBooking } from '../../model/bookings';
+import { serviceBooking, taskOngoing, type OngoingTask, type ServiceBooking } from '../../model/bookings';
+import type { Decoder } from '../../model/decode';
 import { errorText } from '../../model/errors';
 import { log } from '../../model/log';
 import { isKey, paths } from '../../model/paths';
 import { OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
-import { secondsOn, type TaskTiming } from '../../services/task-timer';
+import { secondsOn, taskTiming, type TaskTiming } from '../../services/task-timer';
 import { tasksView } from './tasks.view';
 
 /** The ongoing task as the tasks screen reads it, with the timer's fields. */
 export type TaskView = Partial<OngoingTask> & TaskTiming;
 
+const taskView: Decoder<TaskView> = (v) => {
+  const task = taskOngoing(v);
+  return task && { ...task, ...taskTiming(v) };
+};
+
 export class TasksPage extends Page {
   readonly task = signal<TaskView | undefined>(undefined);
-  readonly booking = signal<ServiceBooking | undefined>(undefined);
+  readonly booking = signal<Partial<ServiceBooking> | undefined>(undefined);
   /** The server's time (ms) as last counted, each second while the timer runs. */
   readonly now = signal(0);
   readonly toggling = new OneAtATime();
@@ -29,11 +35,11 @@ export class TasksPage extends Page {
     // A parameter from outside joins a path only as one plain key.
     if (!isKey(taskID)) return;
     this.taskID = taskID;
-    this.watch(paths.taskOngoing(taskID), (t: TaskView | null) => {
+    this.watch(paths.taskOngoing(taskID), taskView, (t) => {
       this.task.set(t ?? undefined);
       this.followTimer();
     });
-    this.watch(paths.bookingConfirmed(taskID), (b: ServiceBooking | null) => this.booking.set(b ?? undefined));
+    this.watch(paths.bookingConfirmed(taskID), serviceBooking, (b) => this.booking.set(b ?? undefined));
     this.onDestroy(() => clearInterval(this.ticker));
   }
 

@@ -3,7 +3,7 @@
 // move on the provider's side only.
 import { log } from '../../model/log';
 import { computed, signal } from '@lit-labs/signals';
-import { BOOKED, CANCELED_BY_PROVIDER, ONGOING, type ServiceBooking } from '../../model/bookings';
+import { BOOKED, CANCELED_BY_PROVIDER, ONGOING, serviceBooking, type ServiceBooking } from '../../model/bookings';
 import type { Row } from '../../model/records';
 import type { AppContext } from '../../platform/context';
 import { Page } from '../../platform/page';
@@ -15,7 +15,7 @@ export const SHEET_TITLE = 'What do you want to do?';
 export class UserDashboardPage extends Page {
   readonly userID: string;
   /** The client's funded bookings, oldest first; undefined until the first value arrives. */
-  readonly bookings = signal<Row<ServiceBooking>[] | undefined>(undefined);
+  readonly bookings = signal<Row<Partial<ServiceBooking>>[] | undefined>(undefined);
   readonly bookingCount = computed(() => this.bookings.get()?.length);
   readonly canceledCount = computed(() => this.bookings.get()?.filter((b) => b.status === CANCELED_BY_PROVIDER).length);
   // No status marks a completed booking yet.
@@ -26,18 +26,18 @@ export class UserDashboardPage extends Page {
     super(ctx);
     this.userID = this.uid;
     if (!this.userID) return;
-    this.watchList<ServiceBooking>(clientBookings(ctx.db, this.userID), (rows) => this.bookings.set(rows));
+    this.watchList(clientBookings(ctx.db, this.userID), serviceBooking, (rows) => this.bookings.set(rows));
   }
 
   render() {
     return userDashboardView(this);
   }
 
-  tap(row: Row<ServiceBooking>): Promise<void> {
+  tap(row: Row<Partial<ServiceBooking>>): Promise<void> {
     return row.status === ONGOING ? this.showOngoingOptions(row) : this.showBookingOptions(row);
   }
 
-  async showBookingOptions(row: Row<ServiceBooking>): Promise<void> {
+  async showBookingOptions(row: Row<Partial<ServiceBooking>>): Promise<void> {
     await this.ui.actionSheet({
       title: SHEET_TITLE,
       buttons: [
@@ -47,7 +47,7 @@ export class UserDashboardPage extends Page {
     });
   }
 
-  async showOngoingOptions(row: Row<ServiceBooking>): Promise<void> {
+  async showOngoingOptions(row: Row<Partial<ServiceBooking>>): Promise<void> {
     await this.ui.actionSheet({
       title: SHEET_TITLE,
       buttons: [
@@ -63,4 +63,4 @@ export class UserDashboardPage extends Page {
 }
 
 /** A sheet entry that only closes the sheet: bookings move on the provider's side alone. */
-const noted = (what: string, row: Row<ServiceBooking>) => () => log.info(what, row.key);
+const noted = (what: string, row: Row<Partial<ServiceBooking>>) => () => log.info(what, row.key);

@@ -56,7 +56,7 @@ const stat = (page: UserDashboardPage, icon: string, label: string, n: number | 
 
 const bookingRow = (
   page: UserDashboardPage,
-  b: Row<ServiceBooking>,
+  b: Row<Partial<ServiceBooking>>,
 ) => html`<ion-item button detail="false" class="kuvema-booking" @click=${() => void page.tap(b)}>
   <ion-avatar slot="start"><img src=${b.providerPicture || NO_PICTURE} alt="" /></ion-avatar>
   <ion-label class="ion-text-wrap">

@@ -2,10 +2,9 @@
 // the provider's page. The provider is the navigation `key`, which must be one plain key naming a
 // provider's directory entry whose `userID` is that key; the booking and the push use that uid.
 import { computed, signal } from '@lit-labs/signals';
-import type { BookingProfile } from '../../model/bookings';
-import type { FinancialSettings } from '../../model/money';
+import { financialSettings, type FinancialSettings } from '../../model/money';
 import { isKey, paths } from '../../model/paths';
-import type { UserProfile, WalletAccount } from '../../model/records';
+import { publicProfile, userProfile, walletAccount, type PublicProfile, type UserProfile, type WalletAccount } from '../../model/records';
 import { log } from '../../model/log';
 import type { AppContext } from '../../platform/context';
 import { OneAtATime } from '../../platform/forms';
@@ -30,14 +29,14 @@ export const BOOKING_FAILED = {
   subTitle: 'Your booking could not be made and nothing was paid. Please check your connection and try again.',
 } as const;
 
-type Provider = UserProfile & { userID: string };
+type Provider = Partial<PublicProfile> & { userID: string };
 
 export class UserViewPage extends Page {
   /** The provider's uid from the navigation, or '' when it is not one plain key. */
   readonly providerKey: string;
-  readonly profile = signal<UserProfile | null | undefined>(undefined);
-  readonly wallet = signal<WalletAccount | null | undefined>(undefined);
-  readonly client = signal<UserProfile | null | undefined>(undefined);
+  readonly profile = signal<Partial<PublicProfile> | null | undefined>(undefined);
+  readonly wallet = signal<Partial<WalletAccount> | null | undefined>(undefined);
+  readonly client = signal<Partial<UserProfile> | null | undefined>(undefined);
   readonly financials = signal<FinancialSettings | null | undefined>(undefined);
   private readonly booking = new OneAtATime();
   private readonly following = new OneAtATime();
@@ -60,11 +59,11 @@ export class UserViewPage extends Page {
     super(ctx);
     const key = this.param('key');
     this.providerKey = isKey(key) ? key : '';
-    if (this.providerKey) this.watch(paths.publicProfile(this.providerKey), (v) => this.profile.set(v));
-    this.watch(paths.financials(), (v) => this.financials.set(v));
+    if (this.providerKey) this.watch(paths.publicProfile(this.providerKey), publicProfile, (v) => this.profile.set(v));
+    this.watch(paths.financials(), financialSettings, (v) => this.financials.set(v));
     if (this.uid) {
-      this.watch(paths.wallet(this.uid), (v) => this.wallet.set(v));
-      this.watch(paths.profile(this.uid), (v) => this.client.set(v));
+      this.watch(paths.wallet(this.uid), walletAccount, (v) => this.wallet.set(v));
+      this.watch(paths.profile(this.uid), userProfile, (v) => this.client.set(v));
     }
   }
 
@@ -111,8 +110,8 @@ export class UserViewPage extends Page {
     if (!provider || !client || this.destroyed) return;
     const outcome = await this.ctx.transfers.bookProvider({
       clientUid: this.uid,
-      client: client as BookingProfile,
-      provider: provider as BookingProfile,
+      client,
+      provider,
       financials: this.financials.get() ?? undefined,
       note,
     });

@@ -3,11 +3,11 @@
 import { signal } from '@lit-labs/signals';
 import type { AppContext } from '../../platform/context';
 import { formatKes } from '../../model/amount';
-import type { StoredAmount, WalletTransaction } from '../../model/money';
+import { walletTransaction, type StoredAmount, type WalletTransaction } from '../../model/money';
 import { log } from '../../model/log';
 import { paths } from '../../model/paths';
 import { walletTransactions, type TransactionSide } from '../../services/wallet-records';
-import type { Row } from '../../model/records';
+import { userProfile, walletAccount, type Row } from '../../model/records';
 import { OneAtATime } from '../../platform/forms';
 import { Page } from '../../platform/page';
 import { DEPOSIT_ALERTS, runDepositStart, screenDepositSteps, type DepositFailure, type DepositScreen } from '../../services/deposit';
@@ -27,8 +27,8 @@ export class WalletPage extends Page implements DepositScreen {
   /** `balanceVerified` as stored; undefined until the wallet record has arrived. */
   readonly balance = signal<StoredAmount | undefined>(undefined);
   readonly email = signal<string | undefined>(undefined);
-  readonly deposits = signal<ListState<WalletTransaction>>(undefined);
-  readonly withdrawals = signal<ListState<WalletTransaction>>(undefined);
+  readonly deposits = signal<ListState<Partial<WalletTransaction>>>(undefined);
+  readonly withdrawals = signal<ListState<Partial<WalletTransaction>>>(undefined);
   /** The payment page of the last deposit started. */
   readonly lastPage = signal<string | undefined>(undefined);
   readonly starting = new OneAtATime();
@@ -36,12 +36,12 @@ export class WalletPage extends Page implements DepositScreen {
   constructor(ctx: AppContext) {
     super(ctx);
     if (!this.uid) return;
-    this.watch(paths.wallet(this.uid), (wallet: { balanceVerified?: StoredAmount } | null) => {
+    this.watch(paths.wallet(this.uid), walletAccount, (wallet) => {
       // A missing record leaves the balance as it was.
       if (wallet && wallet.balanceVerified !== undefined) this.balance.set(wallet.balanceVerified);
     });
-    this.watch(paths.profile(this.uid), (profile: { email?: unknown } | null) => {
-      if (typeof profile?.email === 'string') this.email.set(profile.email);
+    this.watch(paths.profile(this.uid), userProfile, (profile) => {
+      if (profile?.email !== undefined) this.email.set(profile.email);
     });
     this.follow('trans_from', this.deposits);
     this.follow('trans_to', this.withdrawals);
@@ -52,8 +52,8 @@ export class WalletPage extends Page implements DepositScreen {
   }
 
   /** The member's transactions by one side of the movement, newest first (keys are creation seconds). */
-  private follow(side: TransactionSide, into: { set(v: ListState<WalletTransaction>): void }): void {
-    this.watchList<WalletTransaction>(walletTransactions(this.ctx.db, this.uid, side), (rows) => into.set({ rows: rows.reverse() }), {
+  private follow(side: TransactionSide, into: { set(v: ListState<Partial<WalletTransaction>>): void }): void {
+    this.watchList(walletTransactions(this.ctx.db, this.uid, side), walletTransaction, (rows) => into.set({ rows: rows.reverse() }), {
       onRefused: (err) => into.set({ error: err.message }),
     });
   }

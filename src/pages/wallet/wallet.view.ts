@@ -32,7 +32,7 @@ uses([
   defineRow,
 ]);
 
-const list = (title: string, state: ListState<WalletTransaction>) => html`
+const list = (title: string, state: ListState<Partial<WalletTransaction>>) => html`
   <ion-card>
     <ion-card-header><ion-card-title>${title}</ion-card-title></ion-card-header>
     <ion-card-content>
