@@ -62,7 +62,10 @@ describe('requesting a code', () => {
     expect(stored).toMatchObject({ sentAt: '1800000000', tries: 0 });
     expect(stored.hash).toMatch(/^[0-9a-f]{64}$/);
     expect(stored.salt).toMatch(/^[0-9a-f]{32}$/);
-    expect(JSON.stringify(stored)).not.toContain(String(code));
+    // Only these four fields, none of them the code (a hex hash may hold its digits by chance).
+    expect(Object.keys(stored).sort()).toEqual(['hash', 'salt', 'sentAt', 'tries']);
+    expect(Object.values(stored)).not.toContain(code);
+    expect(Object.values(stored)).not.toContain(String(code));
     expect((await get(ref(fb.admin, paths.smsLog(uid, '1800000000')))).val()).toEqual({ createdAt: '1800000000' });
   });
 
