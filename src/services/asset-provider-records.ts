@@ -14,12 +14,14 @@
 import { get, push, ref, update, type Database } from 'firebase/database';
 import { NEW_PROVIDER_STATISTICS, type AssetProviderRecord, type ProviderLink, type ProviderMembership, type ProviderProfile } from '../model/assets';
 import { key, PRODUCT, paths, relative } from '../model/paths';
-import { recordKey } from '../model/time';
+import { recordKey, type KeyMemory } from '../model/time';
 
 const FREE_SECOND_ATTEMPTS = 20;
 const SECONDS = /^\d{1,12}$/;
 
 export class AssetProviderRecords {
+  /** The time digits of this device's last record keys, so its keys of one second list in order. */
+  private readonly keyMemory: KeyMemory = new Map();
   constructor(
     private readonly db: Database,
     private readonly now: () => number = () => Date.now(),
@@ -62,7 +64,7 @@ export class AssetProviderRecords {
     const member = key(uid);
     const providerKey = key(provider.key);
     checkSeconds(createdAt);
-    const k = recordKey(createdAt, this.now(), this.random);
+    const k = recordKey(createdAt, this.now(), this.random, this.keyMemory);
     const row: ProviderMembership = { userID: member, Designation: 'Follower' };
     const link: ProviderLink = {
       providerID: providerKey,

@@ -2,7 +2,7 @@
 // outside links, supplied with the app's settings) and the in-app message to the administrators.
 import { ref, set, type Database } from 'firebase/database';
 import { isKey, paths } from '../model/paths';
-import { creationTime, recordKey } from '../model/time';
+import { creationTime, recordKey, type KeyMemory } from '../model/time';
 
 export interface ContactSettings {
   operatorName: string;
@@ -54,6 +54,8 @@ export interface ContactMessage {
 }
 
 export class ContactMessages {
+  /** The time digits of this device's last record keys, so its keys of one second list in order. */
+  private readonly keyMemory: KeyMemory = new Map();
   constructor(
     private readonly db: Database,
     private readonly now: () => number = () => Date.now(),
@@ -69,7 +71,7 @@ export class ContactMessages {
     if (!isKey(uid)) throw new Error('No member is signed in');
     const at = this.now();
     const createdAt = creationTime(at);
-    const k = recordKey(createdAt, at, this.random);
+    const k = recordKey(createdAt, at, this.random, this.keyMemory);
     const record: ContactMessage = { createdAt, messageType: 'InApp', messageBy: contact, messageText: message, status: 0, createdBy: uid };
     await set(ref(this.db, paths.adminMessage(k)), record);
     return k;

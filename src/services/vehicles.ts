@@ -5,11 +5,13 @@
 import { equalTo, orderByChild, query, ref, set, type Database, type Query } from 'firebase/database';
 import { assetProfileOf, SEARCH_TYPE_BOOKING, type AssetProfile, type NewAssetRecord, type VehicleSearch } from '../model/assets';
 import { key, paths } from '../model/paths';
-import { recordKey } from '../model/time';
+import { recordKey, type KeyMemory } from '../model/time';
 
 const SECONDS = /^\d{1,12}$/;
 
 export class VehicleService {
+  /** The time digits of this device's last record keys, so its keys of one second list in order. */
+  private readonly keyMemory: KeyMemory = new Map();
   constructor(
     private readonly db: Database,
     private readonly now: () => number = () => Date.now(),
@@ -52,6 +54,6 @@ export class VehicleService {
 
   private newKey(createdAt: string): string {
     if (typeof createdAt !== 'string' || !SECONDS.test(createdAt)) throw new Error(`Not a creation time: ${createdAt}`);
-    return recordKey(createdAt, this.now(), this.random);
+    return recordKey(createdAt, this.now(), this.random, this.keyMemory);
   }
 }

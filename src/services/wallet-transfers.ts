@@ -38,7 +38,7 @@ import {
 } from '../model/bookings';
 import { TRANSACTION_TEXT as TX, type AccountingLogEntry, type FinancialSettings, type StoredAmount, type WalletTransaction } from '../model/money';
 import { errorText, isDenied } from '../model/errors';
-import { creationTime, recordKey } from '../model/time';
+import { creationTime, recordKey, type KeyMemory } from '../model/time';
 import { serverClock, type ServerClock } from './server-clock';
 import { attemptCounted, bookingCounted } from './statistics';
 import { ADMIN_WALLET_SERVICES, ADMIN_WALLET_VEHICLES, InvalidKeyError, PRODUCT, isKey, paths, relative } from '../model/paths';
@@ -129,6 +129,8 @@ export interface WalletTransfersOptions {
 }
 
 export class WalletTransfers {
+  /** The time digits of this device's last record keys, so its keys of one second list in order. */
+  private readonly keyMemory: KeyMemory = new Map();
   private readonly now: () => number;
   private readonly markWaitMs: number;
   private readonly observe?: (writes: Readonly<Record<string, unknown>>) => void;
@@ -564,7 +566,7 @@ export class WalletTransfers {
         if ((moved.includes('balanceVerified') && !movable(wallet.storedVerified)) || (moved.includes('balanceAmount') && !movable(wallet.storedAmount))) {
           throw new TransferError('invalid', `The wallet ${payerUid} holds a balance that is neither a number nor the creation text "0"`);
         }
-        const key = recordKey(t, this.now());
+        const key = recordKey(t, this.now(), Math.random, this.keyMemory);
         const { writes, record, result } = await step.build(key, t, wallet);
         try {
           await this.send(writes);
@@ -595,7 +597,7 @@ export class WalletTransfers {
     const t = this.second(createdAt);
     let lastError: unknown;
     for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
-      const key = recordKey(t, this.now());
+      const key = recordKey(t, this.now(), Math.random, this.keyMemory);
       const writes = build(key, t);
       const [path] = Object.keys(writes);
       try {

@@ -156,7 +156,7 @@ describe('following', () => {
       () => 0.5,
     );
     const { key } = await records.follow(client.uid, { key: PROVIDER, providerName: 'Westlands Car Hire' }, '1700000500');
-    expect(key).toBe('1700000500-042iiiii');
+    expect(key).toBe('1700000500-542iiiii');
     expect(await read(paths.providerFollowers(PROVIDER))).toEqual({
       '1700000500': { userID: owner.uid, Designation: 'Follower' },
       [key]: { userID: client.uid, Designation: 'Follower' },

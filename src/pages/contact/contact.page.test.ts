@@ -69,7 +69,8 @@ describe('the message to the administrators', () => {
     const service = new ContactMessages(fb.db, () => at);
     const keys = await Promise.all([service.send(uid, 'Amina 0712345678', 'first'), service.send(uid, 'Ben', 'second')]);
     expect(new Set(keys).size).toBe(2);
-    for (const k of keys) expect(k).toMatch(/^1893456000-250[0-9a-z]{5}$/);
+    // 750 ms since the creation second began; the device's second key goes on from its first
+    for (const k of keys) expect(k).toMatch(/^1893456000-75[01][0-9a-z]{5}$/);
     const stored = await inbox();
     expect(keys.map((k) => [stored[k].createdAt, stored[k].messageText])).toEqual([
       ['1893456000', 'first'],
@@ -79,13 +80,15 @@ describe('the message to the administrators', () => {
 
   it('refuses a key that is taken already and leaves the stored message as it was', async () => {
     const at = Date.parse('2030-01-02T00:00:00.000Z');
-    const service = new ContactMessages(
-      fb.db,
-      () => at,
-      () => 0,
-    );
-    const k = await service.send(uid, 'Amina', 'first');
-    await expect(service.send(uid, 'Ben', 'second')).rejects.toThrow();
+    // two devices of one clock and one chance: the same key
+    const device = () =>
+      new ContactMessages(
+        fb.db,
+        () => at,
+        () => 0,
+      );
+    const k = await device().send(uid, 'Amina', 'first');
+    await expect(device().send(uid, 'Ben', 'second')).rejects.toThrow();
     expect((await inbox())[k]).toMatchObject({ messageBy: 'Amina', messageText: 'first' });
   });
 
