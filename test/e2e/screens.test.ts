@@ -1,7 +1,8 @@
 // Every screen with an address, the tab screens and the hire confirmation, drawn in Chromium at a
 // phone's size for a member who may open it, with the records it shows: every ion-* element it
-// draws is a defined component, and the screen passes the WCAG 2 A/AA audit. One context per
-// role, the roles side by side; each screen opens on top of its role's tab container and closes.
+// draws is a defined component, nothing marked hidden is drawn, and the screen passes the WCAG 2
+// A/AA audit. One context per role, the roles side by side; each screen opens on top of its role's
+// tab container and closes.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, ref, update, type Database } from 'firebase/database';
 import type { Locator, Page } from 'playwright-core';
@@ -196,6 +197,15 @@ function undefinedComponents(root: Locator, all = false): Promise<string[]> {
   }, all);
 }
 
+/** Elements marked `hidden` that still take room (a component's own display outranks the attribute). */
+function hiddenButDrawn(root: Locator): Promise<string[]> {
+  return root.evaluate((el) =>
+    [...el.querySelectorAll('[hidden]')]
+      .filter((e) => getComputedStyle(e).display !== 'none')
+      .map((e) => `${e.localName}${e.classList.length ? `.${[...e.classList].join('.')}` : ''}`),
+  );
+}
+
 const SEGMENT = new Map(DEEP_LINKS.map((e) => [e.name, e.segment]));
 
 const hostOf = (screen: string) => `kuvema-page[data-page="${screen}"]`;
@@ -245,6 +255,7 @@ async function walk(role: Role, expect: ExpectStatic): Promise<string[]> {
       .toEqual([])
       .catch(() => {});
     for (const tag of missing) findings.push(`${v.screen}: <${tag}> is not defined`);
+    for (const drawn of await hiddenButDrawn(host)) findings.push(`${v.screen}: ${drawn} is hidden but drawn`);
     for (const line of await audit(page)) findings.push(`${v.screen}: ${line}`);
     for (const inner of v.then ?? []) await visit(inner);
     await close(page, v);

@@ -14,9 +14,10 @@ export const viewMapView = (page: ViewMapPage) => {
   return html`
     ${titleBar('ViewMap')}
     <ion-content>
+      <!-- ion-card's own display outranks [hidden]: the card goes out of the layout by its style -->
       <ion-card
         class="kuvema-directions"
-        style="position: absolute; top: 0; left: 0; right: 0; z-index: 2"
+        style="position: absolute; top: 0; left: 0; right: 0; z-index: 2; display: ${page.hasDirections.get() ? 'block' : 'none'}"
         ?hidden=${!page.hasDirections.get()}
       >
         <ion-card-content style="max-height: 200px; overflow-y: auto" ${ref(panel)}></ion-card-content>
