@@ -2,19 +2,12 @@
 // that a module it imports brings (loaded before it runs), or one it loads itself before drawing
 // what needs it. A component another screen happens to define first is not enough: on a screen
 // opened first, its element would stay undefined (hidden, and dead to taps).
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from './support/sources';
 
 const root = join(import.meta.dirname, '..');
-
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const path = join(dir, e.name);
-    if (e.isDirectory()) return sources(path);
-    return e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') ? [path] : [];
-  });
-}
 
 type Read = (file: string) => string | undefined;
 
@@ -89,7 +82,7 @@ describe('the components a module draws', () => {
 
   it('are defined by every module of the app itself', () => {
     const read: Read = (f) => (existsSync(f) ? readFileSync(f, 'utf8') : undefined);
-    const missing = sources(join(root, 'src')).flatMap((file) => undefinedDrawn(file, read).map((tag) => `${relative(root, file)}: <${tag}>`));
+    const missing = sourceFiles(join(root, 'src')).flatMap((file) => undefinedDrawn(file, read).map((tag) => `${relative(root, file)}: <${tag}>`));
     expect(missing).toEqual([]);
   });
 });

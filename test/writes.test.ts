@@ -1,19 +1,12 @@
 // Only services write to the database: screens, the screen layer and the shell read through it
 // and call a service for every change.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from './support/sources';
 
 const WRITES = new Set(['set', 'update', 'push', 'remove', 'runTransaction', 'setWithPriority', 'setPriority', 'onDisconnect']);
 const root = join(import.meta.dirname, '..');
-
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const path = join(dir, e.name);
-    if (e.isDirectory()) return sources(path);
-    return e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') ? [path] : [];
-  });
-}
 
 /** The names a module imports from the database SDK. */
 function databaseImports(text: string): string[] {
@@ -39,7 +32,7 @@ describe('database writes', () => {
 
   it('are made by services alone', () => {
     const writers = ['app', 'platform', 'pages'].flatMap((layer) =>
-      sources(join(root, 'src', layer)).flatMap((file) =>
+      sourceFiles(join(root, 'src', layer)).flatMap((file) =>
         databaseImports(readFileSync(file, 'utf8'))
           .filter((name) => WRITES.has(name))
           .map((name) => `${relative(root, file)}: ${name}`),

@@ -242,8 +242,6 @@ export interface RuleObject {
   /** `invoke` of a method with no argument, or one, without a list made for the call. */
   invoke0?(name: string): unknown;
   invoke1?(name: string, arg: unknown, checked: boolean): unknown;
-  /** A new object equal to this one, where the object can give one (a snapshot of the same place). */
-  renew?(): RuleObject;
 }
 
 function isInvocable(v: unknown): v is RuleObject & { invoke(name: string, args: unknown[], checked?: boolean): unknown } {
@@ -269,10 +267,6 @@ export interface Snapshot extends RuleObject {
 }
 
 const isSnapshot = (o: unknown): o is Snapshot => o !== null && typeof o === 'object' && (o as Snapshot).snapshot === true;
-
-function isRenewable(v: unknown): v is RuleObject & { renew(): RuleObject } {
-  return v !== null && typeof v === 'object' && typeof (v as RuleObject).renew === 'function';
-}
 
 export class Method {
   constructor(
@@ -371,10 +365,10 @@ function memberOf(obj: unknown, name: string): unknown {
  * The values of the calls made while one database rule is evaluated, by the call's shape: a rule
  * names the same `newData.child('last/key').val()` and `newData.parent().parent()` dozens of times,
  * and with one scope (one request, one location) a call of one shape always gives the same value.
- * Each shape a rule calls more than once gets a slot when the rule is compiled. Texts, numbers, booleans and null are
- * kept, and objects that can be renewed (snapshots), which are given out as a new object each time:
- * two results never were one object, and `==` compares objects by identity. Other values are
- * computed again. A nested evaluation with a scope of its own keeps nothing.
+ * Each shape a rule calls more than once gets a slot when the rule is compiled. Texts, numbers,
+ * booleans, null and snapshots are kept (a snapshot is never compared as a value: `==` of two
+ * objects is false); other values are computed again. A nested evaluation with a scope of its own
+ * keeps nothing.
  */
 interface Run {
   scope: Scope;
@@ -470,7 +464,7 @@ function same(a: unknown, b: unknown): boolean {
   return (a === null && b === undefined) || (a === undefined && b === null);
 }
 
-/** A rule made into closures once: the tree is not walked again for every evaluation. */
+/** A rule made into code once: the tree is not walked again for every evaluation. */
 interface Rule {
   run: Compiled;
   slots: number;
@@ -504,6 +498,8 @@ function compiled(rule: Expr, keep: boolean): Rule {
           }
         : null;
       const run = compile(rule, slotOf);
+      // Rules edited while a server runs leave their old texts here: a bound keeps that small.
+      if (compiledByShape.size >= 10_000) compiledByShape.clear();
       compiledByShape.set(shape, (c = { run, slots: slots.size }));
     }
     cache.set(rule, c);
@@ -512,7 +508,7 @@ function compiled(rule: Expr, keep: boolean): Rule {
 }
 
 const NO_ARGS: unknown[] = [];
-const kept = (v: unknown) => v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' || isRenewable(v);
+const kept = (v: unknown) => v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' || isSnapshot(v);
 
 /** A method called on `obj` as `obj.name(...args)`, without a Method made for the call where it can. */
 function callMember(obj: unknown, name: string, args: unknown[], checked: boolean): unknown {
@@ -560,8 +556,6 @@ const helpers = {
     if (!(f instanceof Method)) fail('not a function');
     return f.fn(args);
   },
-  /** A kept value given out again: a snapshot as a new one. */
-  again: (v: unknown) => (isRenewable(v) ? v.renew() : v),
   keep(memo: unknown[], slot: number, v: unknown): unknown {
     if (kept(v)) memo[slot] = v;
     return v;
@@ -685,6 +679,7 @@ function compile(rule: Expr, slotOf: ((e: Expr) => number) | null): Compiled {
       case 'call': {
         const callee = e.callee;
         let call: string;
+        let joined: Array<string | Expr> | null;
         if (callee.k === 'mem') {
           const self = gen(callee.obj);
           const name = lit(callee.name);
@@ -695,13 +690,13 @@ function compile(rule: Expr, slotOf: ((e: Expr) => number) | null): Compiled {
           else if (e.args.length === 0) call = `call0(${self}, ${name})`;
           // a literal path: one key after the other (the same places, no path text to split)
           else if (callee.name === 'child' && checked) call = (literal as string).split('/').reduce((o, k) => `below(${o}, ${lit(k)})`, self);
-          else if (callee.name === 'child' && e.args.length === 1 && joinedPath(e.args[0]!)) call = joinedPath(e.args[0]!)!.reduce(step, self);
+          else if (callee.name === 'child' && e.args.length === 1 && (joined = joinedPath(e.args[0]!))) call = joined.reduce(step, self);
           else if (e.args.length === 1) call = `call1(${self}, ${name}, ${gen(e.args[0]!)}, ${checked})`;
           else call = `callN(${self}, ${name}, [${e.args.map(gen).join(', ')}])`;
         } else call = `callValue(${gen(callee)}, [${e.args.map(gen).join(', ')}])`;
         const slot = slotOf ? slotOf(e) : -1;
         if (slot < 0) return call;
-        return `((t = m[${slot}]) !== undefined ? again(t) : keep(m, ${slot}, ${call}))`;
+        return `((t = m[${slot}]) !== undefined ? t : keep(m, ${slot}, ${call}))`;
       }
       case 'un':
         return e.op === '!' ? `!bool(${gen(e.e)})` : `neg(${gen(e.e)})`;
@@ -738,19 +733,13 @@ export function evaluate(e: Expr, scope: Scope): unknown {
   return compiled(e, false).run({ scope, memo: null });
 }
 
-/**
- * The keys of a `child()`/`hasChild()` path: non-empty keys joined by "/", none holding . # $ [ ] or a
- * control character (no stored key can). Anything else is an evaluation error, so data that builds a
- * bad path denies the rule instead of reading some other place.
- */
-export function childKeys(path: unknown): string[] {
-  return childPath(path).split('/');
-}
-
-// Non-empty keys joined by "/", none holding . # $ [ ] or a control character.
+// Non-empty keys joined by "/", none holding . # $ [ ] or a control character (no stored key can).
 const CHILD_PATH = /^[^./#$[\]\u0000-\u001f\u007f]+(?:\/[^./#$[\]\u0000-\u001f\u007f]+)*$/;
 
-/** A `child()` path checked as childKeys does, given back as its text. */
+/**
+ * A `child()`/`hasChild()` path, checked: anything but keys as CHILD_PATH says is an evaluation
+ * error, so data that builds a bad path denies the rule instead of reading some other place.
+ */
 export function childPath(path: unknown): string {
   if (typeof path !== 'string') fail('a child path is a text');
   if (!CHILD_PATH.test(path)) fail(`not a child path: ${JSON.stringify(path)}`);

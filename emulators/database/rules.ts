@@ -300,10 +300,6 @@ class Reads {
     }
     return place;
   }
-
-  at(key: string): ReadNode | null {
-    return this.place(key).node();
-  }
 }
 
 /** A location below `key`. */
@@ -369,10 +365,6 @@ class Place implements RuleObject, Snapshot {
 
   // As a snapshot, which is what rules see of a place: `data`, `newData`, `root` and what their
   // methods return. A place is its own snapshot: rules never compare snapshots as values.
-  renew(): Place {
-    return this;
-  }
-
   member(name: string): unknown {
     if (!SNAPSHOT_METHODS.has(name)) throw new TypeError(`snapshots have no ${name}`);
     return new Method(this, name, (args) => this.invoke(name, args));
