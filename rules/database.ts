@@ -841,6 +841,25 @@ const anyoneSignedIn = signedIn;
  */
 const ownField = all(own(v('uid')), data.up().exists, newData.up().exists);
 
+/**
+ * A new row of the member's portfolio (`providersSubscribed/$k`), which only two writes make: the
+ * member's investment of key $k (its payer's rule checks the row), or the owner's own row in the
+ * update that creates the asset provider it names. Made any other way it would record an
+ * investment that moved nothing.
+ */
+function portfolioRow(): Expr {
+  const nr = newRoot(5);
+  const provider = newData.at('providerID');
+  const named = (tree: Snap) => tree.path(lit('kuVema/providerProfile/'), provider.val);
+  return all(
+    own(v('uid')),
+    data.up(2).exists,
+    data.absent,
+    newData.exists,
+    any(startsMovement(nr, v('uid'), v('k'), 'investment'), all(isKeyText(provider), named(root).absent, textIs(named(nr).at('createdBy'), v('uid')))),
+  );
+}
+
 const profileRules = {
   '.read': memberOrAdmin(v('uid')),
   // created whole by its member (never with messages) with its counts, then field by field; administrators
@@ -896,7 +915,7 @@ const profileRules = {
     },
   },
   providersFollowing: { '.write': ownField, $k: { '.validate': newData.at('providerID').isText } },
-  providersSubscribed: { '.write': ownField, $k: { '.validate': newData.at('providerID').isText } },
+  providersSubscribed: { $k: { '.write': portfolioRow(), '.validate': newData.at('providerID').isText } },
   providersOwned: { '.write': ownField, $k: { '.validate': newData.at('providerID').isText } },
   $field: { '.write': ownField },
 };

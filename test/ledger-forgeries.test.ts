@@ -172,6 +172,20 @@ const ROWS: Array<[kind: string, refused: string, forge: Forge]> = [
     },
   ],
   [
+    'fee',
+    'a portfolio row of another key riding on a cancellation fee',
+    (u) => {
+      u['userProfile/prov/providersSubscribed/1700000000-000xxxxx'] = { providerID: '-Nwheels', providerName: 'Wheels' };
+    },
+  ],
+  [
+    'hire',
+    'a portfolio row riding on a hire, under its key',
+    (u, k) => {
+      u[`userProfile/client/providersSubscribed/${k}`] = { providerID: '-Nwheels', providerName: 'Wheels' };
+    },
+  ],
+  [
     'booking',
     'a transaction of another key riding along',
     (u) => {
@@ -300,6 +314,25 @@ describe('a modified client against the ledger', () => {
     // nothing moved and nothing was recorded (the mark the attacker took aside)
     for (const uid of Object.keys(before.accounts)) delete after.accounts[uid].mark;
     expect(after).toStrictEqual(before);
+  });
+
+  it('a portfolio row comes only with an investment or with the creation of the asset provider it names', async () => {
+    const write = (uid: string, writes: Writes) =>
+      update(ref(as(uid), 'kuVema'), writes).then(
+        () => true,
+        () => false,
+      );
+    const row = { providerID: '-Nwheels', providerName: 'Wheels' };
+    expect(await write('client', { 'userProfile/client/providersSubscribed/1700000000-000xxxxx': row }), 'on its own').toBe(false);
+    expect(await write('owner', { 'userProfile/owner/providersSubscribed/1700000000-000xxxxx': row }), "the owner's, later").toBe(false);
+    const fleet = { createdBy: 'owner', providerName: 'Fleet', providerSubscribersList: { '1700000000': { userID: 'owner', Designation: 'Owner' } } };
+    expect(
+      await write('owner', {
+        'providerProfile/-Nfleet': fleet,
+        'userProfile/owner/providersSubscribed/1700000000': { providerID: '-Nfleet', providerName: 'Fleet' },
+      }),
+      "the owner's, with its provider",
+    ).toBe(true);
   });
 
   it('the acceptance of a booking deletes none of its fields', async () => {
